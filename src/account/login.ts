@@ -1,0 +1,56 @@
+import { callService, callUrl } from "../service/request.ts";
+import { webserviceUrl } from "../service/settings.ts";
+import type { App } from "../shell/app.ts";
+
+export const CONNECTION_TROUBLE = "Check your Mobile Internet Connection and Try Again";
+
+/** The key filter of the number fields: only the digits 0 to 9 may enter. Input that types
+ * nothing (deletion, cursor movement) carries no data and passes. */
+export function isNumberKey(data: string | null | undefined): boolean {
+  return data === null || data === undefined || /^[0-9]*$/.test(data);
+}
+
+/** What a number field keeps of an edit that bypassed the key filter (paste, autofill). */
+export function onlyDigits(text: string, maxLength: number): string {
+  return text.replace(/[^0-9]/g, "").slice(0, maxLength);
+}
+
+/** A tap on "Login": one GetLogin with the fields as they stand. */
+export async function login(app: App): Promise<void> {
+  const { txtSerialNo, txtMobileNo, txtPassword } = app.getState().fields;
+  const url = callUrl(webserviceUrl(), "GetLogin", [
+    ["SerialNo", txtSerialNo],
+    ["MobileNo", txtMobileNo],
+    ["Password", txtPassword],
+    ["UUID", app.g.DeviceID ?? ""],
+  ]);
+  app.busyStart();
+  const result = await callService(app.platform.http, url);
+  app.busyEnd();
+  switch (result.kind) {
+    case "accepted":
+      app.session.SetLogin(txtSerialNo, txtMobileNo);
+      app.setGlobals({
+        strSerialNo: app.session.GetSerialNo() ?? "",
+        strMobileNo: app.session.GetMobileNo() ?? "",
+        IsLogin: 1,
+      });
+      app.navigate("screenwithlogin");
+      return;
+    case "refused":
+      app.alert(result.status);
+      return;
+    case "failed":
+      app.alert(CONNECTION_TROUBLE);
+  }
+}
+
+export function logMeOut(app: App): void {
+  app.session.Logout();
+}
+
+/** "Logout" on the welcome screen and in the drawer. */
+export function logoutAndRoute(app: App): void {
+  logMeOut(app);
+  app.navigate("startupform");
+}

@@ -1,0 +1,22 @@
+import type { App } from "../shell/app.ts";
+import { fileAreaUrl } from "../service/settings.ts";
+
+/** The company folder: each inserted value is one path segment, however it is spelled. */
+export function companyFolder(serialNo: string, mobileNo: string, companyName: string): string {
+  return `${fileAreaUrl()}${encodeURIComponent(serialNo)}/${encodeURIComponent(mobileNo)}/${encodeURIComponent(companyName)}/`;
+}
+
+export function setdemocompany(app: App): void {
+  app.setGlobals({ IsDemoCompany: 1 });
+}
+
+/** Chooses the company at a position of the list's items (the first company is 2). */
+export function setcompany(app: App, position: number): void {
+  const { CompanyList, strSerialNo, strMobileNo } = app.g;
+  const name = String(CompanyList?.items[position]?.CompanyName ?? "");
+  app.setGlobals({
+    IsDemoCompany: 0,
+    SelectedIndex: position,
+    FullFolderPath: companyFolder(strSerialNo, strMobileNo, name),
+  });
+}

@@ -1,0 +1,39 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { createWebPlatform } from "./platform/web.ts";
+import type { Platform } from "./platform/types.ts";
+import { AppView } from "./screens/AppView.tsx";
+import { AppContext } from "./screens/useApp.ts";
+import { createApp } from "./shell/boot.ts";
+import "./styles.css";
+
+declare global {
+  interface Window {
+    Capacitor?: { isNativePlatform?: () => boolean };
+  }
+}
+
+/** The one place that picks the platform. The native layer is loaded only inside the shell. */
+async function pickPlatform(): Promise<Platform> {
+  if (window.Capacitor?.isNativePlatform?.()) {
+    const { createCapacitorPlatform } = await import("./platform/capacitor.ts");
+    return createCapacitorPlatform();
+  }
+  return createWebPlatform(() => {});
+}
+
+async function onDocLoad(): Promise<void> {
+  const app = createApp(await pickPlatform());
+  const root = document.getElementById("app");
+  if (!root) return;
+  createRoot(root).render(
+    <StrictMode>
+      <AppContext.Provider value={app}>
+        <AppView />
+      </AppContext.Provider>
+    </StrictMode>,
+  );
+  app.start();
+}
+
+void onDocLoad();

@@ -1,0 +1,71 @@
+import { fetchHttp } from "./http.ts";
+import type { KeyValueStore, Lifecycle, Platform } from "./types.ts";
+
+function webStorage(): KeyValueStore {
+  // A blocked or full storage must not break the app: reads then answer "nothing stored".
+  return {
+    get(key) {
+      try {
+        return window.localStorage.getItem(key);
+      } catch {
+        return null;
+      }
+    },
+    set(key, value) {
+      try {
+        window.localStorage.setItem(key, value);
+      } catch {
+        /* storage unavailable: the value lives only for this run */
+      }
+    },
+  };
+}
+
+/** The browser has no back key: `backbutton` on document (what native shells send) and the
+ * browser's own Back both press it. One guard entry in the session history catches Back. */
+function webLifecycle(onExit: () => void): Lifecycle {
+  let handler: (() => void) | null = null;
+  let exited = false;
+  return {
+    onReady(callback) {
+      queueMicrotask(callback);
+    },
+    onBackKey(h) {
+      handler = h;
+      document.addEventListener("backbutton", () => handler?.());
+      history.replaceState({ quorvia: "base" }, "");
+      history.pushState({ quorvia: "guard" }, "");
+      window.addEventListener("popstate", () => {
+        if (exited) return;
+        history.pushState({ quorvia: "guard" }, "");
+        handler?.();
+      });
+    },
+    exit() {
+      exited = true;
+      onExit();
+    },
+  };
+}
+
+export function createWebPlatform(onExit: () => void): Platform {
+  return {
+    name: "web",
+    storage: webStorage(),
+    http: fetchHttp,
+    lifecycle: webLifecycle(onExit),
+    alertBox: {
+      alert(text) {
+        window.alert(text);
+        return Promise.resolve();
+      },
+    },
+    opener: {
+      open(address) {
+        window.location.href = address;
+      },
+    },
+    clock: { now: () => Date.now() },
+    locale: { language: () => navigator.language || "en-US" },
+  };
+}

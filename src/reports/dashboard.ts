@@ -1,0 +1,75 @@
+import { fetchReportDocument, headerTexts } from "../service/fetchReport.ts";
+import { type ReportDocument, readReportDocument } from "../service/reportDocument.ts";
+import type { App } from "../shell/app.ts";
+import demoDailyReport from "./demo/DailyReport.xml?raw";
+
+export interface Tile {
+  box: string;
+  label: string;
+  element: string;
+}
+
+/** Screen order of the ten tiles and the element that feeds each. */
+export const TILES: readonly Tile[] = [
+  { box: "DailyDashboardSalespurchase", label: "Sales", element: "MOBILEDDDATAL3F2" },
+  { box: "DailyDashboardSalespurchase", label: "Purchase", element: "MOBILEDDDATAL4F2" },
+  { box: "DailyDashboardreceiptpayment", label: "Receipt", element: "MOBILEDDDATAL5F2" },
+  { box: "DailyDashboardreceiptpayment", label: "Payment", element: "MOBILEDDDATAL6F2" },
+  { box: "DailyDashboardcash", label: "Cash Balance", element: "MOBILEDDDATAL1F2" },
+  { box: "DailyDashboardcash", label: "Outstanding Receivable", element: "MOBILEDDDATAL9F2" },
+  { box: "DailyDashboardcash", label: "Opening Stock", element: "MOBILEDDDATAL7F2" },
+  { box: "DailyDashboardbank", label: "Bank Balance", element: "MOBILEDDDATAL2F2" },
+  { box: "DailyDashboardbank", label: "Outstanding Payable", element: "MOBILEDDDATAL10F2" },
+  { box: "DailyDashboardbank", label: "Closing Stock", element: "MOBILEDDDATAL8F2" },
+];
+
+export const EMPTY_TILE = "00.00";
+
+export interface DashboardView {
+  title: string;
+  heading: string;
+  subheading: string;
+  values: readonly string[];
+}
+
+export const DASHBOARD_VIEW = "DailyDashboard";
+
+export const initialDashboard = (): DashboardView => ({
+  title: "",
+  heading: "",
+  subheading: "",
+  values: TILES.map(() => EMPTY_TILE),
+});
+
+export function dashboardView(app: App): DashboardView {
+  return app.view(DASHBOARD_VIEW, initialDashboard);
+}
+
+/** Values are shown as the document has them: no number display is applied. */
+export function fillDashboard(app: App, doc: ReportDocument): void {
+  const old = dashboardView(app);
+  app.setView<DashboardView>(DASHBOARD_VIEW, {
+    ...headerTexts(doc, old),
+    heading: "Dash Board",
+    values: TILES.map((t) => doc.Text(t.element) || EMPTY_TILE),
+  });
+}
+
+export function demoDocument(text: string): ReportDocument {
+  const read = readReportDocument(text);
+  if (!read.ok) throw new Error(`built-in report does not read: ${read.error}`);
+  return read.doc;
+}
+
+export function showDashboard(app: App): void {
+  if (app.g.IsDemoCompany === 1) {
+    app.beginLoad("DailyDashboard");
+    fillDashboard(app, demoDocument(demoDailyReport));
+    return;
+  }
+  void fetchReportDocument(app, "DailyDashboard", "DailyReport.xml", (doc) => fillDashboard(app, doc));
+}
+
+export function installDashboard(app: App): void {
+  app.onShow("DailyDashboard", showDashboard);
+}

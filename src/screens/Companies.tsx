@@ -1,0 +1,32 @@
+import { companiesView } from "../companies/list.ts";
+import { setcompany } from "../companies/select.ts";
+import { Screen } from "./kit/Screen.tsx";
+import { useApp, useAppState } from "./useApp.ts";
+
+export function CompaniesScreen() {
+  const app = useApp();
+  useAppState();
+  const { entries, loading } = companiesView(app);
+  return (
+    <Screen id="companies">
+      <ol id="companylst" className="company-list" inert={loading} aria-busy={loading}>
+        {entries.map((e) => (
+          <li key={e.position}>
+            <button
+              type="button"
+              className="company-entry"
+              onClick={() => {
+                setcompany(app, e.position);
+                app.navigate("DailyDashboard");
+              }}
+            >
+              <span className="company-name">{e.name}</span>
+              <span className="company-update">{e.update}</span>
+            </button>
+          </li>
+        ))}
+      </ol>
+      {!loading && entries.length === 0 ? <p className="empty-note">No companies to show.</p> : null}
+    </Screen>
+  );
+}

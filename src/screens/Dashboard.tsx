@@ -1,0 +1,45 @@
+import { dashboardView, TILES } from "../reports/dashboard.ts";
+import { Screen } from "./kit/Screen.tsx";
+import { ReportErrorNotice } from "./Notices.tsx";
+import { useApp, useAppState } from "./useApp.ts";
+
+const BOXES = [
+  { section: "Today's Transaction Summary", boxes: ["DailyDashboardSalespurchase", "DailyDashboardreceiptpayment"] },
+  { section: "Balance Overview", boxes: ["DailyDashboardcash", "DailyDashboardbank"] },
+];
+
+export function DashboardScreen() {
+  const app = useApp();
+  useAppState();
+  const view = dashboardView(app);
+  return (
+    <Screen id="DailyDashboard" title={view.title}>
+      <h2 id="DailyDashboardHeader" className="report-heading">
+        {view.heading}
+      </h2>
+      <p id="DailyDashboardSubHeader" className="report-subheading">
+        {view.subheading}
+      </p>
+      {BOXES.map((s) => (
+        <div key={s.section} className="tile-section">
+          <h3 className="section-bar">{s.section}</h3>
+          <div className="tile-boxes">
+            {s.boxes.map((box) => (
+              <div key={box} id={box} className="tile-box">
+                {TILES.map((t, i) =>
+                  t.box === box ? (
+                    <div key={t.label} className="tile">
+                      <div className="tile-value">{view.values[i]}</div>
+                      <div className="tile-label">{t.label}</div>
+                    </div>
+                  ) : null,
+                )}
+              </div>
+            ))}
+          </div>
+        </div>
+      ))}
+      <ReportErrorNotice screen="DailyDashboard" />
+    </Screen>
+  );
+}

@@ -1,0 +1,63 @@
+import { isNumberKey, login, onlyDigits } from "../account/login.ts";
+import { Logo } from "./kit/icons.tsx";
+import { useApp, useAppState } from "./useApp.ts";
+
+export function LoginScreen() {
+  const app = useApp();
+  const { fields } = useAppState();
+  return (
+    <section id="login" className="screen">
+      <div className="screen-body form-body">
+        <Logo />
+        {/* No <form>: the keyboard's enter key must not log in. */}
+        <div className="fields">
+          <input
+            id="txtSerialNo"
+            type="text"
+            inputMode="numeric"
+            maxLength={9}
+            autoComplete="username"
+            placeholder="Kelvo License Serial No"
+            aria-label="Kelvo License Serial No"
+            value={fields.txtSerialNo}
+            onChange={(e) => app.setField("txtSerialNo", e.target.value.slice(0, 9))}
+          />
+          <input
+            id="txtMobileNo"
+            type="text"
+            inputMode="numeric"
+            maxLength={10}
+            autoComplete="tel"
+            placeholder="Mobile No"
+            aria-label="Mobile No"
+            value={fields.txtMobileNo}
+            onBeforeInput={(e) => {
+              if (!isNumberKey((e.nativeEvent as InputEvent).data)) e.preventDefault();
+            }}
+            onChange={(e) => app.setField("txtMobileNo", onlyDigits(e.target.value, 10))}
+          />
+          <input
+            id="txtPassword"
+            type="password"
+            autoComplete="current-password"
+            placeholder="Password"
+            aria-label="Password"
+            value={fields.txtPassword}
+            onChange={(e) => app.setField("txtPassword", e.target.value)}
+          />
+        </div>
+        <div className="button-pair">
+          <button id="Loginbtn" type="button" className="btn primary" onClick={() => void login(app)}>
+            Login
+          </button>
+          <button id="Exitbtn" type="button" className="btn" onClick={() => app.exitme()}>
+            Exit
+          </button>
+        </div>
+        <button type="button" className="link" onClick={() => app.navigate("forgotpassword")}>
+          Forgot Password?
+        </button>
+      </div>
+    </section>
+  );
+}

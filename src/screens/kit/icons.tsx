@@ -1,0 +1,96 @@
+/** Our own pictures, drawn as inline SVG so they cost no requests. */
+type IconProps = { size?: number };
+
+const base = (size: number) => ({
+  width: size,
+  height: size,
+  viewBox: "0 0 24 24",
+  fill: "none",
+  stroke: "currentColor",
+  strokeWidth: 2,
+  strokeLinecap: "round" as const,
+  strokeLinejoin: "round" as const,
+  "aria-hidden": true,
+  focusable: false,
+});
+
+export const MenuIcon = ({ size = 24 }: IconProps) => (
+  <svg {...base(size)}>
+    <path d="M4 6h16M4 12h16M4 18h16" />
+  </svg>
+);
+
+export const CrossIcon = ({ size = 24 }: IconProps) => (
+  <svg {...base(size)}>
+    <path d="M6 6l12 12M18 6L6 18" />
+  </svg>
+);
+
+export const ArrowBackIcon = ({ size = 24 }: IconProps) => (
+  <svg {...base(size)}>
+    <path d="M19 12H5M11 6l-6 6 6 6" />
+  </svg>
+);
+
+export const EnvelopeIcon = ({ size = 20 }: IconProps) => (
+  <svg {...base(size)}>
+    <rect x="3" y="5" width="18" height="14" rx="2" />
+    <path d="M3 7l9 6 9-6" />
+  </svg>
+);
+
+export const ShareIcon = ({ size = 20 }: IconProps) => (
+  <svg {...base(size)}>
+    <circle cx="18" cy="5" r="3" />
+    <circle cx="6" cy="12" r="3" />
+    <circle cx="18" cy="19" r="3" />
+    <path d="M8.6 10.5l6.8-4M8.6 13.5l6.8 4" />
+  </svg>
+);
+
+export const FaqIcon = ({ size = 28 }: IconProps) => (
+  <svg {...base(size)}>
+    <circle cx="12" cy="12" r="10" />
+    <path d="M9.1 9a3 3 0 0 1 5.8 1c0 2-3 3-3 3M12 17h.01" />
+  </svg>
+);
+
+export const SupportIcon = ({ size = 28 }: IconProps) => (
+  <svg {...base(size)}>
+    <path d="M3 18v-6a9 9 0 0 1 18 0v6" />
+    <path d="M21 19a2 2 0 0 1-2 2h-1v-6h3zM3 19a2 2 0 0 0 2 2h1v-6H3z" />
+  </svg>
+);
+
+export const QuitIcon = ({ size = 28 }: IconProps) => (
+  <svg {...base(size)}>
+    <path d="M18.4 6.6a9 9 0 1 1-12.8 0M12 2v10" />
+  </svg>
+);
+
+export const PhoneIcon = ({ size = 28 }: IconProps) => (
+  <svg {...base(size)}>
+    <path d="M22 16.9v3a2 2 0 0 1-2.2 2 19.8 19.8 0 0 1-8.6-3.1 19.5 19.5 0 0 1-6-6A19.8 19.8 0 0 1 2.1 4.2 2 2 0 0 1 4.1 2h3a2 2 0 0 1 2 1.7c.1 1 .4 1.9.7 2.8a2 2 0 0 1-.5 2.1L8 9.9a16 16 0 0 0 6 6l1.3-1.3a2 2 0 0 1 2.1-.4c.9.3 1.8.6 2.8.7a2 2 0 0 1 1.7 2z" />
+  </svg>
+);
+
+export const SmsIcon = ({ size = 28 }: IconProps) => (
+  <svg {...base(size)}>
+    <path d="M21 15a2 2 0 0 1-2 2H7l-4 4V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2z" />
+    <path d="M8 9h8M8 13h5" />
+  </svg>
+);
+
+/** The app's logo: a ledger page with a rising bar, in the brand colours. */
+export const Logo = () => (
+  <svg className="logo" viewBox="0 0 240 80" role="img" aria-label="Quorvia">
+    <rect x="4" y="8" width="64" height="64" rx="16" fill="var(--brand)" />
+    <path d="M20 54V40M32 54V30M44 54V22M56 54V34" stroke="#fff" strokeWidth="7" strokeLinecap="round" />
+    <text x="80" y="52" fontSize="34" fontWeight="700" fill="var(--ink)" fontFamily="inherit">
+      Quorvia
+    </text>
+    <text x="81" y="70" fontSize="11" fill="var(--muted)" fontFamily="inherit" letterSpacing="1">
+      YOUR BOOKS, ON YOUR PHONE
+    </text>
+  </svg>
+);

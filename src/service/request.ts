@@ -1,0 +1,77 @@
+import type { Clock, HttpClient } from "../platform/types.ts";
+import type { ServiceReply } from "../shell/state.ts";
+import { REQUEST_TIMEOUT_MS } from "./settings.ts";
+
+export type Query = ReadonlyArray<readonly [key: string, value: string]>;
+
+/** base + "?call=" + name, then each key in the given order; every value percent-encoded.
+ * With a clock, the cache-off parameter `_` goes last with a fresh millisecond stamp. */
+export function callUrl(base: string, call: string, query: Query, cacheOff?: Clock): string {
+  let url = `${base}?call=${encodeURIComponent(call)}`;
+  for (const [key, value] of query) url += `&${key}=${encodeURIComponent(value)}`;
+  if (cacheOff) url += `&_=${cacheOff.now()}`;
+  return url;
+}
+
+/** Appends the cache-off parameter to a file address. */
+export function cacheOffUrl(url: string, clock: Clock): string {
+  return `${url}${url.includes("?") ? "&" : "?"}_=${clock.now()}`;
+}
+
+export type GetResult = { ok: true; body: Uint8Array; contentType: string | null } | { ok: false };
+
+/** The one definition of transport failure: no connection, the time limit, a status outside 2xx. */
+export async function getBody(http: HttpClient, url: string): Promise<GetResult> {
+  try {
+    const res = await http.get(url, { timeoutMs: REQUEST_TIMEOUT_MS });
+    if (res.status < 200 || res.status > 299) return { ok: false };
+    return { ok: true, body: res.body, contentType: res.contentType };
+  } catch {
+    return { ok: false };
+  }
+}
+
+const utf8 = new TextDecoder("utf-8");
+
+export type CallResult =
+  | { kind: "accepted"; reply: ServiceReply }
+  | { kind: "refused"; reply: ServiceReply; status: string }
+  | { kind: "failed" };
+
+function asReply(value: unknown): ServiceReply | null {
+  if (typeof value !== "object" || value === null) return null;
+  const items = (value as { items?: unknown }).items;
+  if (!Array.isArray(items) || typeof items[0] !== "object" || items[0] === null) return null;
+  return { items: items.map((it) => (typeof it === "object" && it !== null ? it : {})) };
+}
+
+export function isAccepted(reply: ServiceReply): boolean {
+  const code = reply.items[0]?.ReturnCode;
+  return code === "0" || code === 0;
+}
+
+export function statusText(reply: ServiceReply): string {
+  const status = reply.items[1]?.Status;
+  if (status === undefined || status === null) return "";
+  return typeof status === "string" ? status : JSON.stringify(status);
+}
+
+/** Parses a body as JSON whatever its declared type; undefined when it does not parse. */
+export function parseJsonBody(body: Uint8Array): unknown {
+  try {
+    return JSON.parse(utf8.decode(body));
+  } catch {
+    return undefined;
+  }
+}
+
+/** A web-service call whose reply is a ServiceReply. A body that is not JSON, or has no
+ * `items` with a first element, is a failure: nothing of it can be trusted. */
+export async function callService(http: HttpClient, url: string): Promise<CallResult> {
+  const got = await getBody(http, url);
+  if (!got.ok) return { kind: "failed" };
+  const reply = asReply(parseJsonBody(got.body));
+  if (!reply) return { kind: "failed" };
+  if (isAccepted(reply)) return { kind: "accepted", reply };
+  return { kind: "refused", reply, status: statusText(reply) };
+}

@@ -1,0 +1,22 @@
+/** Scheme and host of the account service; a release build names it in VITE_SERVICE_HOST,
+ * otherwise the app talks to the origin that served it. */
+export function serviceHost(): string {
+  const configured = import.meta.env?.VITE_SERVICE_HOST as string | undefined;
+  if (configured) return configured.replace(/\/+$/, "");
+  return typeof location !== "undefined" ? location.origin : "";
+}
+
+export const webserviceUrl = (): string => `${serviceHost()}//WebService.aspx`;
+
+/** Only password recovery goes here; the same service unless a build names another. */
+export function stagingWebserviceUrl(): string {
+  const configured = import.meta.env?.VITE_STAGING_SERVICE_URL as string | undefined;
+  return configured || webserviceUrl();
+}
+
+export const fileAreaUrl = (): string => `${serviceHost()}/File/`;
+
+export const termsPageUrl = (): string => `${serviceHost()}/xpanel/TermsConditions.aspx`;
+
+/** Long enough for a slow mobile link, short enough that a dead one is reported. */
+export const REQUEST_TIMEOUT_MS = 20_000;

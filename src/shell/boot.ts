@@ -1,0 +1,14 @@
+import { installCompanies } from "../companies/list.ts";
+import type { Platform } from "../platform/types.ts";
+import { installDashboard } from "../reports/dashboard.ts";
+import { App } from "./app.ts";
+import { installRouting } from "./routing.ts";
+
+/** Builds the core and attaches every screen's show action, once for the life of the app. */
+export function createApp(platform: Platform): App {
+  const app = new App(platform);
+  installRouting(app);
+  installCompanies(app);
+  installDashboard(app);
+  return app;
+}

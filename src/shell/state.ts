@@ -1,0 +1,84 @@
+import type { ScreenId } from "./catalogue.ts";
+
+/** The parsed reply of a web-service call. */
+export interface ServiceReply {
+  items: Array<Record<string, unknown>>;
+}
+
+export interface Globals {
+  strSerialNo: string;
+  strMobileNo: string;
+  IsLogin: 0 | 1;
+  /** No value until the first choice of company: then neither 0 nor 1. */
+  IsDemoCompany: 0 | 1 | undefined;
+  CompanyList: ServiceReply | undefined;
+  SelectedIndex: number | undefined;
+  FullFolderPath: string | undefined;
+  DeviceID: string | undefined;
+  CurrentNumber: string | undefined;
+  NewReportCompany: unknown;
+  CompanyDataIndex: number;
+  CompanyEmail: string;
+  CompanyData: unknown;
+  MainCompanyName: string;
+}
+
+export type Popup =
+  | { kind: "alert" }
+  | { kind: "contact" }
+  | { kind: "report"; screen: ScreenId }
+  | { kind: "share" };
+
+export interface LoginFields {
+  txtSerialNo: string;
+  txtMobileNo: string;
+  txtPassword: string;
+}
+
+export interface AppState {
+  g: Globals;
+  /** Navigation history; the last entry is the screen in view. */
+  history: ScreenId[];
+  drawerOpen: boolean;
+  popup: Popup | null;
+  /** Message line of the alert notice; keeps the last text while closed. */
+  status: string;
+  busy: boolean;
+  exited: boolean;
+  fields: LoginFields;
+  /** Each screen's view state, keyed by its owner; kept while the screen is out of view. */
+  views: Readonly<Record<string, unknown>>;
+}
+
+export function initialGlobals(): Globals {
+  return {
+    strSerialNo: "",
+    strMobileNo: "",
+    IsLogin: 0,
+    IsDemoCompany: undefined,
+    CompanyList: undefined,
+    SelectedIndex: undefined,
+    FullFolderPath: undefined,
+    DeviceID: undefined,
+    CurrentNumber: undefined,
+    NewReportCompany: undefined,
+    CompanyDataIndex: 0,
+    CompanyEmail: "",
+    CompanyData: undefined,
+    MainCompanyName: "",
+  };
+}
+
+export function initialState(): AppState {
+  return {
+    g: initialGlobals(),
+    history: [],
+    drawerOpen: false,
+    popup: null,
+    status: "",
+    busy: false,
+    exited: false,
+    fields: { txtSerialNo: "", txtMobileNo: "", txtPassword: "" },
+    views: {},
+  };
+}

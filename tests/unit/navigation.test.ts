@@ -1,0 +1,212 @@
+import { describe, expect, it } from "vitest";
+import { createMemoryPlatform } from "../../src/platform/memory.ts";
+import { App } from "../../src/shell/app.ts";
+import type { ScreenId } from "../../src/shell/catalogue.ts";
+import { installRouting } from "../../src/shell/routing.ts";
+
+/** A core with only the start routing attached, so screens show without loading anything. */
+function core(stored: Record<string, string> = {}) {
+  const platform = createMemoryPlatform({ stored });
+  const app = new App(platform);
+  installRouting(app);
+  const shown: ScreenId[] = [];
+  for (const id of ["companies", "DailyDashboard", "graphscreen", "Top5Customer", "termscondition"] as const) {
+    app.onShow(id, () => void shown.push(id));
+  }
+  app.start();
+  return { app, platform, shown };
+}
+
+describe("start routing", () => {
+  it.each([
+    ["first launch", {}, "screenwithoutlogin", 0, ["", ""]],
+    ["stored login", { IsLogin: "1", KelvoSerialNo: "123456789", MobileNo: "9876543210" }, "screenwithlogin", 1, ["", ""]],
+    ["after logout", { IsLogin: "0", KelvoSerialNo: "123456789", MobileNo: "9876543210" }, "screenwithoutlogin", 0, ["123456789", "9876543210"]],
+    ["junk flag, nothing else", { IsLogin: "true" }, "screenwithoutlogin", 0, ["", ""]],
+  ] as const)("%s", (_name, stored, screen, isLogin, fields) => {
+    const { app } = core(stored);
+    expect(app.current()).toBe(screen);
+    expect(app.g.IsLogin).toBe(isLogin);
+    const f = app.getState().fields;
+    expect([f.txtSerialNo, f.txtMobileNo]).toEqual(fields);
+    expect(app.getState().history).toEqual(["startupform", screen]);
+  });
+
+  it("fills the identity from the store when logged in", () => {
+    const { app } = core({ IsLogin: "1", KelvoSerialNo: "123456789", MobileNo: "9876543210" });
+    expect([app.g.strSerialNo, app.g.strMobileNo]).toEqual(["123456789", "9876543210"]);
+  });
+
+  it("empties typed serial and mobile in state 0 but never the password", () => {
+    const { app } = core();
+    app.setField("txtSerialNo", "999");
+    app.setField("txtMobileNo", "98");
+    app.setField("txtPassword", "secret");
+    app.navigate("youtubevideos");
+    app.closeButton();
+    expect(app.current()).toBe("screenwithoutlogin");
+    expect(app.getState().fields).toEqual({ txtSerialNo: "", txtMobileNo: "", txtPassword: "secret" });
+  });
+});
+
+describe("screen changes", () => {
+  it("a change to the screen in view does nothing", () => {
+    const { app, shown } = core();
+    app.navigate("graphscreen");
+    app.navigate("graphscreen");
+    expect(shown).toEqual(["graphscreen"]);
+    expect(app.getState().history.filter((s) => s === "graphscreen")).toHaveLength(1);
+  });
+
+  it("back re-runs the show action of the screen before", () => {
+    const { app, shown } = core();
+    app.navigate("graphscreen");
+    app.navigate("Top5Customer");
+    app.pressBack();
+    expect(app.current()).toBe("graphscreen");
+    expect(shown).toEqual(["graphscreen", "Top5Customer", "graphscreen"]);
+  });
+});
+
+describe("back key", () => {
+  // screen in view, IsLogin, IsDemoCompany, expected screen after the key
+  it.each([
+    ["DailyDashboard", 1, 1, "screenwithoutlogin"],
+    ["DailyDashboard", 1, 0, "companies"],
+    ["DailyDashboard", 0, undefined, "screenwithoutlogin"],
+    ["DailyDashboard", 0, 0, "companies"],
+    ["companies", 1, 0, "screenwithlogin"],
+    ["companies", 0, 1, "screenwithoutlogin"],
+    ["graphscreen", 1, 1, "DailyDashboard"],
+  ] as const)("on %s with IsLogin %i and IsDemoCompany %s", (screen, isLogin, demo, expected) => {
+    const { app } = core(isLogin ? { IsLogin: "1", KelvoSerialNo: "1", MobileNo: "2" } : {});
+    app.setGlobals({ IsDemoCompany: demo });
+    app.navigate(screen);
+    app.pressBack();
+    expect(app.current()).toBe(expected);
+    expect(app.getState().exited).toBe(false);
+  });
+
+  it.each(["screenwithlogin", "screenwithoutlogin"] as const)("exits on %s whatever the history holds", (screen) => {
+    const { app, platform } = core();
+    app.navigate("graphscreen");
+    app.navigate(screen);
+    app.pressBack();
+    expect(platform.exits).toBe(1);
+    expect(app.getState().exited).toBe(true);
+  });
+
+  it("on a chart reached from another screen goes back in history, not to the menu", () => {
+    const { app } = core();
+    app.navigate("DailyDashboard");
+    app.navigate("Top5Customer");
+    app.pressBack();
+    expect(app.current()).toBe("DailyDashboard");
+  });
+
+  it("closes an open alert and stays on a history screen", () => {
+    const { app } = core();
+    app.navigate("termscondition");
+    app.navigate("Top5Customer");
+    app.alert("x");
+    app.pressBack();
+    expect(app.getState().popup).toBeNull();
+    expect(app.current()).toBe("Top5Customer");
+  });
+
+  it("closes the alert and still applies a rule that changes the screen", () => {
+    const { app } = core();
+    app.setGlobals({ IsDemoCompany: 1 });
+    app.navigate("DailyDashboard");
+    app.alert("x");
+    app.pressBack();
+    expect(app.getState().popup).toBeNull();
+    expect(app.current()).toBe("screenwithoutlogin");
+  });
+
+  it("closes an open drawer first", () => {
+    const { app } = core();
+    app.navigate("DailyDashboard");
+    app.openDrawer();
+    app.pressBack();
+    expect(app.getState().drawerOpen).toBe(false);
+    expect(app.current()).toBe("DailyDashboard");
+  });
+});
+
+describe("close buttons", () => {
+  it.each([
+    [1, 1, "screenwithlogin"],
+    [1, 0, "companies"],
+    [1, undefined, "companies"],
+    [0, 1, "screenwithoutlogin"],
+    [0, 0, "screenwithoutlogin"],
+  ] as const)("dashboard close with IsLogin %i, IsDemoCompany %s", (isLogin, demo, expected) => {
+    const { app } = core(isLogin ? { IsLogin: "1", KelvoSerialNo: "1", MobileNo: "2" } : {});
+    app.setGlobals({ IsDemoCompany: demo });
+    app.navigate("DailyDashboard");
+    app.closeButton();
+    expect(app.current()).toBe(expected);
+  });
+
+  it.each([
+    ["SalesRegister", "DailyDashboard"],
+    ["graphscreen", "DailyDashboard"],
+    ["Top5Sundrycreditor", "graphscreen"],
+    ["companydate", "newreportcompanies"],
+    ["hireaccountant", "screenwithlogin"],
+    ["FAQs", "screenwithoutlogin"],
+    ["termscondition", "screenwithoutlogin"],
+    ["videoplayer", "youtubevideos"],
+  ] as const)("%s closes to %s", (screen, expected) => {
+    const { app } = core();
+    app.navigate(screen);
+    app.closeButton();
+    expect(app.current()).toBe(expected);
+  });
+});
+
+describe("notices", () => {
+  it("opens one popup at a time while the message line takes the newest text", () => {
+    const { app } = core();
+    app.alert("first");
+    app.alert("second");
+    expect(app.getState().popup).toEqual({ kind: "alert" });
+    expect(app.getState().status).toBe("second");
+    app.closePopup();
+    app.navigate("DailyDashboard");
+    app.reportError("DailyDashboard");
+    app.alert("third");
+    expect(app.getState().popup).toEqual({ kind: "report", screen: "DailyDashboard" });
+    expect(app.getState().status).toBe("third");
+  });
+
+  it("opens a report error notice only over its own screen", () => {
+    const { app } = core();
+    app.navigate("SalesRegister");
+    app.reportError("StockReport");
+    expect(app.getState().popup).toBeNull();
+    app.reportError("SalesRegister");
+    expect(app.getState().popup).toEqual({ kind: "report", screen: "SalesRegister" });
+  });
+
+  it("Okay leads to the dashboard, which on the dashboard itself only closes the notice", () => {
+    const { app, shown } = core();
+    app.navigate("SalesRegister");
+    app.reportError("SalesRegister");
+    app.reportErrorOkay();
+    expect(app.current()).toBe("DailyDashboard");
+    app.reportError("DailyDashboard");
+    app.reportErrorOkay();
+    expect(app.getState().popup).toBeNull();
+    expect(shown.filter((s) => s === "DailyDashboard")).toHaveLength(1);
+  });
+
+  it("does not count requests: the first busy end hides the indicator", () => {
+    const { app } = core();
+    app.busyStart();
+    app.busyStart();
+    app.busyEnd();
+    expect(app.getState().busy).toBe(false);
+  });
+});
