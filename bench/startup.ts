@@ -1,0 +1,71 @@
+import { gzipSync } from "node:zlib";
+import type { Browser } from "playwright-core";
+import { fmt, launch, median, serve } from "./common.ts";
+
+const RUNS = 7;
+
+/** Cold loads of the production build at phone size: navigation to the visible welcome screen. */
+export async function benchStartup(browser: Browser): Promise<void> {
+  const service = await serve();
+  try {
+    console.log("\nStart-up (production build, 390x844, cold loads)");
+    let startBytes = { js: 0, css: 0, jsGzip: 0, cssGzip: 0 };
+    for (const rate of [1, 4]) {
+      const times: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+        const bodies: Array<{ type: string; body: Buffer }> = [];
+        page.on("response", async (r) => {
+          const type = r.request().resourceType();
+          if (type === "script" || type === "stylesheet") bodies.push({ type, body: await r.body() });
+        });
+        // The welcome screen counts as visible at the first frame after it is in the page.
+        await page.addInitScript(() => {
+          const w = window as unknown as { __welcome?: number };
+          new MutationObserver((_, obs) => {
+            if (document.getElementById("screenwithoutlogin")) {
+              obs.disconnect();
+              requestAnimationFrame(() => {
+                w.__welcome = performance.now();
+              });
+            }
+          }).observe(document, { childList: true, subtree: true });
+        });
+        await page.goto(service.url);
+        await page.waitForFunction(() => (window as unknown as { __welcome?: number }).__welcome !== undefined);
+        times.push(await page.evaluate(() => (window as unknown as { __welcome: number }).__welcome));
+        if (rate === 1 && i === 0) {
+          await page.waitForLoadState("networkidle");
+          startBytes = { js: 0, css: 0, jsGzip: 0, cssGzip: 0 };
+          for (const b of bodies) {
+            const gz = gzipSync(b.body, { level: 9 }).length;
+            if (b.type === "script") {
+              startBytes.js += b.body.length;
+              startBytes.jsGzip += gz;
+            } else {
+              startBytes.css += b.body.length;
+              startBytes.cssGzip += gz;
+            }
+          }
+        }
+        await context.close();
+      }
+      console.log(
+        `  CPU x${rate}: median ${fmt(median(times))} ms   (min ${fmt(Math.min(...times))}, max ${fmt(Math.max(...times))}, ${RUNS} loads)   target ${rate === 1 ? 120 : 450} ms`,
+      );
+    }
+    const kb = (n: number) => (n / 1024).toFixed(1).padStart(7);
+    console.log(`  JS at start:  ${kb(startBytes.js)} KB, ${kb(startBytes.jsGzip)} KB gzip   target 90 KB gzip`);
+    console.log(`  CSS at start: ${kb(startBytes.css)} KB, ${kb(startBytes.cssGzip)} KB gzip`);
+  } finally {
+    await service.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const browser = await launch();
+  await benchStartup(browser).finally(() => browser.close());
+}

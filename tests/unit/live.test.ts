@@ -1,0 +1,235 @@
+import { describe, expect, it } from "vitest";
+import { login, logoutAndRoute } from "../../src/account/login.ts";
+import { showCompanies } from "../../src/companies/list.ts";
+import { companyFolder, setcompany } from "../../src/companies/select.ts";
+import { createMemoryPlatform } from "../../src/platform/memory.ts";
+import type { HttpResponse } from "../../src/platform/types.ts";
+import { dashboardView } from "../../src/reports/dashboard.ts";
+import type { App } from "../../src/shell/app.ts";
+import { createApp } from "../../src/shell/boot.ts";
+
+const ok = (text: string, status = 200): HttpResponse => ({
+  status,
+  body: new TextEncoder().encode(text),
+  contentType: "text/xml",
+});
+
+const json = (v: unknown) => ok(JSON.stringify(v));
+
+type Route = (url: URL) => HttpResponse | Promise<HttpResponse> | undefined;
+
+function appWith(route: Route, stored: Record<string, string> = {}) {
+  const urls: string[] = [];
+  const platform = createMemoryPlatform({
+    stored,
+    http: async (u) => {
+      urls.push(u);
+      const r = await route(new URL(u, "http://svc"));
+      if (!r) throw new Error("connection refused");
+      return r;
+    },
+  });
+  const app = createApp(platform);
+  app.start();
+  return { app, platform, urls };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const flush = async () => {
+  for (let i = 0; i < 20; i++) await settle();
+};
+
+const list = (...names: string[]) => ({
+  items: [{ ReturnCode: "0" }, { Status: "ok" }, ...names.map((CompanyName) => ({ CompanyName }))],
+});
+
+describe("login", () => {
+  const fill = (app: App, serial: string, mobile: string, password: string) => {
+    app.setField("txtSerialNo", serial);
+    app.setField("txtMobileNo", mobile);
+    app.setField("txtPassword", password);
+  };
+
+  it("stores serial and mobile, never the password, and opens the logged-in welcome", async () => {
+    const { app, platform, urls } = appWith(() => json({ items: [{ ReturnCode: 0 }, { Status: "ok" }] }));
+    app.navigate("login");
+    fill(app, "123456789", "9876543210", "s3cret&=");
+    await login(app);
+    expect(app.current()).toBe("screenwithlogin");
+    expect(Object.fromEntries(platform.stored)).toEqual({
+      KelvoSerialNo: "123456789",
+      MobileNo: "9876543210",
+      IsLogin: "1",
+    });
+    expect([app.g.IsLogin, app.g.strSerialNo]).toEqual([1, "123456789"]);
+    expect(urls).toEqual([
+      "//WebService.aspx?call=GetLogin&SerialNo=123456789&MobileNo=9876543210&Password=s3cret%26%3D&UUID=",
+    ]);
+    expect(app.getState().busy).toBe(false);
+  });
+
+  it.each([
+    ["a refusal shows the Status text as it comes", () => json({ items: [{ ReturnCode: "1" }, { Status: "<b>Invalid</b>" }] }), "<b>Invalid</b>"],
+    ["no connection", () => undefined, "Check your Mobile Internet Connection and Try Again"],
+    ["an error status", () => ok("oops", 502), "Check your Mobile Internet Connection and Try Again"],
+    ["a proxy page", () => ok("<html>hi</html>"), "Check your Mobile Internet Connection and Try Again"],
+  ] as const)("%s; nothing is stored", async (_name, route, text) => {
+    const { app, platform } = appWith(route as Route);
+    app.navigate("login");
+    fill(app, "1", "2", "3");
+    await login(app);
+    expect(app.current()).toBe("login");
+    expect(app.getState().status).toBe(text);
+    expect(app.getState().popup).toEqual({ kind: "alert" });
+    expect(platform.stored.size).toBe(0);
+    expect(app.getState().fields).toEqual({ txtSerialNo: "1", txtMobileNo: "2", txtPassword: "3" });
+    expect(app.getState().busy).toBe(false);
+  });
+
+  it("sends the push token it holds when Login is tapped", async () => {
+    const { app, urls } = appWith(() => json({ items: [{ ReturnCode: "0" }] }));
+    app.setGlobals({ DeviceID: "tok en" });
+    await login(app);
+    expect(urls[0]).toContain("&UUID=tok%20en");
+  });
+
+  it("logout marks the store logged out and routes with the fields filled", () => {
+    const { app, platform } = appWith(() => undefined, { IsLogin: "1", KelvoSerialNo: "123456789", MobileNo: "9876543210" });
+    app.setField("txtPassword", "typed");
+    logoutAndRoute(app);
+    expect(platform.stored.get("IsLogin")).toBe("0");
+    expect(app.current()).toBe("screenwithoutlogin");
+    expect(app.getState().fields).toEqual({ txtSerialNo: "123456789", txtMobileNo: "9876543210", txtPassword: "typed" });
+  });
+});
+
+describe("company list", () => {
+  const stored = { IsLogin: "1", KelvoSerialNo: "123456789", MobileNo: "9876543210" };
+
+  it("looks the update dates up one at a time, in list order, and tolerates bad ones", async () => {
+    let inFlight = 0;
+    let most = 0;
+    const { app, urls } = appWith(async (u) => {
+      if (u.pathname.endsWith("WebService.aspx")) return json(list("Alpha Traders", "B/C & Co", "Broken", "Missing", "Last"));
+      inFlight++;
+      most = Math.max(most, inFlight);
+      await settle();
+      inFlight--;
+      if (u.pathname.includes("Broken")) return ok("<ENVELOPE><UpdateDate>x</ENVELOPE>");
+      if (u.pathname.includes("Missing")) return ok("not found", 404);
+      return ok("<ENVELOPE><UpdateDate>old</UpdateDate><UpdateDate>14-Dec-2026</UpdateDate></ENVELOPE>");
+    }, stored);
+    app.navigate("companies");
+    expect(app.getState().busy).toBe(true);
+    await flush();
+    const entries = app.view<{ entries: Array<{ name: string; update: string; position: number }> }>("companies", () => ({ entries: [] })).entries;
+    expect(entries.map((e) => [e.position, e.name, e.update])).toEqual([
+      [2, "Alpha Traders", "14-Dec-2026"],
+      [3, "B/C & Co", "14-Dec-2026"],
+      [4, "Broken", ""],
+      [5, "Missing", ""],
+      [6, "Last", "14-Dec-2026"],
+    ]);
+    expect(most).toBe(1);
+    expect(app.getState().busy).toBe(false);
+    expect(urls[0]).toBe("//WebService.aspx?call=GetList&SerialNo=123456789&MobileNo=9876543210");
+    expect(urls[2]).toMatch(/^\/File\/123456789\/9876543210\/B%2FC%20%26%20Co\/UpdateDate\.xml\?_=\d+$/);
+  });
+
+  it.each([
+    ["only two items", () => json({ items: [{ ReturnCode: 0 }, { Status: "" }] }), [], null],
+    ["a refusal keeps the old list and hides the Status", () => json({ items: [{ ReturnCode: "2" }, { Status: "secret" }] }), ["Old"], "Check your Mobile Internet Connection and Try Again"],
+    ["a failure keeps the old list", () => undefined, ["Old"], "Check your Mobile Internet Connection and Try Again"],
+  ] as const)("%s", async (_name, second, names, alert) => {
+    let calls = 0;
+    const { app } = appWith((u) => {
+      if (!u.pathname.endsWith("WebService.aspx")) return ok("<ENVELOPE/>");
+      calls++;
+      return calls === 1 ? json(list("Old")) : (second as () => HttpResponse | undefined)();
+    }, stored);
+    await showCompanies(app);
+    await showCompanies(app);
+    const view = app.view<{ entries: Array<{ name: string }> }>("companies", () => ({ entries: [] }));
+    expect(view.entries.map((e) => e.name)).toEqual(names);
+    expect(app.getState().popup ? app.getState().status : null).toBe(alert);
+    expect(app.getState().busy).toBe(false);
+  });
+
+  it.each([
+    ["A/B Traders", "A%2FB%20Traders"],
+    ["50% Off?", "50%25%20Off%3F"],
+    ["Hash #1", "Hash%20%231"],
+    ["..", ".."],
+  ])("company %j stays one path segment", (name, segment) => {
+    expect(companyFolder("12 3", "98/7", name)).toBe(`/File/12%203/98%2F7/${segment}/`);
+  });
+
+  it("setcompany counts positions from 2 and builds the folder of that company", () => {
+    const { app } = appWith(() => undefined, stored);
+    app.setGlobals({ CompanyList: list("One", "Two", "Three Co") });
+    setcompany(app, 4);
+    expect([app.g.IsDemoCompany, app.g.SelectedIndex, app.g.FullFolderPath]).toEqual([0, 4, "/File/123456789/9876543210/Three%20Co/"]);
+  });
+});
+
+describe("dashboard", () => {
+  const report = (inner: string) => ok(`<ENVELOPE>${inner}</ENVELOPE>`);
+
+  it("fills the demo document at once, without a request", () => {
+    const { app, urls } = appWith(() => undefined);
+    app.setGlobals({ IsDemoCompany: 1 });
+    app.navigate("DailyDashboard");
+    const v = dashboardView(app);
+    expect([v.title, v.heading, v.subheading]).toEqual(["Demo Company", "Dash Board", "As on : 1-Dec-2014"]);
+    expect(v.values).toEqual(["136631.00", "34125.00", "24737.00", "10000.00", "71918.00", "396504.00", "1529626.62", "308719.00", "287681.00", "1445694.80"]);
+    expect(urls).toEqual([]);
+    expect(app.getState().busy).toBe(false);
+  });
+
+  it("shows texts as they are, joins repeats, and 00.00 for empty or missing", async () => {
+    const { app } = appWith(() =>
+      report("<MOBILEDDDATAL3F2>1</MOBILEDDDATAL3F2><MOBILEDDDATAL3F2>2</MOBILEDDDATAL3F2><MOBILEDDDATAL4F2/><MOBILEDDDATAL5F2>-19551.00</MOBILEDDDATAL5F2><MOBILEDDDATAL6F2>0.00</MOBILEDDDATAL6F2><MOBILEDDDATAL10F2>&lt;b&gt;</MOBILEDDDATAL10F2>"),
+    );
+    app.setGlobals({ IsDemoCompany: 0, FullFolderPath: "/File/1/2/X/" });
+    app.navigate("DailyDashboard");
+    await flush();
+    const v = dashboardView(app);
+    expect(v.values).toEqual(["12", "00.00", "-19551.00", "0.00", "00.00", "00.00", "00.00", "00.00", "<b>", "00.00"]);
+    expect([v.title, v.heading, v.subheading]).toEqual(["", "Dash Board", ""]);
+  });
+
+  it("keeps the last fill and opens errorpopup when the report cannot be read", async () => {
+    const { app } = appWith((u) => (u.pathname.includes("Bad") ? report("<COMPANY>x</ENVELOPE") : undefined));
+    app.setGlobals({ IsDemoCompany: 1 });
+    app.navigate("DailyDashboard");
+    app.setGlobals({ IsDemoCompany: 0, FullFolderPath: "/File/1/2/Bad/" });
+    app.navigate("companies");
+    app.closePopup();
+    app.navigate("DailyDashboard");
+    await flush();
+    expect(dashboardView(app).title).toBe("Demo Company");
+    expect(app.getState().popup).toEqual({ kind: "report", screen: "DailyDashboard" });
+  });
+
+  it("a slow older reply never overwrites a newer fill", async () => {
+    const release: Array<() => void> = [];
+    const { app } = appWith(
+      (u) =>
+        new Promise((resolve) => {
+          const name = u.pathname.includes("Slow") ? "Slow Co" : "Fast Co";
+          const answer = () => resolve(report(`<COMPANY>${name}</COMPANY>`));
+          if (name === "Slow Co") release.push(answer);
+          else answer();
+        }),
+    );
+    app.setGlobals({ IsDemoCompany: 0, FullFolderPath: "/File/1/2/Slow/" });
+    app.navigate("DailyDashboard");
+    app.navigate("SalesRegister");
+    app.setGlobals({ FullFolderPath: "/File/1/2/Fast/" });
+    app.navigate("DailyDashboard");
+    await flush();
+    release.forEach((r) => r());
+    await flush();
+    expect(dashboardView(app).title).toBe("Fast Co");
+  });
+});
