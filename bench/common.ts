@@ -11,12 +11,20 @@ export async function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--no-first-run", "--disable-sync"],
+    args: [
+      "--disable-gpu",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--no-first-run",
+      "--disable-sync",
+    ],
   });
 }
 
 /** The local service serving the production build, on a free loopback port. */
-export async function serve(dataDir = join(root, "sample-data")): Promise<{ url: string; close: () => Promise<void> }> {
+export async function serve(
+  dataDir = join(root, "sample-data"),
+): Promise<{ url: string; close: () => Promise<void> }> {
   const server = createService({ dataDir, staticDir: join(root, "dist") });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
   const { port } = server.address() as AddressInfo;

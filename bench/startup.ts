@@ -13,7 +13,10 @@ export async function benchStartup(browser: Browser): Promise<void> {
     for (const rate of [1, 4]) {
       const times: number[] = [];
       for (let i = 0; i < RUNS; i++) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          deviceScaleFactor: 2,
+        });
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
         await cdp.send("Emulation.setCPUThrottlingRate", { rate });
@@ -35,7 +38,9 @@ export async function benchStartup(browser: Browser): Promise<void> {
           }).observe(document, { childList: true, subtree: true });
         });
         await page.goto(service.url);
-        await page.waitForFunction(() => (window as unknown as { __welcome?: number }).__welcome !== undefined);
+        await page.waitForFunction(
+          () => (window as unknown as { __welcome?: number }).__welcome !== undefined,
+        );
         times.push(await page.evaluate(() => (window as unknown as { __welcome: number }).__welcome));
         if (rate === 1 && i === 0) {
           await page.waitForLoadState("networkidle");
@@ -58,7 +63,9 @@ export async function benchStartup(browser: Browser): Promise<void> {
       );
     }
     const kb = (n: number) => (n / 1024).toFixed(1).padStart(7);
-    console.log(`  JS at start:  ${kb(startBytes.js)} KB, ${kb(startBytes.jsGzip)} KB gzip   target 90 KB gzip`);
+    console.log(
+      `  JS at start:  ${kb(startBytes.js)} KB, ${kb(startBytes.jsGzip)} KB gzip   target 90 KB gzip`,
+    );
     console.log(`  CSS at start: ${kb(startBytes.css)} KB, ${kb(startBytes.cssGzip)} KB gzip`);
   } finally {
     await service.close();

@@ -1,7 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { createWebPlatform } from "./platform/web.ts";
 import type { Platform } from "./platform/types.ts";
+import { createWebPlatform } from "./platform/web.ts";
 import { AppView } from "./screens/AppView.tsx";
 import { AppContext } from "./screens/useApp.ts";
 import { createApp } from "./shell/boot.ts";

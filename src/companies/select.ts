@@ -1,5 +1,5 @@
-import type { App } from "../shell/app.ts";
 import { fileAreaUrl } from "../service/settings.ts";
+import type { App } from "../shell/app.ts";
 
 /** The company folder: each inserted value is one path segment, however it is spelled. */
 export function companyFolder(serialNo: string, mobileNo: string, companyName: string): string {

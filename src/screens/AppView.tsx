@@ -3,6 +3,7 @@ import { Drawer } from "./Drawer.tsx";
 import { QuitIcon } from "./kit/icons.tsx";
 import { AlertNotice, BusyIndicator } from "./Notices.tsx";
 import { screenComponent } from "./registry.tsx";
+import { ContactPopup } from "./reports/ContactPopup.tsx";
 import { useApp, useAppState } from "./useApp.ts";
 
 /** Only the screen in view is in the page; its state lives in the store meanwhile. */
@@ -27,6 +28,7 @@ export function AppView() {
       <Current key={current} />
       <Drawer />
       <AlertNotice />
+      <ContactPopup />
       <BusyIndicator />
     </>
   );

@@ -4,7 +4,10 @@ import { ReportErrorNotice } from "./Notices.tsx";
 import { useApp, useAppState } from "./useApp.ts";
 
 const BOXES = [
-  { section: "Today's Transaction Summary", boxes: ["DailyDashboardSalespurchase", "DailyDashboardreceiptpayment"] },
+  {
+    section: "Today's Transaction Summary",
+    boxes: ["DailyDashboardSalespurchase", "DailyDashboardreceiptpayment"],
+  },
   { section: "Balance Overview", boxes: ["DailyDashboardcash", "DailyDashboardbank"] },
 ];
 

@@ -26,7 +26,6 @@ export function LoginScreen() {
             id="txtMobileNo"
             type="text"
             inputMode="numeric"
-            maxLength={10}
             autoComplete="tel"
             placeholder="Mobile No"
             aria-label="Mobile No"
@@ -34,6 +33,7 @@ export function LoginScreen() {
             onBeforeInput={(e) => {
               if (!isNumberKey((e.nativeEvent as InputEvent).data)) e.preventDefault();
             }}
+            // The 10-digit limit is applied after the filter, so a pasted "+91 98…" keeps its digits.
             onChange={(e) => app.setField("txtMobileNo", onlyDigits(e.target.value, 10))}
           />
           <input

@@ -20,7 +20,10 @@ export function startRouting(app: App): void {
       const strSerialNo = session.GetSerialNo() ?? "";
       const strMobileNo = session.GetMobileNo() ?? "";
       app.setGlobals({ IsLogin: 0, strSerialNo, strMobileNo });
-      app.update((s) => ({ ...s, fields: { ...s.fields, txtSerialNo: strSerialNo, txtMobileNo: strMobileNo } }));
+      app.update((s) => ({
+        ...s,
+        fields: { ...s.fields, txtSerialNo: strSerialNo, txtMobileNo: strMobileNo },
+      }));
       app.navigate("screenwithoutlogin");
       return;
     }

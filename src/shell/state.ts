@@ -24,10 +24,7 @@ export interface Globals {
 }
 
 export type Popup =
-  | { kind: "alert" }
-  | { kind: "contact" }
-  | { kind: "report"; screen: ScreenId }
-  | { kind: "share" };
+  { kind: "alert" } | { kind: "contact" } | { kind: "report"; screen: ScreenId } | { kind: "share" };
 
 export interface LoginFields {
   txtSerialNo: string;

@@ -32,7 +32,8 @@ export interface Stack {
 /** The local account service on a free port, serving the built app, and one browser. */
 export async function startStack(options: { dataDir?: string } = {}): Promise<Stack> {
   const staticDir = join(root, "dist");
-  if (!existsSync(join(staticDir, "index.html"))) throw new Error("dist/ is missing: run `npm run build` first");
+  if (!existsSync(join(staticDir, "index.html")))
+    throw new Error("dist/ is missing: run `npm run build` first");
   const server = createService({ dataDir: options.dataDir ?? join(root, "sample-data"), staticDir });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
@@ -40,7 +41,13 @@ export async function startStack(options: { dataDir?: string } = {}): Promise<St
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--no-first-run", "--disable-sync"],
+    args: [
+      "--disable-gpu",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--no-first-run",
+      "--disable-sync",
+    ],
   });
   const faults = async (method: string, body?: unknown) => {
     const res = await fetch(`${baseUrl}__faults`, {
@@ -96,7 +103,8 @@ export async function openApp(stack: Stack, options: OpenOptions = {}): Promise<
   const requests: string[] = [];
   page.on("request", (r) => {
     const u = new URL(r.url());
-    if (u.origin === new URL(stack.baseUrl).origin && !u.pathname.startsWith("/assets/")) requests.push(u.pathname + u.search);
+    if (u.origin === new URL(stack.baseUrl).origin && !u.pathname.startsWith("/assets/"))
+      requests.push(u.pathname + u.search);
   });
   await page.goto(stack.baseUrl);
   await page.locator("section.screen:not(#startupform)").first().waitFor();

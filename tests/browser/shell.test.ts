@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openApp, pressBack, screenInView, startStack, type Stack } from "./harness.ts";
+import { openApp, pressBack, type Stack, screenInView, startStack } from "./harness.ts";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -40,9 +40,14 @@ describe("demo company", () => {
     expect(await page.textContent("#DailyDashboardHeader")).toBe("Dash Board");
     expect(await page.textContent("#DailyDashboardSubHeader")).toBe("As on : 1-Dec-2014");
     const tiles = async (box: string) =>
-      page.locator(`#${box} .tile`).evaluateAll((els) =>
-        els.map((e) => [e.querySelector(".tile-value")?.textContent, e.querySelector(".tile-label")?.textContent]),
-      );
+      page
+        .locator(`#${box} .tile`)
+        .evaluateAll((els) =>
+          els.map((e) => [
+            e.querySelector(".tile-value")?.textContent,
+            e.querySelector(".tile-label")?.textContent,
+          ]),
+        );
     expect(await tiles("DailyDashboardSalespurchase")).toEqual([
       ["136631.00", "Sales"],
       ["34125.00", "Purchase"],
@@ -61,7 +66,9 @@ describe("demo company", () => {
       ["287681.00", "Outstanding Payable"],
       ["1445694.80", "Closing Stock"],
     ]);
-    expect(requests.slice(before).filter((r) => r.includes("WebService") || r.startsWith("/File/"))).toEqual([]);
+    expect(requests.slice(before).filter((r) => r.includes("WebService") || r.startsWith("/File/"))).toEqual(
+      [],
+    );
     await context.close();
   });
 
@@ -69,11 +76,12 @@ describe("demo company", () => {
     const { page, context } = await openApp(stack);
     await page.getByRole("button", { name: "Demo Company" }).click();
     const header = page.locator("#DailyDashboard header");
-    await expect.poll(() => header.locator("h1").evaluate((e) => getComputedStyle(e).textTransform)).toBe("uppercase");
-    expect(await header.getByRole("button").evaluateAll((b) => b.map((x) => x.getAttribute("aria-label")))).toEqual([
-      "Open menu",
-      "Close",
-    ]);
+    await expect
+      .poll(() => header.locator("h1").evaluate((e) => getComputedStyle(e).textTransform))
+      .toBe("uppercase");
+    expect(
+      await header.getByRole("button").evaluateAll((b) => b.map((x) => x.getAttribute("aria-label"))),
+    ).toEqual(["Open menu", "Close"]);
     await context.close();
   });
 });

@@ -16,7 +16,7 @@ const ok = (text: string, status = 200): HttpResponse => ({
 
 const json = (v: unknown) => ok(JSON.stringify(v));
 
-type Route = (url: URL) => HttpResponse | Promise<HttpResponse> | undefined;
+type Route = (url: { raw: string; pathname: string }) => HttpResponse | Promise<HttpResponse> | undefined;
 
 function appWith(route: Route, stored: Record<string, string> = {}) {
   const urls: string[] = [];
@@ -24,7 +24,7 @@ function appWith(route: Route, stored: Record<string, string> = {}) {
     stored,
     http: async (u) => {
       urls.push(u);
-      const r = await route(new URL(u, "http://svc"));
+      const r = await route({ raw: u, pathname: u.split("?")[0] ?? "" });
       if (!r) throw new Error("connection refused");
       return r;
     },
@@ -69,7 +69,11 @@ describe("login", () => {
   });
 
   it.each([
-    ["a refusal shows the Status text as it comes", () => json({ items: [{ ReturnCode: "1" }, { Status: "<b>Invalid</b>" }] }), "<b>Invalid</b>"],
+    [
+      "a refusal shows the Status text as it comes",
+      () => json({ items: [{ ReturnCode: "1" }, { Status: "<b>Invalid</b>" }] }),
+      "<b>Invalid</b>",
+    ],
     ["no connection", () => undefined, "Check your Mobile Internet Connection and Try Again"],
     ["an error status", () => ok("oops", 502), "Check your Mobile Internet Connection and Try Again"],
     ["a proxy page", () => ok("<html>hi</html>"), "Check your Mobile Internet Connection and Try Again"],
@@ -94,12 +98,20 @@ describe("login", () => {
   });
 
   it("logout marks the store logged out and routes with the fields filled", () => {
-    const { app, platform } = appWith(() => undefined, { IsLogin: "1", KelvoSerialNo: "123456789", MobileNo: "9876543210" });
+    const { app, platform } = appWith(() => undefined, {
+      IsLogin: "1",
+      KelvoSerialNo: "123456789",
+      MobileNo: "9876543210",
+    });
     app.setField("txtPassword", "typed");
     logoutAndRoute(app);
     expect(platform.stored.get("IsLogin")).toBe("0");
     expect(app.current()).toBe("screenwithoutlogin");
-    expect(app.getState().fields).toEqual({ txtSerialNo: "123456789", txtMobileNo: "9876543210", txtPassword: "typed" });
+    expect(app.getState().fields).toEqual({
+      txtSerialNo: "123456789",
+      txtMobileNo: "9876543210",
+      txtPassword: "typed",
+    });
   });
 });
 
@@ -110,7 +122,8 @@ describe("company list", () => {
     let inFlight = 0;
     let most = 0;
     const { app, urls } = appWith(async (u) => {
-      if (u.pathname.endsWith("WebService.aspx")) return json(list("Alpha Traders", "B/C & Co", "Broken", "Missing", "Last"));
+      if (u.pathname.endsWith("WebService.aspx"))
+        return json(list("Alpha Traders", "B/C & Co", "Broken", "Missing", "Last"));
       inFlight++;
       most = Math.max(most, inFlight);
       await settle();
@@ -122,7 +135,10 @@ describe("company list", () => {
     app.navigate("companies");
     expect(app.getState().busy).toBe(true);
     await flush();
-    const entries = app.view<{ entries: Array<{ name: string; update: string; position: number }> }>("companies", () => ({ entries: [] })).entries;
+    const entries = app.view<{ entries: Array<{ name: string; update: string; position: number }> }>(
+      "companies",
+      () => ({ entries: [] }),
+    ).entries;
     expect(entries.map((e) => [e.position, e.name, e.update])).toEqual([
       [2, "Alpha Traders", "14-Dec-2026"],
       [3, "B/C & Co", "14-Dec-2026"],
@@ -138,8 +154,18 @@ describe("company list", () => {
 
   it.each([
     ["only two items", () => json({ items: [{ ReturnCode: 0 }, { Status: "" }] }), [], null],
-    ["a refusal keeps the old list and hides the Status", () => json({ items: [{ ReturnCode: "2" }, { Status: "secret" }] }), ["Old"], "Check your Mobile Internet Connection and Try Again"],
-    ["a failure keeps the old list", () => undefined, ["Old"], "Check your Mobile Internet Connection and Try Again"],
+    [
+      "a refusal keeps the old list and hides the Status",
+      () => json({ items: [{ ReturnCode: "2" }, { Status: "secret" }] }),
+      ["Old"],
+      "Check your Mobile Internet Connection and Try Again",
+    ],
+    [
+      "a failure keeps the old list",
+      () => undefined,
+      ["Old"],
+      "Check your Mobile Internet Connection and Try Again",
+    ],
   ] as const)("%s", async (_name, second, names, alert) => {
     let calls = 0;
     const { app } = appWith((u) => {
@@ -168,7 +194,11 @@ describe("company list", () => {
     const { app } = appWith(() => undefined, stored);
     app.setGlobals({ CompanyList: list("One", "Two", "Three Co") });
     setcompany(app, 4);
-    expect([app.g.IsDemoCompany, app.g.SelectedIndex, app.g.FullFolderPath]).toEqual([0, 4, "/File/123456789/9876543210/Three%20Co/"]);
+    expect([app.g.IsDemoCompany, app.g.SelectedIndex, app.g.FullFolderPath]).toEqual([
+      0,
+      4,
+      "/File/123456789/9876543210/Three%20Co/",
+    ]);
   });
 });
 
@@ -181,20 +211,44 @@ describe("dashboard", () => {
     app.navigate("DailyDashboard");
     const v = dashboardView(app);
     expect([v.title, v.heading, v.subheading]).toEqual(["Demo Company", "Dash Board", "As on : 1-Dec-2014"]);
-    expect(v.values).toEqual(["136631.00", "34125.00", "24737.00", "10000.00", "71918.00", "396504.00", "1529626.62", "308719.00", "287681.00", "1445694.80"]);
+    expect(v.values).toEqual([
+      "136631.00",
+      "34125.00",
+      "24737.00",
+      "10000.00",
+      "71918.00",
+      "396504.00",
+      "1529626.62",
+      "308719.00",
+      "287681.00",
+      "1445694.80",
+    ]);
     expect(urls).toEqual([]);
     expect(app.getState().busy).toBe(false);
   });
 
   it("shows texts as they are, joins repeats, and 00.00 for empty or missing", async () => {
     const { app } = appWith(() =>
-      report("<MOBILEDDDATAL3F2>1</MOBILEDDDATAL3F2><MOBILEDDDATAL3F2>2</MOBILEDDDATAL3F2><MOBILEDDDATAL4F2/><MOBILEDDDATAL5F2>-19551.00</MOBILEDDDATAL5F2><MOBILEDDDATAL6F2>0.00</MOBILEDDDATAL6F2><MOBILEDDDATAL10F2>&lt;b&gt;</MOBILEDDDATAL10F2>"),
+      report(
+        "<MOBILEDDDATAL3F2>1</MOBILEDDDATAL3F2><MOBILEDDDATAL3F2>2</MOBILEDDDATAL3F2><MOBILEDDDATAL4F2/><MOBILEDDDATAL5F2>-19551.00</MOBILEDDDATAL5F2><MOBILEDDDATAL6F2>0.00</MOBILEDDDATAL6F2><MOBILEDDDATAL10F2>&lt;b&gt;</MOBILEDDDATAL10F2>",
+      ),
     );
     app.setGlobals({ IsDemoCompany: 0, FullFolderPath: "/File/1/2/X/" });
     app.navigate("DailyDashboard");
     await flush();
     const v = dashboardView(app);
-    expect(v.values).toEqual(["12", "00.00", "-19551.00", "0.00", "00.00", "00.00", "00.00", "00.00", "<b>", "00.00"]);
+    expect(v.values).toEqual([
+      "12",
+      "00.00",
+      "-19551.00",
+      "0.00",
+      "00.00",
+      "00.00",
+      "00.00",
+      "00.00",
+      "<b>",
+      "00.00",
+    ]);
     expect([v.title, v.heading, v.subheading]).toEqual(["", "Dash Board", ""]);
   });
 
@@ -203,8 +257,7 @@ describe("dashboard", () => {
     app.setGlobals({ IsDemoCompany: 1 });
     app.navigate("DailyDashboard");
     app.setGlobals({ IsDemoCompany: 0, FullFolderPath: "/File/1/2/Bad/" });
-    app.navigate("companies");
-    app.closePopup();
+    app.navigate("FAQs");
     app.navigate("DailyDashboard");
     await flush();
     expect(dashboardView(app).title).toBe("Demo Company");
@@ -228,7 +281,7 @@ describe("dashboard", () => {
     app.setGlobals({ FullFolderPath: "/File/1/2/Fast/" });
     app.navigate("DailyDashboard");
     await flush();
-    release.forEach((r) => r());
+    for (const r of release) r();
     await flush();
     expect(dashboardView(app).title).toBe("Fast Co");
   });

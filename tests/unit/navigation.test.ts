@@ -10,7 +10,13 @@ function core(stored: Record<string, string> = {}) {
   const app = new App(platform);
   installRouting(app);
   const shown: ScreenId[] = [];
-  for (const id of ["companies", "DailyDashboard", "graphscreen", "Top5Customer", "termscondition"] as const) {
+  for (const id of [
+    "companies",
+    "DailyDashboard",
+    "graphscreen",
+    "Top5Customer",
+    "termscondition",
+  ] as const) {
     app.onShow(id, () => void shown.push(id));
   }
   app.start();
@@ -20,8 +26,20 @@ function core(stored: Record<string, string> = {}) {
 describe("start routing", () => {
   it.each([
     ["first launch", {}, "screenwithoutlogin", 0, ["", ""]],
-    ["stored login", { IsLogin: "1", KelvoSerialNo: "123456789", MobileNo: "9876543210" }, "screenwithlogin", 1, ["", ""]],
-    ["after logout", { IsLogin: "0", KelvoSerialNo: "123456789", MobileNo: "9876543210" }, "screenwithoutlogin", 0, ["123456789", "9876543210"]],
+    [
+      "stored login",
+      { IsLogin: "1", KelvoSerialNo: "123456789", MobileNo: "9876543210" },
+      "screenwithlogin",
+      1,
+      ["", ""],
+    ],
+    [
+      "after logout",
+      { IsLogin: "0", KelvoSerialNo: "123456789", MobileNo: "9876543210" },
+      "screenwithoutlogin",
+      0,
+      ["123456789", "9876543210"],
+    ],
     ["junk flag, nothing else", { IsLogin: "true" }, "screenwithoutlogin", 0, ["", ""]],
   ] as const)("%s", (_name, stored, screen, isLogin, fields) => {
     const { app } = core(stored);
@@ -87,14 +105,17 @@ describe("back key", () => {
     expect(app.getState().exited).toBe(false);
   });
 
-  it.each(["screenwithlogin", "screenwithoutlogin"] as const)("exits on %s whatever the history holds", (screen) => {
-    const { app, platform } = core();
-    app.navigate("graphscreen");
-    app.navigate(screen);
-    app.pressBack();
-    expect(platform.exits).toBe(1);
-    expect(app.getState().exited).toBe(true);
-  });
+  it.each(["screenwithlogin", "screenwithoutlogin"] as const)(
+    "exits on %s whatever the history holds",
+    (screen) => {
+      const { app, platform } = core();
+      app.navigate("graphscreen");
+      app.navigate(screen);
+      app.pressBack();
+      expect(platform.exits).toBe(1);
+      expect(app.getState().exited).toBe(true);
+    },
+  );
 
   it("on a chart reached from another screen goes back in history, not to the menu", () => {
     const { app } = core();

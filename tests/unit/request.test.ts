@@ -29,8 +29,16 @@ describe("call addresses", () => {
       callUrl("http://h//WebService.aspx", "NewReport", [["SerialNo", "1"]], clock),
       "http://h//WebService.aspx?call=NewReport&SerialNo=1&_=1700000000123",
     ],
-    ["file address gets a stamp", cacheOffUrl("http://h/File/1/2/A%2FB/DailyReport.xml", clock), "http://h/File/1/2/A%2FB/DailyReport.xml?_=1700000000123"],
-    ["an address with a query gets &_", cacheOffUrl("http://h/x?a=1", clock), "http://h/x?a=1&_=1700000000123"],
+    [
+      "file address gets a stamp",
+      cacheOffUrl("http://h/File/1/2/A%2FB/DailyReport.xml", clock),
+      "http://h/File/1/2/A%2FB/DailyReport.xml?_=1700000000123",
+    ],
+    [
+      "an address with a query gets &_",
+      cacheOffUrl("http://h/x?a=1", clock),
+      "http://h/x?a=1&_=1700000000123",
+    ],
   ])("%s", (_name, got, expected) => {
     expect(got).toBe(expected);
   });
@@ -39,8 +47,9 @@ describe("call addresses", () => {
 describe("service replies", () => {
   const call = (reply: HttpResponse | Error) =>
     callService(
-      createMemoryPlatform({ http: () => (reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply)) })
-        .http,
+      createMemoryPlatform({
+        http: () => (reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply)),
+      }).http,
       "http://h//WebService.aspx?call=X",
     );
 
@@ -119,6 +128,10 @@ describe("amount displays", () => {
   });
 
   it("reads only the leading number", () => {
-    expect([leadingNumber("12abc"), leadingNumber("x12"), leadingNumber("-3.5e-1z")]).toEqual([12, Number.NaN, -0.35]);
+    expect([leadingNumber("12abc"), leadingNumber("x12"), leadingNumber("-3.5e-1z")]).toEqual([
+      12,
+      Number.NaN,
+      -0.35,
+    ]);
   });
 });

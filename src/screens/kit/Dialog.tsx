@@ -26,6 +26,7 @@ export function Dialog({
   }, []);
   const titleId = title ? `${id}-title` : undefined;
   return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard closes a dialog through its cancel event (Escape)
     <dialog
       ref={ref}
       id={id}
@@ -38,7 +39,8 @@ export function Dialog({
       onClick={(e) => {
         if (!dismissible || e.target !== e.currentTarget) return;
         const r = e.currentTarget.getBoundingClientRect();
-        const inside = e.clientX >= r.left && e.clientX <= r.right && e.clientY >= r.top && e.clientY <= r.bottom;
+        const inside =
+          e.clientX >= r.left && e.clientX <= r.right && e.clientY >= r.top && e.clientY <= r.bottom;
         if (!inside) onClose();
       }}
     >

@@ -83,14 +83,14 @@ export const SmsIcon = ({ size = 28 }: IconProps) => (
 
 /** The app's logo: a ledger page with a rising bar, in the brand colours. */
 export const Logo = () => (
-  <svg className="logo" viewBox="0 0 240 80" role="img" aria-label="Quorvia">
+  <svg className="logo" viewBox="0 0 250 80" role="img" aria-label="Quorvia">
     <rect x="4" y="8" width="64" height="64" rx="16" fill="var(--brand)" />
     <path d="M20 54V40M32 54V30M44 54V22M56 54V34" stroke="#fff" strokeWidth="7" strokeLinecap="round" />
     <text x="80" y="52" fontSize="34" fontWeight="700" fill="var(--ink)" fontFamily="inherit">
       Quorvia
     </text>
-    <text x="81" y="70" fontSize="11" fill="var(--muted)" fontFamily="inherit" letterSpacing="1">
-      YOUR BOOKS, ON YOUR PHONE
+    <text x="81" y="70" fontSize="10" fill="var(--muted)" fontFamily="inherit" letterSpacing="0.5">
+      YOUR BOOKS ON YOUR PHONE
     </text>
   </svg>
 );
