@@ -1,0 +1,245 @@
+import http, { type IncomingMessage, type ServerResponse } from "node:http";
+import type { Socket } from "node:net";
+import { loadAccounts } from "./accounts.ts";
+import { FaultBook, type FaultRule, FaultRuleError, type FaultSubject, isLoopbackAddress } from "./faults.ts";
+import { parseFilePath, readCompanyFile } from "./file-area.ts";
+import { redactUrl } from "./log.ts";
+import {
+  badRequest,
+  htmlType,
+  jsonType,
+  methodNotAllowed,
+  notFound,
+  send,
+  sendJson,
+  sendText,
+  xmlType,
+} from "./respond.ts";
+import { serveStatic } from "./static.ts";
+import { termsHtml } from "./terms.ts";
+import { answerCall, type CallContext, deviceKey, queryValue } from "./webservice.ts";
+
+export interface ServiceOptions {
+  /** Folder with accounts.json and companies/<folder>/<file>.xml. */
+  dataDir: string;
+  /** The built app (dist/); when absent or missing, app paths answer 503. */
+  staticDir?: string;
+  /** One line per request on stdout, passwords masked. */
+  log?: boolean;
+}
+
+const maxFaultBody = 16 * 1024 * 1024;
+
+const proxyErrorPage =
+  "<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1>" +
+  "<p>The proxy server received an invalid response from an upstream server.</p></body></html>\n";
+const brokenXml = "<ENVELOPE><COMPANY>x</ENVELOPE>\n";
+
+interface ServiceState {
+  calls: CallContext;
+  faults: FaultBook;
+}
+
+const states = new WeakMap<http.Server, ServiceState>();
+
+/** The push token last given by a successful GetLogin of that account, for tests. */
+export function deviceTokenOf(server: http.Server, serialNo: string, mobileNo: string): string | undefined {
+  return states.get(server)?.calls.devices.get(deviceKey(serialNo, mobileNo));
+}
+
+export function createService(opts: ServiceOptions): http.Server {
+  const book = loadAccounts(opts.dataDir);
+  const calls: CallContext = { book, devices: new Map() };
+  const faults = new FaultBook();
+  // Sockets that a fault keeps waiting; closing the server lets them go.
+  const held = new Set<Socket>();
+  // Delays under way, each with the means to end it early when the server closes.
+  const delays = new Set<() => void>();
+
+  const watched = new WeakSet<Socket>();
+
+  const hold = (socket: Socket) => {
+    held.add(socket);
+    // One listener per socket, however many delayed requests a kept-alive connection carries.
+    if (watched.has(socket)) return;
+    watched.add(socket);
+    socket.once("close", () => held.delete(socket));
+  };
+
+  const wait = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const end = () => {
+        clearTimeout(timer);
+        delays.delete(end);
+        resolve();
+      };
+      const timer = setTimeout(end, ms);
+      delays.add(end);
+    });
+
+  /** Applies the first matching fault rule; true when the fault has answered (or refused to). */
+  async function applyFault(
+    subject: FaultSubject,
+    req: IncomingMessage,
+    res: ServerResponse,
+    normalType: string,
+  ): Promise<boolean> {
+    const rule: FaultRule | undefined = faults.take(subject);
+    if (rule === undefined) return false;
+    switch (rule.kind) {
+      case "delay":
+        hold(req.socket);
+        await wait(rule.ms ?? 0);
+        held.delete(req.socket);
+        // The client may have given up meanwhile; then there is no one to answer.
+        return req.socket.destroyed;
+      case "status":
+        sendText(res, rule.status ?? 500, `Injected fault: HTTP ${rule.status}`, {
+          "Cache-Control": "no-store",
+        });
+        return true;
+      case "malformed":
+        if (subject.type === "call") send(res, 200, htmlType, proxyErrorPage);
+        else send(res, 200, rule.contentType ?? xmlType, brokenXml, { "Cache-Control": "no-store" });
+        return true;
+      case "drop":
+        req.socket.destroy();
+        return true;
+      case "hang":
+        hold(req.socket);
+        return true;
+      case "empty":
+        send(res, 200, rule.contentType ?? normalType, "", { "Cache-Control": "no-store" });
+        return true;
+      case "body":
+        send(res, 200, rule.contentType ?? normalType, rule.body ?? "", { "Cache-Control": "no-store" });
+        return true;
+    }
+  }
+
+  async function handleCall(rawQuery: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const params = new URLSearchParams(rawQuery);
+    if (await applyFault({ type: "call", name: queryValue(params, "call") }, req, res, jsonType)) return;
+    sendJson(res, 200, await answerCall(calls, params));
+  }
+
+  async function handleFile(rawPath: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const parsed = parseFilePath(rawPath);
+    if (!parsed.ok) {
+      if (parsed.status === 400) badRequest(res, "Malformed escape in path");
+      else notFound(res);
+      return;
+    }
+    if (await applyFault({ type: "file", company: parsed.company, file: parsed.file }, req, res, xmlType))
+      return;
+    const bytes = await readCompanyFile(book, parsed);
+    if (bytes === null) notFound(res);
+    else send(res, 200, xmlType, bytes, { "Cache-Control": "no-store" });
+  }
+
+  async function handleFaults(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!isLoopbackAddress(req.socket.remoteAddress)) {
+      sendJson(res, 403, { error: "fault rules are only taken from this machine" }, { Connection: "close" });
+      return;
+    }
+    if (req.method === "GET") {
+      sendJson(res, 200, { rules: faults.list() });
+    } else if (req.method === "DELETE") {
+      sendJson(res, 200, { cleared: faults.clear() });
+    } else if (req.method === "POST") {
+      // A JSON content type makes a browser ask first (CORS preflight), so a page the developer
+      // happens to open cannot plant rules with a simple cross-site POST.
+      if (!(req.headers["content-type"] ?? "").toLowerCase().startsWith("application/json")) {
+        sendJson(res, 415, { error: "send the rule as application/json" });
+        return;
+      }
+      const body = await readBody(req, maxFaultBody);
+      if (body === null) {
+        sendJson(res, 413, { error: "rule too large" }, { Connection: "close" });
+        return;
+      }
+      let input: unknown;
+      try {
+        input = JSON.parse(body);
+      } catch {
+        sendJson(res, 400, { error: "body is not JSON" });
+        return;
+      }
+      try {
+        sendJson(res, 201, { rule: faults.add(input) });
+      } catch (err) {
+        if (!(err instanceof FaultRuleError)) throw err;
+        sendJson(res, 400, { error: err.message });
+      }
+    } else {
+      methodNotAllowed(res, "GET, POST, DELETE");
+    }
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const rawUrl = req.url ?? "";
+    if (!rawUrl.startsWith("/")) {
+      badRequest(res);
+      return;
+    }
+    // Routing works on the raw target: a URL parser would fold "//WebService.aspx" into a host
+    // name and resolve "%2e%2e" before we could refuse it.
+    const q = rawUrl.indexOf("?");
+    const rawPath = q < 0 ? rawUrl : rawUrl.slice(0, q);
+    const rawQuery = q < 0 ? "" : rawUrl.slice(q + 1);
+
+    if (rawPath === "/__faults") return handleFaults(req, res);
+    if (req.method !== "GET" && req.method !== "HEAD") return methodNotAllowed(res, "GET, HEAD");
+    if (/^\/+WebService\.aspx$/i.test(rawPath)) return handleCall(rawQuery, req, res);
+    if (rawPath.startsWith("/File/")) return handleFile(rawPath, req, res);
+    if (/^\/xpanel\/TermsConditions\.aspx$/i.test(rawPath)) {
+      return send(res, 200, htmlType, termsHtml, { "Cache-Control": "no-cache" });
+    }
+    return serveStatic(opts.staticDir, rawPath, req, res);
+  }
+
+  const server = http.createServer((req, res) => {
+    const started = performance.now();
+    if (opts.log) {
+      res.once("close", () => {
+        const ms = (performance.now() - started).toFixed(1);
+        const status = res.headersSent ? String(res.statusCode) : "---";
+        console.log(`${req.method} ${redactUrl(req.url ?? "")} ${status} ${ms}ms`);
+      });
+    }
+    handle(req, res).catch((err: unknown) => {
+      console.error(`Quorvia local account service: ${(err as Error)?.stack ?? String(err)}`);
+      if (!res.headersSent) sendText(res, 500, "Internal error");
+      else res.destroy();
+    });
+  });
+
+  // close() waits for open requests; the ones a fault holds on purpose would keep it waiting forever.
+  const close = server.close.bind(server);
+  server.close = ((callback?: (err?: Error) => void) => {
+    for (const socket of held) socket.destroy();
+    for (const end of [...delays]) end();
+    held.clear();
+    close(callback);
+    server.closeIdleConnections();
+    return server;
+  }) as typeof server.close;
+
+  states.set(server, { calls, faults });
+  return server;
+}
+
+function readBody(req: IncomingMessage, limit: number): Promise<string | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let over = false;
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) over = true;
+      if (!over) chunks.push(chunk);
+    });
+    req.on("end", () => resolve(over ? null : Buffer.concat(chunks).toString("utf8")));
+    req.on("error", reject);
+  });
+}

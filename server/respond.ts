@@ -1,0 +1,61 @@
+import type { ServerResponse } from "node:http";
+
+export const contentSecurityPolicy =
+  "default-src 'self'; img-src 'self' data:; style-src 'self' 'unsafe-inline'; script-src 'self'; " +
+  "connect-src 'self'; frame-src 'self' https://www.youtube-nocookie.com; object-src 'none'; " +
+  "base-uri 'self'; form-action 'none'";
+
+export const jsonType = "application/json; charset=utf-8";
+export const xmlType = "text/xml; charset=utf-8";
+export const textType = "text/plain; charset=utf-8";
+export const htmlType = "text/html; charset=utf-8";
+
+export type Headers = Record<string, string>;
+
+/** Sends a whole body at once; HTML always goes out with the page policy. */
+export function send(
+  res: ServerResponse,
+  status: number,
+  contentType: string,
+  body: string | Buffer,
+  headers: Headers = {},
+): void {
+  const bytes = typeof body === "string" ? Buffer.from(body, "utf8") : body;
+  res.writeHead(status, {
+    "Content-Type": contentType,
+    "Content-Length": String(bytes.length),
+    "X-Content-Type-Options": "nosniff",
+    ...(contentType.startsWith("text/html") ? { "Content-Security-Policy": contentSecurityPolicy } : {}),
+    ...headers,
+  });
+  res.end(bytes);
+}
+
+export function sendText(res: ServerResponse, status: number, text: string, headers: Headers = {}): void {
+  send(res, status, textType, `${text}\n`, headers);
+}
+
+export function sendJson(res: ServerResponse, status: number, value: unknown, headers: Headers = {}): void {
+  send(res, status, jsonType, JSON.stringify(value), { "Cache-Control": "no-store", ...headers });
+}
+
+export function notFound(res: ServerResponse): void {
+  sendText(res, 404, "Not found");
+}
+
+export function badRequest(res: ServerResponse, why = "Bad request"): void {
+  sendText(res, 400, why);
+}
+
+export function methodNotAllowed(res: ServerResponse, allow: string): void {
+  sendText(res, 405, "Method not allowed", { Allow: allow });
+}
+
+/** decodeURIComponent that answers null for a malformed escape instead of throwing. */
+export function decodeSegment(raw: string): string | null {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return null;
+  }
+}

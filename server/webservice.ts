@@ -1,0 +1,62 @@
+import { type AccountBook, verifyNothing, verifyPassword } from "./accounts.ts";
+
+export type ServiceItem = Record<string, string>;
+export interface ServiceReply {
+  items: ServiceItem[];
+}
+
+export interface CallContext {
+  book: AccountBook;
+  /** Push token last given at a successful login, per account ("<serial> <mobile>"). */
+  devices: Map<string, string>;
+}
+
+export function deviceKey(serialNo: string, mobileNo: string): string {
+  return `${serialNo}\u0000${mobileNo}`;
+}
+
+const ok = (status: string, ...records: ServiceItem[]): ServiceReply => ({
+  items: [{ ReturnCode: "0" }, { Status: status }, ...records],
+});
+const refuse = (status: string): ServiceReply => ({ items: [{ ReturnCode: "1" }, { Status: status }] });
+
+/** Query keys as the service reads them: names without regard to case, the first one given counts. */
+export function queryValue(params: URLSearchParams, key: string): string {
+  const wanted = key.toLowerCase();
+  for (const [k, v] of params) if (k.toLowerCase() === wanted) return v;
+  return "";
+}
+
+export async function answerCall(ctx: CallContext, params: URLSearchParams): Promise<ServiceReply> {
+  const get = (key: string) => queryValue(params, key);
+  switch (get("call")) {
+    case "GetLogin": {
+      const account = ctx.book.find(get("SerialNo"), get("MobileNo"));
+      const password = get("Password");
+      const accepted = account
+        ? await verifyPassword(password, account.passwordHash)
+        : await verifyNothing(password);
+      if (!account || !accepted) return refuse("Invalid Serial No, Mobile No or Password");
+      ctx.devices.set(deviceKey(account.serialNo, account.mobileNo), get("UUID"));
+      return ok("Login Successfully");
+    }
+    case "GetList": {
+      const account = ctx.book.find(get("SerialNo"), get("MobileNo"));
+      if (!account) return refuse("No Company Found");
+      return ok("Success", ...account.companies.map((c) => ({ CompanyName: c.name })));
+    }
+    case "GetDetails": {
+      const account = ctx.book.findBySerial(get("SerialNo"));
+      if (!account) return refuse("No Details Found for this Serial No");
+      // The profile screen reads one field per item, at these positions.
+      return ok(
+        "Success",
+        { ContactNo: account.mobileNo },
+        { EmailId: account.email },
+        { CustomerName: account.name },
+      );
+    }
+    default:
+      return refuse("Invalid call");
+  }
+}
