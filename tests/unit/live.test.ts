@@ -71,10 +71,10 @@ describe("login", () => {
   it.each([
     [
       "a refusal shows the Status text as it comes",
-      () => json({ items: [{ ReturnCode: "1" }, { Status: "<b>Invalid</b>" }] }),
+      (): HttpResponse => json({ items: [{ ReturnCode: "1" }, { Status: "<b>Invalid</b>" }] }),
       "<b>Invalid</b>",
     ],
-    ["no connection", () => undefined, "Check your Mobile Internet Connection and Try Again"],
+    ["no connection", (): HttpResponse | undefined => undefined, "Check your Mobile Internet Connection and Try Again"],
     ["an error status", () => ok("oops", 502), "Check your Mobile Internet Connection and Try Again"],
     ["a proxy page", () => ok("<html>hi</html>"), "Check your Mobile Internet Connection and Try Again"],
   ] as const)("%s; nothing is stored", async (_name, route, text) => {
@@ -153,16 +153,16 @@ describe("company list", () => {
   });
 
   it.each([
-    ["only two items", () => json({ items: [{ ReturnCode: 0 }, { Status: "" }] }), [], null],
+    ["only two items", (): HttpResponse => json({ items: [{ ReturnCode: 0 }, { Status: "" }] }), [], null],
     [
       "a refusal keeps the old list and hides the Status",
-      () => json({ items: [{ ReturnCode: "2" }, { Status: "secret" }] }),
+      (): HttpResponse => json({ items: [{ ReturnCode: "2" }, { Status: "secret" }] }),
       ["Old"],
       "Check your Mobile Internet Connection and Try Again",
     ],
     [
       "a failure keeps the old list",
-      () => undefined,
+      (): HttpResponse | undefined => undefined,
       ["Old"],
       "Check your Mobile Internet Connection and Try Again",
     ],
