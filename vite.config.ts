@@ -1,12 +1,42 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 
-export default defineConfig({
-  plugins: [react()],
-  base: "./",
-  build: {
-    outDir: "dist",
-    target: "es2022",
-    assetsInlineLimit: 0,
-  },
+/** The page's own Content-Security-Policy, for shells that serve it without headers (the native
+ * web view). The service host joins 'self' when a build names one. */
+function contentSecurityPolicy(serviceHost: string | undefined): Plugin {
+  const host = serviceHost ? ` ${new URL(serviceHost).origin}` : "";
+  const policy = [
+    "default-src 'self'",
+    "img-src 'self' data:",
+    "style-src 'self' 'unsafe-inline'",
+    "script-src 'self'",
+    `connect-src 'self'${host}`,
+    `frame-src 'self'${host} https://www.youtube-nocookie.com`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join("; ");
+  return {
+    name: "quorvia-csp",
+    apply: "build",
+    transformIndexHtml(html) {
+      return html.replace(
+        '<meta charset="UTF-8" />',
+        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      );
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), "VITE_");
+  return {
+    plugins: [react(), contentSecurityPolicy(env.VITE_SERVICE_HOST)],
+    base: "./",
+    build: {
+      outDir: "dist",
+      target: "es2022",
+      assetsInlineLimit: 0,
+    },
+  };
 });
