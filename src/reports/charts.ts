@@ -1,0 +1,219 @@
+import { fetchReportDocument, headerTexts } from "../service/fetchReport.ts";
+import type { ReportDocument } from "../service/reportDocument.ts";
+import type { App } from "../shell/app.ts";
+import { HEADERS, REPORT_NOTICES } from "../shell/catalogue.ts";
+import { demoDocument } from "./dashboard.ts";
+import demoTopCustomers from "./demo/TopCustomers.xml?raw";
+import demoTopCustPay from "./demo/TopCustPay.xml?raw";
+import demoTopCustRec from "./demo/TopCustRec.xml?raw";
+import demoToppropur from "./demo/Toppropur.xml?raw";
+import demoTopprosale from "./demo/Topprosale.xml?raw";
+import demoTopSuppliers from "./demo/TopSuppliers.xml?raw";
+
+export type ChartScreenId =
+  | "Top5Customer"
+  | "Top5Supplier"
+  | "Top5Productsale"
+  | "Top5Productpurchase"
+  | "Top5Sundrydebtor"
+  | "Top5Sundrycreditor";
+
+export interface ChartDef {
+  screen: ChartScreenId;
+  /** Label of the button on the graphs menu that opens the screen. */
+  menuLabel: string;
+  /** Header title until the first show. */
+  pageTitle: string;
+  /** Header title at the start of every show, and the heading once a document is read. */
+  title: string;
+  titleId: string;
+  headingId: string;
+  subheadingId: string;
+  file: string;
+  nameElement: string;
+  amountElement: string;
+  notice: string;
+  demo: string;
+}
+
+function def(
+  screen: ChartScreenId,
+  menuLabel: string,
+  title: string,
+  file: string,
+  nameElement: string,
+  amountElement: string,
+  demo: string,
+): ChartDef {
+  const header = HEADERS[screen];
+  const notice = REPORT_NOTICES[screen];
+  if (!header?.titleId || !notice) throw new Error(`chart screen ${screen} lacks a header or notice`);
+  return {
+    screen,
+    menuLabel,
+    pageTitle: header.title,
+    title,
+    titleId: header.titleId,
+    headingId: `${screen}Header`,
+    subheadingId: `${screen}SubHeader`,
+    file,
+    nameElement,
+    amountElement,
+    notice,
+    demo,
+  };
+}
+
+/** The six chart screens in the order of the graphs menu. Element names are the report
+ * files' own, misspellings included. */
+export const CHARTS: readonly ChartDef[] = [
+  def(
+    "Top5Customer",
+    "Top 5 Customers",
+    "Top 5 Customers",
+    "TopCustomers.xml",
+    "TOP5CUSTOMERNAME",
+    "TOP5CUSTOMERAMT",
+    demoTopCustomers,
+  ),
+  def(
+    "Top5Supplier",
+    "Top 5 Suppliers",
+    "Top 5 Suppliers",
+    "TopSuppliers.xml",
+    "TOPSUPPLIERNAMEV",
+    "TOPSUPPLIERNAMEAMT",
+    demoTopSuppliers,
+  ),
+  def(
+    "Top5Productsale",
+    "Top 5 Product Sales",
+    "Top Products Sales",
+    "Topprosale.xml",
+    "TOPSALESPRODUCTNAME",
+    "TOPSALESPRODUCTAMT",
+    demoTopprosale,
+  ),
+  def(
+    "Top5Productpurchase",
+    "Top 5 Product Purchase",
+    "Top Products Purchase",
+    "Toppropur.xml",
+    "TOPPRODUSTPURCHASENAME",
+    "TOPPRODUSTPURCHASEAMT",
+    demoToppropur,
+  ),
+  def(
+    "Top5Sundrydebtor",
+    "Top 5 Sundry Debtors",
+    "Top Sundry Debtors",
+    "TopCustRec.xml",
+    "OUSTANDINGPARTYNAMEFIELD",
+    "OUSTANDINGPARTYAMOUNTFLD",
+    demoTopCustRec,
+  ),
+  def(
+    "Top5Sundrycreditor",
+    "Top 5 Sundry Creditors",
+    "Top Sundry Creditors",
+    "TopCustPay.xml",
+    "TOPCUSTOMERPAYABLEABNC",
+    "TOPCUSTOMERPAYABLEABNCAMT",
+    demoTopCustPay,
+  ),
+];
+
+const BY_SCREEN = new Map<string, ChartDef>(CHARTS.map((c) => [c.screen, c]));
+
+export function chartDef(screen: ChartScreenId): ChartDef {
+  return BY_SCREEN.get(screen) as ChartDef;
+}
+
+export function isChartScreen(screen: string): screen is ChartScreenId {
+  return BY_SCREEN.has(screen);
+}
+
+export interface ChartEntry {
+  name: string;
+  value: number;
+  /** The amount text held no number; the bar stands at 0 and the view says so. */
+  notANumber: boolean;
+}
+
+const WHOLE_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** The bar height of an amount text: the number written in it once its first "-" is gone.
+ * Anything else (empty, grouped, words) is no number: a bar needs one, so it stands at 0. */
+export function chartValue(text: string): { value: number; notANumber: boolean } {
+  const i = text.indexOf("-");
+  const rest = (i < 0 ? text : text.slice(0, i) + text.slice(i + 1)).trim();
+  const value = WHOLE_NUMBER.test(rest) ? Number(rest) : Number.NaN;
+  return Number.isFinite(value) ? { value, notANumber: false } : { value: 0, notANumber: true };
+}
+
+/** One entry per name element in document order, each paired by position with the amount
+ * element of the same index; never sorted or cut. */
+export function chartEntries(doc: ReportDocument, nameElement: string, amountElement: string): ChartEntry[] {
+  return doc.Texts(nameElement).map((name, i) => ({ name, ...chartValue(doc.TextAt(amountElement, i)) }));
+}
+
+/** The x-axis label of a name: as written, or, past `max` characters, its start and "…", so
+ * one long name cannot squeeze the bars on a narrow screen. The hover label and the list of
+ * values carry the full name. */
+export function axisLabel(name: string, max = 24): string {
+  if (name.length <= max) return name;
+  // Cut between whole characters as a reader sees them, never inside one (a vowel sign).
+  const chars = Array.from(graphemes.segment(name), (g) => g.segment);
+  if (chars.length <= max) return name;
+  const head = chars.slice(0, max - 1).join("");
+  return `${head.trimEnd()}…`;
+}
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+
+export interface ChartView {
+  title: string;
+  heading: string;
+  subheading: string;
+  /** null while the chart area is empty (loading, or the load failed); otherwise the bars. */
+  entries: readonly ChartEntry[] | null;
+}
+
+export function initialChartView(screen: ChartScreenId): ChartView {
+  return { title: chartDef(screen).pageTitle, heading: "", subheading: "", entries: null };
+}
+
+export function chartView(app: App, screen: ChartScreenId): ChartView {
+  return app.view(screen, () => initialChartView(screen));
+}
+
+export function fillChart(app: App, chart: ChartDef, doc: ReportDocument): void {
+  const old = chartView(app, chart.screen);
+  app.setView<ChartView>(chart.screen, {
+    ...headerTexts(doc, old),
+    heading: chart.title,
+    entries: chartEntries(doc, chart.nameElement, chart.amountElement),
+  });
+}
+
+/** Every show starts from the fixed title and an empty chart area. Only the newest load of
+ * the screen fills it (the load token), so the area never ends up with two documents. */
+export function showChart(app: App, chart: ChartDef): void {
+  app.setView<ChartView>(chart.screen, {
+    ...chartView(app, chart.screen),
+    title: chart.title,
+    entries: null,
+  });
+  if (app.g.IsDemoCompany === 1) {
+    app.busyStart();
+    app.beginLoad(chart.screen);
+    fillChart(app, chart, demoDocument(chart.demo));
+    app.busyEnd();
+    return;
+  }
+  void fetchReportDocument(app, chart.screen, chart.file, (doc) => fillChart(app, chart, doc));
+}
+
+export function installCharts(app: App): void {
+  for (const chart of CHARTS) app.onShow(chart.screen, (a) => showChart(a, chart));
+}
