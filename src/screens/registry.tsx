@@ -4,6 +4,15 @@ import { CompaniesScreen } from "./Companies.tsx";
 import { DashboardScreen } from "./Dashboard.tsx";
 import { Screen } from "./kit/Screen.tsx";
 import { LoginScreen } from "./Login.tsx";
+import { CHART_SCREENS } from "./reports/ChartScreen.tsx";
+import { GraphMenuScreen } from "./reports/GraphMenu.tsx";
+import {
+  CashandBankScreen,
+  OutstandingCreditorsScreen,
+  OutstandingDebtorsScreen,
+  SalesRegisterScreen,
+  StockReportScreen,
+} from "./reports/TableScreen.tsx";
 import { WelcomeScreen } from "./Welcome.tsx";
 
 /** Screens whose content comes with their own feature: the frame, title and close button. */
@@ -16,6 +25,13 @@ export const SCREENS: Partial<Record<ScreenId, ComponentType>> = {
   login: LoginScreen,
   companies: CompaniesScreen,
   DailyDashboard: DashboardScreen,
+  graphscreen: GraphMenuScreen,
+  SalesRegister: SalesRegisterScreen,
+  CashandBank: CashandBankScreen,
+  OutstandingCreditorsSummary: OutstandingCreditorsScreen,
+  StockReport: StockReportScreen,
+  OutstandingDebtorsSummary: OutstandingDebtorsScreen,
+  ...CHART_SCREENS,
 };
 
 export function screenComponent(id: ScreenId): ComponentType {

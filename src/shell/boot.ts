@@ -1,6 +1,8 @@
 import { installCompanies } from "../companies/list.ts";
 import type { Platform } from "../platform/types.ts";
+import { installCharts } from "../reports/charts.ts";
 import { installDashboard } from "../reports/dashboard.ts";
+import { installReportTables } from "../reports/tables.ts";
 import { App } from "./app.ts";
 import { installRouting } from "./routing.ts";
 
@@ -10,5 +12,7 @@ export function createApp(platform: Platform): App {
   installRouting(app);
   installCompanies(app);
   installDashboard(app);
+  installCharts(app);
+  installReportTables(app);
   return app;
 }

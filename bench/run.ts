@@ -1,0 +1,14 @@
+// Runs every benchmark against the production build (npm run bench builds it first).
+import { benchReader } from "./reader.ts";
+import { benchStartup } from "./startup.ts";
+import { benchTable } from "./table.ts";
+import { launch } from "./common.ts";
+
+const browser = await launch();
+try {
+  await benchStartup(browser);
+  await benchReader(browser);
+  await benchTable(browser);
+} finally {
+  await browser.close();
+}

@@ -1,0 +1,81 @@
+import type { ReportDocument } from "../service/reportDocument.ts";
+import type { App } from "../shell/app.ts";
+import type { TableRow } from "./table.ts";
+
+/** The number every demo debtor carries, since the demo document has no phone elements.
+ * A build may name another in VITE_DEMO_CONTACT_NUMBER. */
+export const DEMO_CONTACT_NUMBER: string =
+  (import.meta.env?.VITE_DEMO_CONTACT_NUMBER as string | undefined) || "9876012345";
+
+export const PHONE_ELEMENT = "OUTSTANDINGFORSUNDRYDEBTORS4";
+
+/** A debtors row carries its contact with it, so sorting and filtering never detach a row
+ * from its party, number and balance. */
+export interface DebtorRow extends TableRow {
+  readonly party: string;
+  readonly phone: string;
+  /** The "Dr." cell as displayed. */
+  readonly balance: string;
+}
+
+/** Builds the row extension of one debtors document: phone numbers pair by position, a
+ * document without any phone element gives every row the empty number, and demo rows all
+ * carry the demo contact number. */
+export function debtorExtension(
+  doc: ReportDocument,
+  demo: boolean,
+): (row: TableRow, texts: readonly string[]) => DebtorRow {
+  const phones = demo ? null : doc.Texts(PHONE_ELEMENT);
+  return (row, texts) => ({
+    ...row,
+    party: texts[0] ?? "",
+    phone: phones === null ? DEMO_CONTACT_NUMBER : (phones[row.index] ?? ""),
+    balance: row.cells[1] ?? "",
+  });
+}
+
+export function reminderText(title: string, balance: string, party: string): string {
+  return `Dear Customer your closing balance with ${title} is ${balance} from account ${party} .Please pay at earliest. Sent using Quorvia.`;
+}
+
+// Number and body are percent-encoded whole, so a "+", "#", "&", "?" or a blank in either
+// can neither end the recipient nor cut the body short.
+export const telAddress = (number: string): string => `tel:${encodeURIComponent(number)}`;
+
+export const smsAddress = (number: string, text: string): string =>
+  `sms:${encodeURIComponent(number)}?body=${encodeURIComponent(text)}`;
+
+export interface ContactView {
+  name: string;
+  number: string;
+  call: string;
+  sms: string;
+}
+
+export const CONTACT_VIEW = "popupBasic";
+
+export function contactView(app: App): ContactView {
+  return app.view<ContactView>(CONTACT_VIEW, () => ({
+    name: "",
+    number: "",
+    call: "tel:",
+    sms: "sms:?body=",
+  }));
+}
+
+/** A tap on a party's name or its envelope. `title` is the screen's title as then shown. */
+export function openContact(app: App, row: DebtorRow, title: string): void {
+  app.setGlobals({ CurrentNumber: row.phone });
+  app.setView<ContactView>(CONTACT_VIEW, {
+    name: row.party,
+    number: row.phone,
+    call: telAddress(row.phone),
+    sms: smsAddress(row.phone, reminderText(title, row.balance, row.party)),
+  });
+  app.openContactPopup();
+}
+
+/** The popup's call and SMS buttons hand their address to the phone. */
+export function openAddress(app: App, address: string): void {
+  app.platform.opener.open(address);
+}

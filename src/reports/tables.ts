@@ -1,0 +1,133 @@
+import { fetchReportDocument, headerTexts } from "../service/fetchReport.ts";
+import type { ReportDocument } from "../service/reportDocument.ts";
+import type { App } from "../shell/app.ts";
+import { HEADERS } from "../shell/catalogue.ts";
+import { demoDocument } from "./dashboard.ts";
+import { type DebtorRow, debtorExtension, openContact } from "./debtors.ts";
+import demoCashBank from "./demo/CashBankReport.xml?raw";
+import demoCreditors from "./demo/OutstandingCreditors.xml?raw";
+import demoDebtors from "./demo/OutstandingDebtors.xml?raw";
+import demoSales from "./demo/SalesRegister.xml?raw";
+import demoStock from "./demo/STOCKSUMMARY.xml?raw";
+import {
+  buildTable,
+  emptyData,
+  emptyTable,
+  filterTable,
+  nextSort,
+  prepareTable,
+  replaceRows,
+  sortTable,
+  TABLE_SCREENS,
+  type TableData,
+  type TableRow,
+  type TableScreenDef,
+  type TableScreenId,
+  type TableState,
+} from "./table.ts";
+
+export const DEMO_DOCUMENTS: Readonly<Record<TableScreenId, string>> = {
+  SalesRegister: demoSales,
+  CashandBank: demoCashBank,
+  OutstandingCreditorsSummary: demoCreditors,
+  StockReport: demoStock,
+  OutstandingDebtorsSummary: demoDebtors,
+};
+
+export interface TableView<R extends TableRow = TableRow> {
+  title: string;
+  heading: string;
+  subheading: string;
+  table: TableState<R>;
+}
+
+/** Before any document: the header's fixed title, the screen's heading, no period. */
+export function tableView<R extends TableRow = TableRow>(app: App, screen: TableScreenId): TableView<R> {
+  return app.view<TableView<R>>(screen, () => ({
+    title: HEADERS[screen]?.title ?? "",
+    heading: TABLE_SCREENS[screen].heading,
+    subheading: "",
+    table: emptyTable<R>(TABLE_SCREENS[screen].columns),
+  }));
+}
+
+export const debtorsView = (app: App): TableView<DebtorRow> =>
+  tableView<DebtorRow>(app, "OutstandingDebtorsSummary");
+
+const locale = (app: App): string => app.platform.locale.language();
+
+function setTable<R extends TableRow>(
+  app: App,
+  screen: TableScreenId,
+  change: (t: TableState<R>) => TableState<R>,
+) {
+  const view = tableView<R>(app, screen);
+  const table = change(view.table);
+  if (table !== view.table) app.setView<TableView<R>>(screen, { ...view, table });
+}
+
+/** The header rule and the rows of one document; read from the view as it is now, since
+ * the user may have sorted or typed a filter while the request ran. */
+export function fillTable(app: App, def: TableScreenDef, doc: ReportDocument, demo: boolean): void {
+  const view = tableView(app, def.screen);
+  const extend = def.screen === "OutstandingDebtorsSummary" ? debtorExtension(doc, demo) : undefined;
+  const data = buildTable<TableRow>(doc, def.columns, locale(app), extend);
+  app.setView<TableView>(def.screen, {
+    ...headerTexts(doc, view),
+    heading: def.heading,
+    table: replaceRows(view.table, data, def.initialSort, locale(app)),
+  });
+  if (data.rows.length >= PREPARE_FROM) prepareInSlices(app, def.screen, data);
+}
+
+/** From this many rows on, the sort ranks are made ahead of the first tap. */
+export const PREPARE_FROM = 5000;
+const SLICE_MS = 8;
+
+/** Makes a long table's sort ranks while the app is idle, a few milliseconds at a time, so
+ * the first tap on a header sorts at once and no step blocks scrolling. Starts after the
+ * first rows are painted and stops when the screen's rows are replaced. */
+function prepareInSlices(app: App, screen: TableScreenId, data: TableData): void {
+  const slice = () => {
+    if (tableView(app, screen).table.data !== data) return;
+    const end = performance.now() + SLICE_MS;
+    while (performance.now() < end) if (!prepareTable(data, locale(app))) return;
+    setTimeout(slice, 0);
+  };
+  setTimeout(slice, 100);
+}
+
+/** Every show: empty the rows, then fill from the built-in document or the company folder.
+ * Both branches take a load token, so only the newest load of the screen fills it and the
+ * rows of two documents never mix. */
+export function showTable(app: App, screen: TableScreenId): void {
+  const def = TABLE_SCREENS[screen];
+  setTable(app, screen, (t) => replaceRows(t, emptyData(def.columns), def.initialSort, locale(app)));
+  if (app.g.IsDemoCompany === 1) {
+    app.beginLoad(screen);
+    fillTable(app, def, demoDocument(DEMO_DOCUMENTS[screen]), true);
+    return;
+  }
+  void fetchReportDocument(app, screen, def.file, (doc) => fillTable(app, def, doc, false));
+}
+
+/** A tap on a column header. */
+export function tapHeader(app: App, screen: TableScreenId, column: number): void {
+  setTable(app, screen, (t) => sortTable(t, nextSort(t.sort, column), locale(app)));
+}
+
+/** The filter bar's text, once its wait is over. */
+export function applyFilter(app: App, screen: TableScreenId, text: string): void {
+  setTable(app, screen, (t) => filterTable(t, text));
+}
+
+/** A tap on a debtor's name or envelope opens the popup of that row, under the title shown now. */
+export function openDebtor(app: App, row: DebtorRow): void {
+  openContact(app, row, debtorsView(app).title);
+}
+
+export function installReportTables(app: App): void {
+  for (const screen of Object.keys(TABLE_SCREENS) as TableScreenId[]) {
+    app.onShow(screen, () => showTable(app, screen));
+  }
+}

@@ -1,0 +1,63 @@
+import type { MouseEvent } from "react";
+import { contactView, openAddress } from "../../reports/debtors.ts";
+import { Dialog } from "../kit/Dialog.tsx";
+import { PhoneIcon, SmsIcon } from "../kit/icons.tsx";
+import { useApp, useAppState } from "../useApp.ts";
+import "./table.css";
+
+/** The debtor's contact popup, app-wide; a tap outside closes it. The links carry their
+ * addresses as real hrefs; a tap hands the address to the platform, which knows how to
+ * reach the dialler and the SMS composer from inside the app. */
+export function ContactPopup() {
+  const app = useApp();
+  const { popup } = useAppState();
+  if (popup?.kind !== "contact") return null;
+  const c = contactView(app);
+  const open = (e: MouseEvent<HTMLAnchorElement>) => {
+    e.preventDefault();
+    openAddress(app, e.currentTarget.getAttribute("href") ?? "");
+  };
+  return (
+    <Dialog
+      id="popupBasic"
+      title="Contact"
+      dismissible
+      onClose={() => app.closePopup()}
+      className="contact-popup"
+    >
+      <div className="contact-body">
+        <p id="callpersonname" className="contact-name">
+          {c.name}
+        </p>
+        <p id="callmobileno" className="contact-number">
+          {`(M) : ${c.number}`}
+        </p>
+        <div className="contact-actions">
+          <a
+            id="calltonumber"
+            className="contact-link"
+            href={c.call}
+            onClick={open}
+            aria-label={`Call ${c.name}`}
+          >
+            <PhoneIcon size={24} />
+            <span>Call</span>
+          </a>
+          <a
+            id="smstonumber"
+            className="contact-link"
+            href={c.sms}
+            onClick={open}
+            aria-label={`SMS reminder to ${c.name}`}
+          >
+            <SmsIcon size={24} />
+            <span>SMS reminder</span>
+          </a>
+        </div>
+        <button type="button" className="contact-close" onClick={() => app.closePopup()}>
+          Close
+        </button>
+      </div>
+    </Dialog>
+  );
+}

@@ -1,0 +1,222 @@
+import { useWindowVirtualizer } from "@tanstack/react-virtual";
+import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
+import type { ColumnDef, SortDir, TableData, TableRow, TableState } from "../../reports/table.ts";
+import "./table.css";
+
+/** From this many rows on only the rows on screen are in the page. */
+export const VIRTUAL_FROM = 80;
+
+const ESTIMATED_ROW = 42;
+const estimateSize = () => ESTIMATED_ROW;
+
+export interface ReportTableProps<R extends TableRow> {
+  label: string;
+  bodyId: string;
+  columns: readonly ColumnDef[];
+  table: TableState<R>;
+  onSort: (column: number) => void;
+  /** Draws a cell's content where a screen needs more than its text. */
+  renderCell?: (row: R, column: number) => ReactNode;
+}
+
+function SortMark({ dir }: { dir: SortDir | null }) {
+  return (
+    <svg
+      className="sort-mark"
+      width="10"
+      height="14"
+      viewBox="0 0 10 14"
+      aria-hidden="true"
+      focusable="false"
+    >
+      <path d="M5 1l4 5H1z" className={dir === "asc" ? "on" : ""} />
+      <path d="M5 13l4-5H1z" className={dir === "desc" ? "on" : ""} />
+    </svg>
+  );
+}
+
+const ariaSort = (dir: SortDir | null) =>
+  dir === "asc" ? "ascending" : dir === "desc" ? "descending" : "none";
+
+function Row<R extends TableRow>({
+  row,
+  position,
+  columns,
+  renderCell,
+  measure,
+  virtualIndex,
+}: {
+  row: R;
+  position: number;
+  columns: readonly ColumnDef[];
+  renderCell?: (row: R, column: number) => ReactNode;
+  measure?: (el: HTMLTableRowElement | null) => void;
+  virtualIndex?: number;
+}) {
+  return (
+    <tr aria-rowindex={position + 2} ref={measure} data-index={virtualIndex}>
+      {columns.map((c, i) => (
+        <td key={c.header} className={c.align === "right" ? "num" : "text"}>
+          {renderCell ? renderCell(row, i) : row.cells[i]}
+        </td>
+      ))}
+    </tr>
+  );
+}
+
+function PlainBody<R extends TableRow>(props: ReportTableProps<R>) {
+  const { table, columns, renderCell, bodyId } = props;
+  const rows = table.data.rows;
+  return (
+    <tbody id={bodyId}>
+      {Array.from(table.visible, (id, pos) => (
+        <Row key={id} row={rows[id] as R} position={pos} columns={columns} renderCell={renderCell} />
+      ))}
+    </tbody>
+  );
+}
+
+function Spacer({ height, span }: { height: number; span: number }) {
+  if (height <= 0) return null;
+  return (
+    // biome-ignore lint/a11y/noAriaHiddenOnFocusable: a spacer row has no content and never takes focus
+    <tr className="spacer" aria-hidden="true">
+      <td colSpan={span} style={{ height }} />
+    </tr>
+  );
+}
+
+/** Spacer rows above and below keep the scroll height of the whole table, so the page
+ * scrolls as if every row were there. */
+function VirtualBody<R extends TableRow>(props: ReportTableProps<R>) {
+  const { table, columns, renderCell, bodyId } = props;
+  const rows = table.data.rows;
+  const visible = table.visible;
+  const body = useRef<HTMLTableSectionElement>(null);
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const el = body.current;
+    if (!el) return;
+    const top = Math.round(el.getBoundingClientRect().top + window.scrollY);
+    if (top !== margin) setMargin(top);
+  });
+  // Stable option functions: a new one makes the virtualizer lay out every row again.
+  const getItemKey = useCallback((i: number) => visible[i] as number, [visible]);
+  const v = useWindowVirtualizer<HTMLTableRowElement>({
+    count: visible.length,
+    estimateSize,
+    overscan: 8,
+    scrollMargin: margin,
+    getItemKey,
+  });
+  const items = v.getVirtualItems();
+  const first = items[0];
+  const last = items[items.length - 1];
+  const before = first ? first.start - margin : 0;
+  const after = last ? v.getTotalSize() - (last.end - margin) : 0;
+  return (
+    <tbody id={bodyId} ref={body}>
+      <Spacer height={before} span={columns.length} />
+      {items.map((it) => (
+        <Row
+          key={it.key as number}
+          row={rows[visible[it.index] as number] as R}
+          position={it.index}
+          columns={columns}
+          renderCell={renderCell}
+          measure={v.measureElement}
+          virtualIndex={it.index}
+        />
+      ))}
+      <Spacer height={after} span={columns.length} />
+    </tbody>
+  );
+}
+
+let measureCanvas: HTMLCanvasElement | undefined;
+
+/** Widths of the number columns of a long table, since only some of its rows are in the page
+ * to size them: each column's longest cell measured in the table's own font, plus the
+ * cell padding. Capped so names keep room. */
+function numberWidths(data: TableData, table: HTMLTableElement): Array<string | undefined> {
+  measureCanvas ??= document.createElement("canvas");
+  const ctx = measureCanvas.getContext("2d");
+  if (!ctx) return [];
+  const cell = table.querySelector("tbody td.num") ?? table;
+  const head = table.querySelector("thead th") ?? table;
+  const fontOf = (el: Element) => {
+    const st = getComputedStyle(el);
+    return `${st.fontStyle} ${st.fontWeight} ${st.fontSize} ${st.fontFamily}`;
+  };
+  const cellFont = fontOf(cell);
+  const headFont = fontOf(head);
+  // A table column takes a length, not a mix of length and share.
+  const cap = table.clientWidth * 0.36;
+  return data.columns.map((c, i) => {
+    if (c.align !== "right") return undefined;
+    // Same length, same width: digits are tabular and the separators come in the same number.
+    let longest = "";
+    for (const row of data.rows) {
+      const t = row.cells[i] as string;
+      if (t.length > longest.length) longest = t;
+    }
+    ctx.font = cellFont;
+    const px = ctx.measureText(longest).width + 2;
+    ctx.font = headFont;
+    // The header's text, its sort mark and the gap between them.
+    const headPx = ctx.measureText(c.header).width + 16;
+    return `${Math.ceil(Math.min(Math.max(px, headPx) + 18, cap))}px`;
+  });
+}
+
+/** A real table under a header row at every width; the header cells are the sort controls. */
+export function ReportTable<R extends TableRow>(props: ReportTableProps<R>) {
+  const { columns, table, onSort, label } = props;
+  const span = columns.length;
+  const virtual = table.visible.length >= VIRTUAL_FROM;
+  const tableRef = useRef<HTMLTableElement>(null);
+  const [widths, setWidths] = useState<Array<string | undefined>>([]);
+  useLayoutEffect(() => {
+    const el = tableRef.current;
+    setWidths(virtual && el ? numberWidths(table.data, el) : []);
+  }, [virtual, table.data]);
+  return (
+    <table
+      ref={tableRef}
+      className={`report-table cols-${span}${virtual ? "" : " fit"}`}
+      aria-label={label}
+      aria-rowcount={table.visible.length + 1}
+    >
+      <colgroup>
+        {columns.map((c, i) => (
+          <col
+            key={c.header}
+            className={c.align === "right" ? "num" : "text"}
+            style={widths[i] ? { width: widths[i] } : undefined}
+          />
+        ))}
+      </colgroup>
+      <thead>
+        <tr aria-rowindex={1}>
+          {columns.map((c, i) => {
+            const dir = table.sort?.column === i ? table.sort.dir : null;
+            return (
+              <th
+                key={c.header}
+                scope="col"
+                aria-sort={ariaSort(dir)}
+                className={c.align === "right" ? "num" : "text"}
+              >
+                <button type="button" className="sort-btn" onClick={() => onSort(i)}>
+                  <span>{c.header}</span>
+                  <SortMark dir={dir} />
+                </button>
+              </th>
+            );
+          })}
+        </tr>
+      </thead>
+      {virtual ? <VirtualBody {...props} /> : <PlainBody {...props} />}
+    </table>
+  );
+}

@@ -1,0 +1,124 @@
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import type { DebtorRow } from "../../reports/debtors.ts";
+import { TABLE_SCREENS, type TableRow, type TableScreenId } from "../../reports/table.ts";
+import { applyFilter, openDebtor, tableView, tapHeader } from "../../reports/tables.ts";
+import { EnvelopeIcon } from "../kit/icons.tsx";
+import { Screen } from "../kit/Screen.tsx";
+import { ReportErrorNotice } from "../Notices.tsx";
+import { useApp, useAppState } from "../useApp.ts";
+import { ReportTable } from "./ReportTable.tsx";
+
+export const FILTER_WAIT_MS = 250;
+
+/** The search field above a table. It shows each keystroke at once and hands the text on
+ * 250 ms after the last change; leaving the screen hands on a text still waiting. */
+function FilterBar({ screen, applied }: { screen: TableScreenId; applied: string }) {
+  const app = useApp();
+  const [text, setText] = useState(applied);
+  const pending = useRef<{ timer: ReturnType<typeof setTimeout>; text: string } | null>(null);
+  useEffect(
+    () => () => {
+      const p = pending.current;
+      if (!p) return;
+      clearTimeout(p.timer);
+      applyFilter(app, screen, p.text);
+    },
+    [app, screen],
+  );
+  const change = (value: string) => {
+    setText(value);
+    if (pending.current) clearTimeout(pending.current.timer);
+    const timer = setTimeout(() => {
+      pending.current = null;
+      applyFilter(app, screen, value);
+    }, FILTER_WAIT_MS);
+    pending.current = { timer, text: value };
+  };
+  return (
+    <search className="filter-bar">
+      <input
+        id={`${screen}Filter`}
+        type="search"
+        className="filter-input"
+        placeholder="Search name or amount"
+        aria-label="Filter rows"
+        autoComplete="off"
+        enterKeyHint="search"
+        value={text}
+        onChange={(e) => change(e.currentTarget.value)}
+      />
+    </search>
+  );
+}
+
+/** One report table screen: header title, heading, sub-heading, filter bar, table, notice. */
+function TableScreen<R extends TableRow>({
+  screen,
+  renderCell,
+}: {
+  screen: TableScreenId;
+  renderCell?: (row: R, column: number) => ReactNode;
+}) {
+  const app = useApp();
+  useAppState();
+  const def = TABLE_SCREENS[screen];
+  const view = tableView<R>(app, screen);
+  const { table } = view;
+  const shown = table.visible.length;
+  const total = table.data.rows.length;
+  return (
+    <Screen id={screen} title={view.title} className="table-screen">
+      <h2 id={def.headingId} className="report-heading">
+        {view.heading}
+      </h2>
+      <p id={def.subheadingId} className="report-subheading">
+        {view.subheading}
+      </p>
+      <FilterBar screen={screen} applied={table.filter} />
+      <p className="visually-hidden" aria-live="polite">
+        {shown === total ? `${total} rows` : `${shown} of ${total} rows`}
+      </p>
+      <ReportTable
+        label={def.heading}
+        bodyId={def.bodyId}
+        columns={def.columns}
+        table={table}
+        onSort={(column) => tapHeader(app, screen, column)}
+        renderCell={renderCell}
+      />
+      <ReportErrorNotice screen={screen} />
+    </Screen>
+  );
+}
+
+export const SalesRegisterScreen = () => <TableScreen screen="SalesRegister" />;
+export const CashandBankScreen = () => <TableScreen screen="CashandBank" />;
+export const OutstandingCreditorsScreen = () => <TableScreen screen="OutstandingCreditorsSummary" />;
+export const StockReportScreen = () => <TableScreen screen="StockReport" />;
+
+/** The party control: the name in the table's own text style, then a small envelope; a tap
+ * on either opens the contact popup of the row. */
+function PartyCell({ row }: { row: DebtorRow }) {
+  const app = useApp();
+  const cut = row.party.trimEnd().lastIndexOf(" ") + 1;
+  return (
+    <button type="button" className="party" aria-haspopup="dialog" onClick={() => openDebtor(app, row)}>
+      <span className="party-name">
+        {row.party.slice(0, cut)}
+        <span className="party-tail">
+          {row.party.slice(cut)}
+          <span className="party-mark">
+            <EnvelopeIcon size={16} />
+          </span>
+        </span>
+      </span>
+    </button>
+  );
+}
+
+const debtorCell = (row: DebtorRow, column: number): ReactNode =>
+  column === 0 ? <PartyCell row={row} /> : row.cells[column];
+
+export const OutstandingDebtorsScreen = () => (
+  <TableScreen<DebtorRow> screen="OutstandingDebtorsSummary" renderCell={debtorCell} />
+);

@@ -1,0 +1,475 @@
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { stockSummaryXml } from "../../scripts/report-docs.ts";
+import { DEMO_CONTACT_NUMBER, reminderText } from "../../src/reports/debtors.ts";
+import { TABLE_SCREENS, type TableScreenId } from "../../src/reports/table.ts";
+import { readReportDocument } from "../../src/service/reportDocument.ts";
+import { REPORT_NOTICES } from "../../src/shell/catalogue.ts";
+import { loginAs, openApp, type Stack, screenInView, startStack } from "./harness.ts";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+afterEach(async () => {
+  await stack.clearFaults();
+});
+
+const ENTRY: Record<TableScreenId, string> = {
+  SalesRegister: "Sales Register",
+  CashandBank: "Cash & Bank",
+  OutstandingCreditorsSummary: "Creditors Outstanding",
+  StockReport: "Stock Summary",
+  OutstandingDebtorsSummary: "Debtors Outstanding",
+};
+
+async function fromDrawer(page: Page, screen: TableScreenId): Promise<void> {
+  await page.getByRole("button", { name: "Open menu" }).click();
+  await page.locator("#myPanel").getByRole("button", { name: ENTRY[screen], exact: true }).click();
+  await page.locator(`section#${screen}`).waitFor();
+}
+
+async function demo(page: Page, screen: TableScreenId): Promise<void> {
+  await page.getByRole("button", { name: "Demo Company" }).click();
+  await page.locator("#DailyDashboard").waitFor();
+  await fromDrawer(page, screen);
+}
+
+const LIVE = { serial: "123456789", mobile: "9876543210", password: "demo1234" };
+const COMPANY = "Mehta & Sons Hardware";
+
+async function live(page: Page, screen?: TableScreenId): Promise<void> {
+  await loginAs(page, LIVE.serial, LIVE.mobile, LIVE.password);
+  await page.getByRole("button", { name: "Select Company" }).click();
+  await page.locator('#companylst[aria-busy="false"]').waitFor();
+  await page
+    .locator("#companylst")
+    .getByRole("button", { name: new RegExp(`^${COMPANY}`) })
+    .click();
+  await page.locator("#DailyDashboard").waitFor();
+  if (screen) await fromDrawer(page, screen);
+}
+
+/** The cells of the rows in the page, top to bottom. */
+function rows(page: Page, screen: TableScreenId): Promise<string[][]> {
+  return page
+    .locator(`#${TABLE_SCREENS[screen].bodyId} tr:not(.spacer)`)
+    .evaluateAll((trs) =>
+      trs.map((tr) => Array.from(tr.querySelectorAll("td"), (td) => td.textContent ?? "")),
+    );
+}
+
+async function rowsBecome(page: Page, screen: TableScreenId, count: number): Promise<void> {
+  // Waits in the page: concurrent tests have no shared expect.poll.
+  await page
+    .waitForFunction(
+      ([id, n]) => document.querySelectorAll(`#${id} tr:not(.spacer)`).length === n,
+      [TABLE_SCREENS[screen].bodyId, count] as const,
+      { timeout: 5000 },
+    )
+    .catch(async () => {
+      throw new Error(`${screen}: expected ${count} rows, found ${(await rows(page, screen)).length}`);
+    });
+}
+
+const headerState = (page: Page, screen: TableScreenId) =>
+  page.locator(`#${screen} thead th`).evaluateAll((ths) => ths.map((th) => th.getAttribute("aria-sort")));
+
+function sampleDoc(file: string) {
+  const read = readReportDocument(
+    readFileSync(join(root, "sample-data/companies/mehta-sons-hardware", file), "utf8"),
+  );
+  if (!read.ok) throw new Error(read.error);
+  return read.doc;
+}
+
+describe.concurrent("demo mode", () => {
+  // screen, sub-heading, column headers, first row shown, a row that must be there
+  it.each([
+    [
+      "SalesRegister",
+      ["Particulars", "Amount"],
+      ["Shree Ganesh Agencies", "62,818.5"],
+      ["Mehta Hardware Stores", "28,602.5"],
+    ],
+    [
+      "CashandBank",
+      ["Particulars", "Dr.", "Cr."],
+      ["State Bank of India", "417,016", ""],
+      ["HDFC Bank OD A/c", "", "108,297"],
+    ],
+    [
+      "OutstandingCreditorsSummary",
+      ["Particulars", "Dr.", "Cr."],
+      ["Ajanta Steel Suppliers", "", "42,150"],
+      ["Bharat Pipes & Fittings", "", "38,500"],
+    ],
+    ["StockReport", ["Item", "Qty."], ['1/2" GI Elbow', "240 Nos."], ['1" PVC Ball Valve', "-5 Nos."]],
+    [
+      "OutstandingDebtorsSummary",
+      ["Particulars", "Dr.", "Cr."],
+      ["Aarti Enterprises", "18,450", ""],
+      ["Chopra Interiors", "", "12,500"],
+    ],
+  ] as const)(
+    "%s shows its title, heading, sub-heading, columns and first order",
+    async (screen, headers, first, some) => {
+      const { page, context } = await openApp(stack, { locale: "en-US" });
+      try {
+        await demo(page, screen);
+        const def = TABLE_SCREENS[screen];
+        await page.locator(`#${screen} .bar-title`, { hasText: "Demo Company" }).waitFor();
+        expect(await page.locator(`#${screen} .bar-title`).innerText()).toBe("DEMO COMPANY");
+        expect(await page.locator(`#${def.headingId}`).innerText()).toBe(def.heading.toUpperCase());
+        expect(await page.locator(`#${def.subheadingId}`).innerText()).toBe("As on : 1-Dec-2014");
+        expect(await page.locator(`#${screen} thead th`).allInnerTexts()).toEqual(headers);
+        const shown = await rows(page, screen);
+        expect(shown[0]).toEqual(first);
+        expect(shown).toContainEqual(some);
+        expect(await headerState(page, screen)).toEqual(
+          def.initialSort ? ["descending", ...headers.slice(1).map(() => "none")] : headers.map(() => "none"),
+        );
+        // Amount columns right-aligned, header and cells; names left.
+        const align = await page
+          .locator(`#${screen} thead th, #${def.bodyId} tr:first-child td`)
+          .evaluateAll((els) => els.map((e) => getComputedStyle(e).textAlign));
+        expect(align).toEqual(
+          [...headers, ...headers].map((_, i) => (i % headers.length === 0 ? "left" : "right")),
+        );
+      } finally {
+        await context.close();
+      }
+    },
+  );
+
+  it("a second show never doubles the rows", async () => {
+    const { page, context } = await openApp(stack);
+    try {
+      await demo(page, "StockReport");
+      await rowsBecome(page, "StockReport", 48);
+      await fromDrawer(page, "SalesRegister");
+      await fromDrawer(page, "StockReport");
+      await rowsBecome(page, "StockReport", 48);
+      expect(await page.locator("#StockReport table").getAttribute("aria-rowcount")).toBe("49");
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("live against the local service", () => {
+  it.concurrent.each(Object.keys(TABLE_SCREENS) as TableScreenId[])(
+    "%s shows the company's file",
+    async (screen) => {
+      const { page, context, requests } = await openApp(stack, { locale: "en-US" });
+      try {
+        await live(page, screen);
+        const def = TABLE_SCREENS[screen];
+        const d = sampleDoc(def.file);
+        const names = d.Texts(def.columns[0]?.element ?? "");
+        await rowsBecome(page, screen, names.length);
+        expect(await page.locator(`#${screen} .bar-title`).textContent()).toBe(COMPANY);
+        expect(await page.locator(`#${def.subheadingId}`).textContent()).toBe(d.LastText("PERIOD"));
+        const shownNames = (await rows(page, screen)).map((r) => r[0]);
+        if (def.initialSort) {
+          const collator = new Intl.Collator("en-US");
+          expect(shownNames).toEqual([...names].sort(collator.compare).reverse());
+        } else {
+          expect(shownNames).toEqual(names);
+        }
+        const file = `/File/${LIVE.serial}/${LIVE.mobile}/${encodeURIComponent(COMPANY)}/${def.file}?_=`;
+        expect(requests.filter((r) => r.startsWith(file))).toHaveLength(1);
+      } catch (e) {
+        throw new Error(`${screen}: ${String(e)}`);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+
+  it("cash and bank shows the Cr. column signed and Dr. as a magnitude", async () => {
+    const { page, context } = await openApp(stack, { locale: "en-US" });
+    try {
+      await live(page, "CashandBank");
+      await rowsBecome(page, "CashandBank", 4);
+      expect(await rows(page, "CashandBank")).toEqual([
+        ["Western Commercial Bank A/c 1187", "338,428", ""],
+        ["Mula-Mutha Urban Co-op Bank A/c 0093", "204,201", ""],
+        ["Deccan Industrial Bank OD A/c", "", "203,995"],
+        ["Cash", "44,445", ""],
+      ]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe.concurrent("filter bar", () => {
+  it("narrows after the wait, case-insensitively over the displayed cells, and clearing restores", async () => {
+    const { page, context } = await openApp(stack);
+    try {
+      await demo(page, "StockReport");
+      await rowsBecome(page, "StockReport", 48);
+      const search = page.locator("#StockReport input[type=search]");
+      await search.fill("HINGES");
+      // Still every row right after the change: the filter waits for a pause.
+      expect(await rows(page, "StockReport")).toHaveLength(48);
+      await rowsBecome(page, "StockReport", 3);
+      expect((await rows(page, "StockReport")).map((r) => r[0])).toEqual([
+        '4" SS Door Hinges',
+        '5" SS Door Hinges',
+        '3" Brass Butt Hinges',
+      ]);
+      await fromDrawer(page, "SalesRegister");
+      await page.locator("#SalesRegister input[type=search]").fill("28,602");
+      await rowsBecome(page, "SalesRegister", 1);
+      await fromDrawer(page, "StockReport");
+      // The text stands across shows and applies to the new rows.
+      expect(await page.locator("#StockReport input[type=search]").inputValue()).toBe("HINGES");
+      await rowsBecome(page, "StockReport", 3);
+      await page.locator("#StockReport input[type=search]").fill("");
+      await rowsBecome(page, "StockReport", 48);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("each keystroke restarts the wait", async () => {
+    const { page, context } = await openApp(stack);
+    try {
+      await demo(page, "OutstandingCreditorsSummary");
+      await rowsBecome(page, "OutstandingCreditorsSummary", 9);
+      await page.evaluate(() => {
+        const w = window as unknown as { changes: number[]; lastInput: number };
+        w.changes = [];
+        const body = document.getElementById("OutstandingCreditorsTableBody") as HTMLElement;
+        new MutationObserver(() => w.changes.push(performance.now())).observe(body, {
+          childList: true,
+          subtree: true,
+        });
+        document.addEventListener("input", () => (w.lastInput = performance.now()), true);
+      });
+      const search = page.locator("#OutstandingCreditorsSummary input[type=search]");
+      await search.click();
+      for (const key of ["Shift+P", "a", "t", "e", "l"]) {
+        await search.press(key);
+        await page.waitForTimeout(100);
+      }
+      await rowsBecome(page, "OutstandingCreditorsSummary", 1);
+      const { changes, lastInput } = await page.evaluate(() => {
+        const w = window as unknown as { changes: number[]; lastInput: number };
+        return { changes: w.changes, lastInput: w.lastInput };
+      });
+      // The rows changed only once the last keystroke had waited its full time.
+      expect(changes.length).toBeGreaterThan(0);
+      expect(Math.min(...changes) - lastInput).toBeGreaterThanOrEqual(245);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe.concurrent("sorting", () => {
+  it("a header tap sorts ascending, the next descending, with the state on the header", async () => {
+    const { page, context } = await openApp(stack);
+    try {
+      await demo(page, "OutstandingCreditorsSummary");
+      await rowsBecome(page, "OutstandingCreditorsSummary", 9);
+      const cr = page.locator("#OutstandingCreditorsSummary thead").getByRole("button", { name: "Cr." });
+      const amounts = async () =>
+        (await rows(page, "OutstandingCreditorsSummary")).map((r) => Number(r[2]?.replace(/,/g, "")));
+      await cr.click();
+      expect(await headerState(page, "OutstandingCreditorsSummary")).toEqual(["none", "none", "ascending"]);
+      const asc = await amounts();
+      expect(asc).toEqual([...asc].sort((a, b) => a - b));
+      await cr.click();
+      expect(await headerState(page, "OutstandingCreditorsSummary")).toEqual(["none", "none", "descending"]);
+      expect(await amounts()).toEqual([...asc].reverse());
+      await page
+        .locator("#OutstandingCreditorsSummary thead")
+        .getByRole("button", { name: "Particulars" })
+        .click();
+      expect(await headerState(page, "OutstandingCreditorsSummary")).toEqual(["ascending", "none", "none"]);
+      expect(await page.locator("#OutstandingCreditorsSummary thead th .sort-mark path.on").count()).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("sorts quantities by their number; sales go back to names descending on the next show", async () => {
+    const { page, context } = await openApp(stack);
+    try {
+      await demo(page, "StockReport");
+      await page.locator("#StockReport thead").getByRole("button", { name: "Qty." }).click();
+      expect((await rows(page, "StockReport")).slice(0, 2).map((r) => r[1])).toEqual([
+        "-50 Pair.",
+        "-5 Nos.",
+      ]);
+      await fromDrawer(page, "SalesRegister");
+      const first = (await rows(page, "SalesRegister")).map((r) => r[0]);
+      await page.locator("#SalesRegister thead").getByRole("button", { name: "Amount" }).click();
+      expect((await rows(page, "SalesRegister")).map((r) => r[1])).toEqual([
+        "28,602.5",
+        "45,210",
+        "62,818.5",
+      ]);
+      await fromDrawer(page, "StockReport");
+      await fromDrawer(page, "SalesRegister");
+      expect((await rows(page, "SalesRegister")).map((r) => r[0])).toEqual(first);
+      expect(await headerState(page, "SalesRegister")).toEqual(["descending", "none"]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("long tables", () => {
+  it("renders only the rows on screen and still tells the size; filter and sort reach every row", async () => {
+    const { page, context } = await openApp(stack);
+    try {
+      const xml = stockSummaryXml(5000, 3);
+      await stack.fault({
+        target: "file:STOCKSUMMARY.xml",
+        kind: "body",
+        body: xml,
+        contentType: "text/xml",
+      });
+      await live(page, "StockReport");
+      await page.locator('#StockReport table[aria-rowcount="5001"]').waitFor();
+      const inPage = await rows(page, "StockReport");
+      expect(inPage.length).toBeGreaterThan(5);
+      expect(inPage.length).toBeLessThan(120);
+      expect(await page.locator("#stocktable tr:not(.spacer)").first().getAttribute("aria-rowindex")).toBe(
+        "2",
+      );
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      await expect
+        .poll(() => page.locator("#stocktable tr:not(.spacer)").last().getAttribute("aria-rowindex"))
+        .toBe("5001");
+      await page.locator("#StockReport input[type=search]").fill("#004999");
+      await rowsBecome(page, "StockReport", 1);
+      expect(await page.locator("#StockReport table").getAttribute("aria-rowcount")).toBe("2");
+      await page.locator("#StockReport input[type=search]").fill("");
+      await page.locator('#StockReport table[aria-rowcount="5001"]').waitFor();
+      await page.locator("#StockReport thead").getByRole("button", { name: "Qty." }).click();
+      const read = readReportDocument(xml);
+      if (!read.ok) throw new Error(read.error);
+      const least = Math.min(...read.doc.Texts("TTOBILESTOCKSUMMARY2").map((q) => Number.parseFloat(q)));
+      await page.evaluate(() => window.scrollTo(0, 0));
+      expect(Number.parseFloat((await rows(page, "StockReport"))[0]?.[1] ?? "")).toBe(least);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe.concurrent("debtors contact popup", () => {
+  const sms = (number: string, balance: string, party: string, title = "Demo Company") =>
+    `sms:${encodeURIComponent(number)}?body=${encodeURIComponent(reminderText(title, balance, party))}`;
+
+  it("a tap on a name opens the popup with the number and both addresses; a tap outside closes it", async () => {
+    const { page, context } = await openApp(stack, { locale: "en-US" });
+    try {
+      await demo(page, "OutstandingDebtorsSummary");
+      await page.locator("#OutstandingDebtorsTableBody").getByText("Acme Traders", { exact: true }).click();
+      const popup = page.locator("#popupBasic");
+      await popup.waitFor();
+      expect(await page.locator("#callpersonname").textContent()).toBe("Acme Traders");
+      expect(await page.locator("#callmobileno").textContent()).toBe(`(M) : ${DEMO_CONTACT_NUMBER}`);
+      expect(await page.locator("#calltonumber").getAttribute("href")).toBe(`tel:${DEMO_CONTACT_NUMBER}`);
+      expect(await page.locator("#smstonumber").getAttribute("href")).toBe(
+        sms(DEMO_CONTACT_NUMBER, "28,602.5", "Acme Traders"),
+      );
+      expect(await page.getByRole("link", { name: "Call Acme Traders" }).count()).toBe(1);
+      expect(await page.getByRole("link", { name: "SMS reminder to Acme Traders" }).count()).toBe(1);
+      await page.mouse.click(5, 5);
+      await popup.waitFor({ state: "detached" });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("after sorting and filtering the envelope still opens that party's own balance", async () => {
+    const { page, context } = await openApp(stack, { locale: "en-US" });
+    try {
+      await demo(page, "OutstandingDebtorsSummary");
+      await page.locator("#OutstandingDebtorsSummary thead").getByRole("button", { name: "Dr." }).click();
+      await page.locator("#OutstandingDebtorsSummary thead").getByRole("button", { name: "Dr." }).click();
+      expect((await rows(page, "OutstandingDebtorsSummary")).map((r) => r[0]).slice(0, 2)).toEqual([
+        "Om Sai Plumbing Services",
+        "Bansal Construction Co.",
+      ]);
+      await page.locator("#OutstandingDebtorsSummary input[type=search]").fill("sons");
+      await rowsBecome(page, "OutstandingDebtorsSummary", 1);
+      await page.locator("#OutstandingDebtorsTableBody .party-mark").click();
+      await page.locator("#popupBasic").waitFor();
+      expect(await page.locator("#callpersonname").textContent()).toBe("Sharma & Sons");
+      const href = await page.locator("#smstonumber").getAttribute("href");
+      expect(href).toBe(sms(DEMO_CONTACT_NUMBER, "58,009", "Sharma & Sons"));
+      expect(href).toContain("Sharma%20%26%20Sons");
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("live rows carry their own phone numbers and the company title", async () => {
+    const { page, context } = await openApp(stack, { locale: "en-US" });
+    try {
+      await live(page, "OutstandingDebtorsSummary");
+      const d = sampleDoc("OutstandingDebtors.xml");
+      const party = d.TextAt("OUTSTANDINGFORSUNDRYDEBTORS1", 1);
+      const phone = d.TextAt("OUTSTANDINGFORSUNDRYDEBTORS4", 1);
+      const row = page.locator("#OutstandingDebtorsTableBody tr").nth(1);
+      const balance = (await row.locator("td").nth(1).textContent()) ?? "";
+      await row.getByRole("button", { name: party }).click();
+      await page.locator("#popupBasic").waitFor();
+      expect(await page.locator("#callmobileno").textContent()).toBe(`(M) : ${phone}`);
+      expect(await page.locator("#calltonumber").getAttribute("href")).toBe(
+        `tel:${encodeURIComponent(phone)}`,
+      );
+      expect(await page.locator("#smstonumber").getAttribute("href")).toBe(
+        sms(phone, balance, party, COMPANY),
+      );
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("failure notices", () => {
+  it.each(Object.keys(TABLE_SCREENS) as TableScreenId[])(
+    "%s opens its own notice; Okay leads to the dashboard",
+    async (screen) => {
+      const { page, context } = await openApp(stack);
+      try {
+        const def = TABLE_SCREENS[screen];
+        await live(page);
+        await fromDrawer(page, screen);
+        const count = (await rows(page, screen)).length;
+        expect(count).toBeGreaterThan(0);
+        await stack.fault({ target: `file:${def.file}`, kind: "status", status: 500 });
+        await fromDrawer(page, screen === "StockReport" ? "SalesRegister" : "StockReport");
+        await fromDrawer(page, screen);
+        const notice = page.locator(`#${REPORT_NOTICES[screen]}`);
+        await notice.waitFor();
+        expect(await notice.innerText()).toMatch(/ERROR !\s+Network Error ! try after some time\.\s+Okay/);
+        expect(await rows(page, screen)).toEqual([]);
+        expect(await page.locator(`#${screen} .bar-title`).textContent()).toBe(COMPANY);
+        await stack.clearFaults();
+        await notice.getByRole("button", { name: "Okay" }).click();
+        await page.locator("#DailyDashboard").waitFor();
+        expect(await screenInView(page)).toBe("DailyDashboard");
+      } finally {
+        await context.close();
+      }
+    },
+  );
+});
