@@ -1,8 +1,9 @@
 // Runs every benchmark against the production build (npm run bench builds it first).
+
+import { launch } from "./common.ts";
 import { benchReader } from "./reader.ts";
 import { benchStartup } from "./startup.ts";
 import { benchTable } from "./table.ts";
-import { launch } from "./common.ts";
 
 const browser = await launch();
 try {

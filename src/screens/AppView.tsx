@@ -1,10 +1,14 @@
-import { useMemo } from "react";
+import { lazy, Suspense, useMemo } from "react";
 import { Drawer } from "./Drawer.tsx";
 import { QuitIcon } from "./kit/icons.tsx";
+import { Screen } from "./kit/Screen.tsx";
 import { AlertNotice, BusyIndicator } from "./Notices.tsx";
 import { screenComponent } from "./registry.tsx";
-import { ContactPopup } from "./reports/ContactPopup.tsx";
 import { useApp, useAppState } from "./useApp.ts";
+
+const ContactPopup = lazy(() =>
+  import("./reports/ContactPopup.tsx").then((m) => ({ default: m.ContactPopup })),
+);
 
 /** Only the screen in view is in the page; its state lives in the store meanwhile. */
 export function AppView() {
@@ -25,10 +29,17 @@ export function AppView() {
   }
   return (
     <>
-      <Current key={current} />
+      {/* While a screen's code loads, its frame (id, header) already stands. */}
+      <Suspense key={current} fallback={<Screen id={current} />}>
+        <Current />
+      </Suspense>
       <Drawer />
       <AlertNotice />
-      <ContactPopup />
+      {state.popup?.kind === "contact" ? (
+        <Suspense fallback={null}>
+          <ContactPopup />
+        </Suspense>
+      ) : null}
       <BusyIndicator />
     </>
   );

@@ -1,6 +1,8 @@
+import { useEffect } from "react";
 import { dashboardView, TILES } from "../reports/dashboard.ts";
 import { Screen } from "./kit/Screen.tsx";
 import { ReportErrorNotice } from "./Notices.tsx";
+import { preloadReportScreens } from "./registry.tsx";
 import { useApp, useAppState } from "./useApp.ts";
 
 const BOXES = [
@@ -15,6 +17,7 @@ export function DashboardScreen() {
   const app = useApp();
   useAppState();
   const view = dashboardView(app);
+  useEffect(preloadReportScreens, []);
   return (
     <Screen id="DailyDashboard" title={view.title}>
       <h2 id="DailyDashboardHeader" className="report-heading">

@@ -2,7 +2,7 @@ import { installCompanies } from "../companies/list.ts";
 import type { Platform } from "../platform/types.ts";
 import { installCharts } from "../reports/charts.ts";
 import { installDashboard } from "../reports/dashboard.ts";
-import { installReportTables } from "../reports/tables.ts";
+import { installReportTablesLazily } from "../reports/lazyTables.ts";
 import { App } from "./app.ts";
 import { installRouting } from "./routing.ts";
 
@@ -13,6 +13,6 @@ export function createApp(platform: Platform): App {
   installCompanies(app);
   installDashboard(app);
   installCharts(app);
-  installReportTables(app);
+  installReportTablesLazily(app);
   return app;
 }

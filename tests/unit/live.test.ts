@@ -74,7 +74,11 @@ describe("login", () => {
       (): HttpResponse => json({ items: [{ ReturnCode: "1" }, { Status: "<b>Invalid</b>" }] }),
       "<b>Invalid</b>",
     ],
-    ["no connection", (): HttpResponse | undefined => undefined, "Check your Mobile Internet Connection and Try Again"],
+    [
+      "no connection",
+      (): HttpResponse | undefined => undefined,
+      "Check your Mobile Internet Connection and Try Again",
+    ],
     ["an error status", () => ok("oops", 502), "Check your Mobile Internet Connection and Try Again"],
     ["a proxy page", () => ok("<html>hi</html>"), "Check your Mobile Internet Connection and Try Again"],
   ] as const)("%s; nothing is stored", async (_name, route, text) => {
