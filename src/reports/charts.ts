@@ -163,13 +163,18 @@ export function chartEntries(doc: ReportDocument, nameElement: string, amountEle
 export function axisLabel(name: string, max = 24): string {
   if (name.length <= max) return name;
   // Cut between whole characters as a reader sees them, never inside one (a vowel sign).
-  const chars = Array.from(graphemes.segment(name), (g) => g.segment);
+  const chars = Array.from(graphemes().segment(name), (g) => g.segment);
   if (chars.length <= max) return name;
   const head = chars.slice(0, max - 1).join("");
   return `${head.trimEnd()}…`;
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+// Made on first use: building a segmenter loads break data, which start-up should not wait for.
+let segmenter: Intl.Segmenter | undefined;
+const graphemes = (): Intl.Segmenter => {
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
+  return segmenter;
+};
 
 export interface ChartView {
   title: string;
