@@ -12,6 +12,7 @@ export async function benchStartup(browser: Browser): Promise<void> {
     let startBytes = { js: 0, css: 0, jsGzip: 0, cssGzip: 0 };
     for (const rate of [1, 4]) {
       const times: number[] = [];
+      const liveTimes: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         const context = await browser.newContext({
           viewport: { width: 390, height: 844 },
@@ -25,23 +26,29 @@ export async function benchStartup(browser: Browser): Promise<void> {
           const type = r.request().resourceType();
           if (type === "script" || type === "stylesheet") bodies.push({ type, body: await r.body() });
         });
-        // The welcome screen counts as visible at the first frame after it is in the page.
-        await page.addInitScript(() => {
-          const w = window as unknown as { __welcome?: number };
-          new MutationObserver((_, obs) => {
-            if (document.getElementById("screenwithoutlogin")) {
-              obs.disconnect();
-              requestAnimationFrame(() => {
-                w.__welcome = performance.now();
-              });
-            }
-          }).observe(document, { childList: true, subtree: true });
-        });
+        // The welcome screen counts as visible at the first frame after it is in the page, and
+        // as live at the first frame after the app has taken it over and answers taps.
+        // A string, so the bundler's helpers for named functions stay out of the page.
+        await page.addInitScript(`(() => {
+          const w = window;
+          const frame = (t) => {
+            if (w.__welcome === undefined && document.getElementById("screenwithoutlogin")) w.__welcome = t;
+            if (w.__live === undefined && document.documentElement && document.documentElement.dataset.app === "live") w.__live = t;
+            if (w.__live === undefined) requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        })()`);
         await page.goto(service.url);
-        await page.waitForFunction(
-          () => (window as unknown as { __welcome?: number }).__welcome !== undefined,
-        );
-        times.push(await page.evaluate(() => (window as unknown as { __welcome: number }).__welcome));
+        await page.waitForFunction(() => {
+          const w = window as unknown as { __welcome?: number; __live?: number };
+          return (w.__welcome ?? -1) > 0 && (w.__live ?? -1) > 0;
+        });
+        const [visible, live] = await page.evaluate(() => {
+          const w = window as unknown as { __welcome: number; __live: number };
+          return [w.__welcome, w.__live];
+        });
+        times.push(visible as number);
+        liveTimes.push(live as number);
         if (rate === 1 && i === 0) {
           await page.waitForLoadState("networkidle");
           startBytes = { js: 0, css: 0, jsGzip: 0, cssGzip: 0 };
@@ -59,7 +66,10 @@ export async function benchStartup(browser: Browser): Promise<void> {
         await context.close();
       }
       console.log(
-        `  CPU x${rate}: median ${fmt(median(times))} ms   (min ${fmt(Math.min(...times))}, max ${fmt(Math.max(...times))}, ${RUNS} loads)   target ${rate === 1 ? 120 : 450} ms`,
+        `  CPU x${rate}: welcome visible, median ${fmt(median(times))} ms   (min ${fmt(Math.min(...times))}, max ${fmt(Math.max(...times))}, ${RUNS} loads)   target ${rate === 1 ? 120 : 450} ms`,
+      );
+      console.log(
+        `  CPU x${rate}: app live (taps answered), median ${fmt(median(liveTimes))} ms   (min ${fmt(Math.min(...liveTimes))}, max ${fmt(Math.max(...liveTimes))})`,
       );
     }
     const kb = (n: number) => (n / 1024).toFixed(1).padStart(7);

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useMemo } from "react";
+import { lazy, Suspense, useEffect, useMemo } from "react";
 import { Drawer } from "./Drawer.tsx";
 import { QuitIcon } from "./kit/icons.tsx";
 import { Screen } from "./kit/Screen.tsx";
@@ -16,6 +16,10 @@ export function AppView() {
   const state = useAppState();
   const current = app.current();
   const Current = useMemo(() => screenComponent(current), [current]);
+  // Tells the page (and tests) that the drawn screens now answer taps.
+  useEffect(() => {
+    document.documentElement.dataset.app = "live";
+  }, []);
   if (state.exited) {
     return (
       <section id="closed" className="screen closed">

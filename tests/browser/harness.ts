@@ -107,6 +107,7 @@ export async function openApp(stack: Stack, options: OpenOptions = {}): Promise<
       requests.push(u.pathname + u.search);
   });
   await page.goto(stack.baseUrl);
+  await page.locator("html[data-app=live]").waitFor({ state: "attached" });
   await page.locator("section.screen:not(#startupform)").first().waitFor();
   return { context, page, requests };
 }
