@@ -2,18 +2,16 @@
 // its start routing: a stored login flag of exactly "1" means logged in. In the native shell
 // the login lives elsewhere, so nothing is pre-drawn there.
 (() => {
-  var root = document.getElementById("app");
+  const root = document.getElementById("app");
   if (!root) return;
-  var keep = "screenwithoutlogin";
+  let keep = "screenwithoutlogin";
   try {
-    var cap = window.Capacitor;
-    if (cap && cap.isNativePlatform && cap.isNativePlatform()) keep = "";
+    if (window.Capacitor?.isNativePlatform?.()) keep = "";
     else if (window.localStorage.getItem("IsLogin") === "1") keep = "screenwithlogin";
-  } catch (e) {
-    keep = "screenwithoutlogin";
+  } catch {
+    // unreadable storage: the routing takes it as logged out
   }
-  var children = Array.prototype.slice.call(root.children);
-  for (var i = 0; i < children.length; i++) {
-    if (children[i].id !== keep) root.removeChild(children[i]);
+  for (const child of Array.from(root.children)) {
+    if (child.id !== keep) child.remove();
   }
 })();

@@ -216,17 +216,20 @@ describe("pre-drawn welcome screen", () => {
     ["a stored login", LOGGED_IN, "screenwithlogin"],
     ["a logout", LOGGED_OUT, "screenwithoutlogin"],
     ["a junk flag", { IsLogin: " 1" }, "screenwithoutlogin"],
-  ] as const)("with %s, the page shows the screen the app will open before its code runs", async (_n, storage, id) => {
-    const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.addInitScript((entries) => {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    }, storage);
-    const page = await context.newPage();
-    // Hold the app's code back: only the page itself is drawn.
-    await page.route("**/assets/*.js", (route) => route.abort());
-    await page.goto(stack.baseUrl);
-    expect(await page.locator("section.screen").evaluateAll((els) => els.map((e) => e.id))).toEqual([id]);
-    expect(await page.locator(`#${id}`).isVisible()).toBe(true);
-    await context.close();
-  });
+  ] as const)(
+    "with %s, the page shows the screen the app will open before its code runs",
+    async (_n, storage, id) => {
+      const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 } });
+      await context.addInitScript((entries) => {
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      }, storage);
+      const page = await context.newPage();
+      // Hold the app's code back: only the page itself is drawn.
+      await page.route("**/assets/*.js", (route) => route.abort());
+      await page.goto(stack.baseUrl);
+      expect(await page.locator("section.screen").evaluateAll((els) => els.map((e) => e.id))).toEqual([id]);
+      expect(await page.locator(`#${id}`).isVisible()).toBe(true);
+      await context.close();
+    },
+  );
 });
