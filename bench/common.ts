@@ -1,25 +1,13 @@
 import type { AddressInfo } from "node:net";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type Browser, chromium } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { createService } from "../server/app.ts";
-import { chromiumPath } from "../tests/browser/harness.ts";
+import { launchChromium } from "../tests/browser/harness.ts";
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
-export async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--no-first-run",
-      "--disable-sync",
-    ],
-  });
-}
+export const launch = (): Promise<Browser> => launchChromium();
 
 /** The local service serving the production build, on a free loopback port. */
 export async function serve(

@@ -1,10 +1,8 @@
-// Report-file reader against the browser's own XML parser, in Chromium.
-// Run alone: npx tsx bench/reader.ts
-import { existsSync } from "node:fs";
-import { delimiter, dirname, join, resolve } from "node:path";
+import { dirname, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { build } from "esbuild";
 import type { Browser } from "playwright-core";
+import { launch } from "./common.ts";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const SIZES = [1_000, 10_000, 100_000];
@@ -161,28 +159,8 @@ export async function benchReader(browser: Browser): Promise<void> {
   }
 }
 
-/** Chromium from PATH, else Debian's usual place. */
-function chromiumPath(): string {
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    const candidate = join(dir, "chromium");
-    if (dir && existsSync(candidate)) return candidate;
-  }
-  return "/usr/bin/chromium";
-}
-
 async function main(): Promise<void> {
-  const { chromium } = await import("playwright-core");
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--no-first-run",
-      "--disable-sync",
-    ],
-  });
+  const browser = await launch();
   try {
     await benchReader(browser);
   } finally {
