@@ -206,10 +206,6 @@ export class App {
     return this.openPopup({ kind: "contact" });
   }
 
-  openSharePopup(): boolean {
-    return this.openPopup({ kind: "share" });
-  }
-
   closePopup(): void {
     if (this.state.popup !== null) this.update((s) => ({ ...s, popup: null }));
   }

@@ -23,8 +23,7 @@ export interface Globals {
   MainCompanyName: string;
 }
 
-export type Popup =
-  { kind: "alert" } | { kind: "contact" } | { kind: "report"; screen: ScreenId } | { kind: "share" };
+export type Popup = { kind: "alert" } | { kind: "contact" } | { kind: "report"; screen: ScreenId };
 
 export interface LoginFields {
   txtSerialNo: string;
