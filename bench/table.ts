@@ -2,7 +2,7 @@
 // text to first painted rows, filter and sort (the pure functions in the page, and black-box in
 // the app), scrolling, and the JS heap the rows take.
 // Run alone (after `npx vite build`): npx tsx bench/table.ts
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -212,7 +212,7 @@ async function pureFigures(browser: Browser, sizes: readonly number[]): Promise<
 // Installed before the app's own code in every page of the app context.
 const PROBE = `
 (() => {
-  const probe = { longTasks: [], debounce: null, firstRows: null, change: null };
+  const probe = { longTasks: [], debounce: null, firstRows: null, change: null, atFirstRows: null, sortShown: null };
   window.__probe = probe;
   try {
     new PerformanceObserver((list) => {
@@ -234,11 +234,28 @@ const PROBE = `
     const e = performance.getEntriesByType("resource").filter((r) => r.name.includes("STOCKSUMMARY.xml")).pop();
     return e && e.responseEnd > 0 ? e.responseEnd : null;
   };
+  const itemSort = () => document.querySelector("#StockReport thead th")?.getAttribute("aria-sort");
+  // What the Item header claims at the first rows, and whether the rows in the page bear it out.
+  const headerAndRows = () => {
+    const names = Array.from(document.querySelectorAll("#stocktable tr:not(.spacer) td:first-child"), (td) => td.textContent);
+    const collator = new Intl.Collator("en-US");
+    const byName = names.every((t, i) => i === 0 || collator.compare(names[i - 1], t) <= 0);
+    return { sort: itemSort(), byName };
+  };
   // From the file's last byte to the first frame after rows appear in #stocktable. With a
   // header label, that header is clicked in the same frame (a tap before any idle work ran).
+  // Also from the file's last byte to the frame in which the Item header first says ascending.
   probe.armFirstRows = (clickHeader) => {
     performance.clearResourceTimings();
     probe.firstRows = null;
+    probe.atFirstRows = null;
+    probe.sortShown = null;
+    const sortObs = new MutationObserver(() => {
+      if (probe.firstRows === null || probe.sortShown !== null || itemSort() !== "ascending") return;
+      sortObs.disconnect();
+      requestAnimationFrame(() => { probe.sortShown = performance.now() - responseEnd(); });
+    });
+    sortObs.observe(document.body, { subtree: true, attributes: true, attributeFilter: ["aria-sort"] });
     let had = false;
     const obs = new MutationObserver(() => {
       const body = document.getElementById("stocktable");
@@ -251,6 +268,11 @@ const PROBE = `
           if (probe.firstRows !== null || end === null || seen < end) return;
           obs.disconnect();
           probe.firstRows = frame - end;
+          probe.atFirstRows = headerAndRows();
+          if (probe.atFirstRows.sort === "ascending") {
+            sortObs.disconnect();
+            probe.sortShown = probe.firstRows;
+          }
           if (clickHeader) {
             const button = Array.from(document.querySelectorAll("#StockReport thead button"))
               .find((b) => b.textContent.trim() === clickHeader);
@@ -299,6 +321,8 @@ const PROBE = `
 interface Probe {
   longTasks: Array<{ start: number; duration: number }>;
   firstRows: number | null;
+  atFirstRows: { sort: string | null; byName: boolean } | null;
+  sortShown: number | null;
   change: Change | null;
   armFirstRows(clickHeader?: string): void;
   armChange(kind: "click" | "debounce"): void;
@@ -319,6 +343,10 @@ interface AppFigures {
   firstShows: number[];
   /** Shows after the user sorted by name: the fill sorts again. */
   firstRowsSorted: number[];
+  /** The same, with the file changed in between: nothing made ahead fits its rows. */
+  firstRowsChanged: number[];
+  /** From the changed file's arrival to the frame in which its rows are in Item order. */
+  sortShownChanged: number[];
   nameAtOnce: Change[];
   filter: Change[];
   filterClear: Change[];
@@ -446,6 +474,8 @@ async function appFigures(browser: Browser, n: number, settleMs: number): Promis
     firstRows: [],
     firstShows: [],
     firstRowsSorted: [],
+    firstRowsChanged: [],
+    sortShownChanged: [],
     nameAtOnce: [],
     filter: [],
     filterClear: [],
@@ -495,6 +525,25 @@ async function appFigures(browser: Browser, n: number, settleMs: number): Promis
         for (let r = 0; r < 3; r++) {
           await backToDashboard(page);
           fig.firstRowsSorted.push(await showStock(page));
+        }
+        // The file changes between shows: the sort chosen must be made anew, and the header
+        // must not claim it before the rows show it.
+        const stockFile = join(dir, "companies", largeAccount.folder, "STOCKSUMMARY.xml");
+        for (let r = 0; r < 3; r++) {
+          await backToDashboard(page);
+          await writeFile(stockFile, stockSummaryXml(n, 2 + r));
+          fig.firstRowsChanged.push(await showStock(page));
+          const at = await page.evaluate(() => (window as unknown as ProbeWindow).__probe.atFirstRows);
+          if (at?.sort === "ascending" && !at.byName)
+            throw new Error("Item header claims an order not shown");
+          const shown = await page.waitForFunction(
+            () => (window as unknown as ProbeWindow).__probe.sortShown,
+            null,
+            {
+              polling: 50,
+            },
+          );
+          fig.sortShownChanged.push((await shown.jsonValue()) as number);
         }
       }
       await context.close();
@@ -581,6 +630,15 @@ export async function benchTable(browser: Browser): Promise<void> {
       limit,
     );
   };
+  timed(
+    "  re-show of a changed file, Item sort chosen",
+    A.map((a) => median(a.firstRowsChanged)),
+    TARGET.firstRows,
+  );
+  timed(
+    "    until its rows show in Item order",
+    A.map((a) => median(a.sortShownChanged)),
+  );
   change(`filter "${FILTER}" (timer fired)`, (a) => a.filter, TARGET.filter);
   console.log(
     line(

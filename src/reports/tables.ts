@@ -15,8 +15,10 @@ import {
   emptyTable,
   filterTable,
   nextSort,
+  PREPARE_FROM,
   prepareTable,
   replaceRows,
+  settleSort,
   sortTable,
   TABLE_SCREENS,
   type TableData,
@@ -66,12 +68,27 @@ function setTable<R extends TableRow>(
   if (table !== view.table) app.setView<TableView<R>>(screen, { ...view, table });
 }
 
+/** Each screen's last fill, kept so that a re-fetched file with the same column texts keeps
+ * what was made ahead for its rows. */
+const lastFills = new WeakMap<App, Map<TableScreenId, TableData>>();
+
+function lastFill(app: App): Map<TableScreenId, TableData> {
+  let fills = lastFills.get(app);
+  if (!fills) {
+    fills = new Map();
+    lastFills.set(app, fills);
+  }
+  return fills;
+}
+
 /** The header rule and the rows of one document; read from the view as it is now, since
  * the user may have sorted or typed a filter while the request ran. */
 export function fillTable(app: App, def: TableScreenDef, doc: ReportDocument, demo: boolean): void {
   const view = tableView(app, def.screen);
   const extend = def.screen === "OutstandingDebtorsSummary" ? debtorExtension(doc, demo) : undefined;
-  const data = buildTable<TableRow>(doc, def.columns, locale(app), extend);
+  const fills = lastFill(app);
+  const data = buildTable<TableRow>(doc, def.columns, locale(app), extend, fills.get(def.screen));
+  fills.set(def.screen, data);
   app.setView<TableView>(def.screen, {
     ...headerTexts(doc, view),
     heading: def.heading,
@@ -80,21 +97,33 @@ export function fillTable(app: App, def: TableScreenDef, doc: ReportDocument, de
   if (data.rows.length >= PREPARE_FROM) prepareInSlices(app, def.screen, data);
 }
 
-/** From this many rows on, the sort ranks are made ahead of the first tap. */
-export const PREPARE_FROM = 5000;
-const SLICE_MS = 8;
+export { PREPARE_FROM };
 
-/** Makes a long table's sort ranks while the app is idle, a few milliseconds at a time, so
- * the first tap on a header sorts at once and no step blocks scrolling. Starts after the
- * first rows are painted and stops when the screen's rows are replaced. */
+const SLICE_MS = 8;
+/** A sort waiting to be shown gets longer slices: still well within a frame or two. */
+const SORT_SLICE_MS = 12;
+/** Idle work waits this long after a fill, so the first rows are painted first; less when a
+ * sort is waiting to be shown. */
+const PREPARE_AFTER_MS = 100;
+const SORT_AFTER_MS = 30;
+
+/** Makes a long table's search text, keys and sort ranks while the app is idle, a few
+ * milliseconds at a time, so the first filter pass and the first tap on a header are quick
+ * and no step blocks scrolling. A sort waiting to be shown (see `replaceRows`) is made first
+ * and applied as soon as it is ready. Starts after the first rows are painted and stops when
+ * the screen's rows are replaced. */
 function prepareInSlices(app: App, screen: TableScreenId, data: TableData): void {
   const slice = () => {
-    if (tableView(app, screen).table.data !== data) return;
-    const end = performance.now() + SLICE_MS;
-    while (performance.now() < end) if (!prepareTable(data, locale(app))) return;
-    setTimeout(slice, 0);
+    const table = tableView(app, screen).table;
+    if (table.data !== data) return;
+    const wanted = table.wanted;
+    const end = performance.now() + (wanted ? SORT_SLICE_MS : SLICE_MS);
+    let more = true;
+    while (more && performance.now() < end) more = prepareTable(data, locale(app), wanted?.column);
+    if (wanted) setTable(app, screen, (t) => settleSort(t, locale(app)));
+    if (more) setTimeout(slice, 0);
   };
-  setTimeout(slice, 100);
+  setTimeout(slice, tableView(app, screen).table.wanted ? SORT_AFTER_MS : PREPARE_AFTER_MS);
 }
 
 /** Every show: empty the rows, then fill from the built-in document or the company folder.
@@ -102,7 +131,9 @@ function prepareInSlices(app: App, screen: TableScreenId, data: TableData): void
  * rows of two documents never mix. */
 export function showTable(app: App, screen: TableScreenId): void {
   const def = TABLE_SCREENS[screen];
-  setTable(app, screen, (t) => replaceRows(t, emptyData(def.columns), def.initialSort, locale(app)));
+  setTable(app, screen, (t) =>
+    replaceRows(t, emptyData(def.columns, locale(app)), def.initialSort, locale(app)),
+  );
   if (app.g.IsDemoCompany === 1) {
     app.beginLoad(screen);
     fillTable(app, def, demoDocument(DEMO_DOCUMENTS[screen]), true);

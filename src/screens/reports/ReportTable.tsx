@@ -1,5 +1,5 @@
 import { useWindowVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import type { ColumnDef, SortDir, TableData, TableRow, TableState } from "../../reports/table.ts";
 import "./table.css";
 
@@ -86,40 +86,56 @@ function Spacer({ height, span }: { height: number; span: number }) {
   );
 }
 
+/** Where each long table's body began when last laid out: a body made anew (each fill)
+ * starts from there, so the virtualizer's row positions are laid out once, not twice. */
+const lastMargins = new Map<string, number>();
+
 /** Spacer rows above and below keep the scroll height of the whole table, so the page
- * scrolls as if every row were there. */
+ * scrolls as if every row were there. Rows are keyed by their place in the list: a new order
+ * or filter then changes the texts of the rows in the page rather than making new ones, and
+ * the positions of the rows are not laid out again unless their number changes (a place's
+ * measured height stands in for the row now there until it is measured in turn). */
 function VirtualBody<R extends TableRow>(props: ReportTableProps<R>) {
   const { table, columns, renderCell, bodyId } = props;
   const rows = table.data.rows;
   const visible = table.visible;
   const body = useRef<HTMLTableSectionElement>(null);
-  const [margin, setMargin] = useState(0);
+  // Unknown the first time: the rows are laid out once it is read, in the same frame.
+  const [margin, setMargin] = useState<number | null>(() => lastMargins.get(bodyId) ?? null);
+  // What is above the body changes with a fill (the headings) or the window's width, not with
+  // an order or a filter: reading it only then spares those a layout of the page.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each fill may move the body
   useLayoutEffect(() => {
-    const el = body.current;
-    if (!el) return;
-    const top = Math.round(el.getBoundingClientRect().top + window.scrollY);
-    if (top !== margin) setMargin(top);
-  });
-  // Stable option functions: a new one makes the virtualizer lay out every row again.
-  const getItemKey = useCallback((i: number) => visible[i] as number, [visible]);
+    const measure = () => {
+      const el = body.current;
+      if (!el) return;
+      const top = Math.round(el.getBoundingClientRect().top + window.scrollY);
+      lastMargins.set(bodyId, top);
+      setMargin(top);
+    };
+    measure();
+    window.addEventListener("resize", measure);
+    return () => window.removeEventListener("resize", measure);
+  }, [bodyId, table.data]);
   const v = useWindowVirtualizer<HTMLTableRowElement>({
     count: visible.length,
     estimateSize,
     overscan: 8,
-    scrollMargin: margin,
-    getItemKey,
+    scrollMargin: margin ?? 0,
+    enabled: margin !== null,
   });
   const items = v.getVirtualItems();
   const first = items[0];
   const last = items[items.length - 1];
-  const before = first ? first.start - margin : 0;
-  const after = last ? v.getTotalSize() - (last.end - margin) : 0;
+  const top = margin ?? 0;
+  const before = first ? first.start - top : 0;
+  const after = last ? v.getTotalSize() - (last.end - top) : 0;
   return (
     <tbody id={bodyId} ref={body}>
       <Spacer height={before} span={columns.length} />
       {items.map((it) => (
         <Row
-          key={it.key as number}
+          key={it.index}
           row={rows[visible[it.index] as number] as R}
           position={it.index}
           columns={columns}
@@ -155,13 +171,9 @@ function numberWidths(data: TableData, table: HTMLTableElement): Array<string | 
   return data.columns.map((c, i) => {
     if (c.align !== "right") return undefined;
     // Same length, same width: digits are tabular and the separators come in the same number.
-    let longest = "";
-    for (const row of data.rows) {
-      const t = row.cells[i] as string;
-      if (t.length > longest.length) longest = t;
-    }
+    // The longest cell is found once, as the rows are built.
     ctx.font = cellFont;
-    const px = ctx.measureText(longest).width + 2;
+    const px = ctx.measureText(data.longest[i] ?? "").width + 2;
     ctx.font = headFont;
     // The header's text, its sort mark and the gap between them.
     const headPx = ctx.measureText(c.header).width + 16;
