@@ -1,7 +1,8 @@
 import type { AddressInfo } from "node:net";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser } from "playwright-core";
+import { build } from "esbuild";
+import type { Browser, Page } from "playwright-core";
 import { createService } from "../server/app.ts";
 import { launchChromium } from "../tests/browser/harness.ts";
 
@@ -33,3 +34,24 @@ export const median = (xs: number[]): number => {
 };
 
 export const fmt = (n: number, digits = 1): string => n.toFixed(digits).padStart(9);
+
+/** Bundles page code (which may import the app's sources from the repository root) and loads
+ * it into a blank page, where it sets the given global. */
+export async function loadPageCode(
+  page: Page,
+  code: string,
+  globalName: string,
+  title: string,
+): Promise<void> {
+  const bundle = await build({
+    stdin: { contents: code, resolveDir: root, loader: "ts" },
+    bundle: true,
+    format: "iife",
+    globalName,
+    target: "es2022",
+    write: false,
+    logLevel: "warning",
+  });
+  await page.setContent(`<!doctype html><title>${title}</title>`);
+  await page.addScriptTag({ content: bundle.outputFiles[0]?.text ?? "" });
+}

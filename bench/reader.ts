@@ -1,10 +1,8 @@
-import { dirname, resolve } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
-import { build } from "esbuild";
+import { resolve } from "node:path";
+import { pathToFileURL } from "node:url";
 import type { Browser } from "playwright-core";
-import { launch } from "./common.ts";
+import { launch, loadPageCode } from "./common.ts";
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const SIZES = [1_000, 10_000, 100_000];
 const FIELDS = ["PARTY", "BILLREF", "AMOUNT"];
 const NAMES = ["Acme &amp; Sons", "Ganesh Traders &amp; Co", "O&apos;Neil &amp; Co", "R &amp; R Agencies"];
@@ -84,19 +82,9 @@ function median(xs: number[]): number {
 }
 
 export async function benchReader(browser: Browser): Promise<void> {
-  const bundle = await build({
-    stdin: { contents: PAGE_CODE, resolveDir: ROOT, loader: "ts" },
-    bundle: true,
-    format: "iife",
-    globalName: "QuorviaReaderBench",
-    target: "es2022",
-    write: false,
-    logLevel: "warning",
-  });
   const page = await browser.newPage();
   try {
-    await page.setContent("<!doctype html><title>reader bench</title>");
-    await page.addScriptTag({ content: bundle.outputFiles[0]?.text ?? "" });
+    await loadPageCode(page, PAGE_CODE, "QuorviaReaderBench", "reader bench");
     console.log(
       "Report reader vs DOMParser + one walk building name -> texts (Chromium; median ms per read)",
     );

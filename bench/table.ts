@@ -6,10 +6,9 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import { build } from "esbuild";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { largeAccount, stockSummaryXml, writeLargeCompany } from "../scripts/make-large-company.ts";
-import { launch, median, root, serve } from "./common.ts";
+import { launch, loadPageCode, median, serve } from "./common.ts";
 
 const SIZES = [1_000, 10_000, 100_000];
 /** Shows of the screen per size for the first-rows figure (back to the dashboard in between). */
@@ -138,21 +137,11 @@ interface PureFigures {
 }
 
 async function pureFigures(browser: Browser, sizes: readonly number[]): Promise<Map<number, PureFigures>> {
-  const bundle = await build({
-    stdin: { contents: PAGE_CODE, resolveDir: root, loader: "ts" },
-    bundle: true,
-    format: "iife",
-    globalName: "QuorviaTableBench",
-    target: "es2022",
-    write: false,
-    logLevel: "warning",
-  });
   const context = await browser.newContext({ viewport: VIEWPORT, locale: LOCALE });
   const page = await context.newPage();
   const out = new Map<number, PureFigures>();
   try {
-    await page.setContent("<!doctype html><title>table bench</title>");
-    await page.addScriptTag({ content: bundle.outputFiles[0]?.text ?? "" });
+    await loadPageCode(page, PAGE_CODE, "QuorviaTableBench", "table bench");
     for (const n of sizes) {
       const runs = n >= 100_000 ? 7 : 15;
       const reps = Math.ceil(50_000 / n);

@@ -1,7 +1,7 @@
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
-import { fetchHttp } from "./http.ts";
+import { browserAlertBox, browserLocale, fetchHttp, systemClock } from "./browser.ts";
 import type { KeyValueStore, Platform } from "./types.ts";
 
 const SESSION_KEYS = ["IsLogin", "KelvoSerialNo", "MobileNo", "DeviceID"] as const;
@@ -48,18 +48,13 @@ export async function createCapacitorPlatform(): Promise<Platform> {
         App.exitApp();
       },
     },
-    alertBox: {
-      alert(text) {
-        window.alert(text);
-        return Promise.resolve();
-      },
-    },
+    alertBox: browserAlertBox,
     opener: {
       open(address) {
         window.open(address, "_system");
       },
     },
-    clock: { now: () => Date.now() },
-    locale: { language: () => navigator.language || "en-US" },
+    clock: systemClock,
+    locale: browserLocale,
   };
 }

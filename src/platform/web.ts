@@ -1,4 +1,4 @@
-import { fetchHttp } from "./http.ts";
+import { browserAlertBox, browserLocale, fetchHttp, systemClock } from "./browser.ts";
 import type { KeyValueStore, Lifecycle, Platform } from "./types.ts";
 
 function webStorage(): KeyValueStore {
@@ -54,18 +54,13 @@ export function createWebPlatform(onExit: () => void): Platform {
     storage: webStorage(),
     http: fetchHttp,
     lifecycle: webLifecycle(onExit),
-    alertBox: {
-      alert(text) {
-        window.alert(text);
-        return Promise.resolve();
-      },
-    },
+    alertBox: browserAlertBox,
     opener: {
       open(address) {
         window.location.href = address;
       },
     },
-    clock: { now: () => Date.now() },
-    locale: { language: () => navigator.language || "en-US" },
+    clock: systemClock,
+    locale: browserLocale,
   };
 }

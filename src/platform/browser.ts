@@ -1,4 +1,4 @@
-import type { HttpClient, HttpResponse } from "./types.ts";
+import type { AlertBox, Clock, HttpClient, HttpResponse, LocaleInfo } from "./types.ts";
 
 /** fetch-based client, used on the web and (through CapacitorHttp's patched fetch) natively. */
 export const fetchHttp: HttpClient = {
@@ -14,3 +14,15 @@ export const fetchHttp: HttpClient = {
     }
   },
 };
+
+/** Services that every web view provides the same way, in the browser and in the native shell. */
+export const browserAlertBox: AlertBox = {
+  alert(text) {
+    window.alert(text);
+    return Promise.resolve();
+  },
+};
+
+export const systemClock: Clock = { now: () => Date.now() };
+
+export const browserLocale: LocaleInfo = { language: () => navigator.language || "en-US" };
