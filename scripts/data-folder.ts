@@ -1,5 +1,5 @@
 // Writes a data folder of the layout the local account service reads:
-// <outDir>/accounts.json and <outDir>/companies/<folder>/<file>.xml.
+// <outDir>/accounts.json and <outDir>/companies/<folder>/<file>.xml (and BillWise.json).
 import { mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
@@ -10,6 +10,7 @@ import {
   safeFolderName,
   verifyPassword,
 } from "../server/accounts.ts";
+import { billWiseFile } from "../server/bill-wise.ts";
 
 export interface AccountSource extends Omit<Account, "passwordHash" | "companies"> {
   /** Sample credentials only: these are documented in sample-data/README.md. */
@@ -54,7 +55,8 @@ export async function writeDataFolder(outDir: string, sources: readonly AccountS
       await mkdir(dir, { recursive: true });
       // A file that the company no longer has (UpdateDate.xml, say) must not linger from a former run.
       for (const name of await readdir(dir)) {
-        if (name.endsWith(".xml") && !company.files.has(name)) await rm(path.join(dir, name));
+        const ours = name.endsWith(".xml") || name === billWiseFile;
+        if (ours && !company.files.has(name)) await rm(path.join(dir, name));
       }
       for (const [name, text] of company.files) await writeFile(path.join(dir, name), text);
     }

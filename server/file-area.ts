@@ -1,6 +1,7 @@
 import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import type { AccountBook } from "./accounts.ts";
+import { billWiseFile } from "./bill-wise.ts";
 import { decodeSegment } from "./respond.ts";
 
 export type FileRequest =
@@ -22,7 +23,8 @@ export function parseFilePath(rawPath: string): FileRequest {
 /**
  * The bytes of a company's report file, or null when there is no such file. No request text is
  * ever joined into a path: the account and company are looked up in the account book (which gives
- * the folder), and the file name must be one of the folder's own regular files.
+ * the folder), and the file name must be one of the folder's own regular files. The bill-wise data
+ * goes out only through its calls, never as a file.
  */
 export async function readCompanyFile(
   book: AccountBook,
@@ -38,7 +40,7 @@ export async function readCompanyFile(
   } catch {
     return null;
   }
-  const entry = entries.find((e) => e.isFile() && e.name === req.file);
+  const entry = entries.find((e) => e.isFile() && e.name === req.file && e.name !== billWiseFile);
   if (entry === undefined) return null;
   try {
     return await readFile(path.join(dir, entry.name));

@@ -1,9 +1,19 @@
 import { type AccountBook, verifyNothing, verifyPassword } from "./accounts.ts";
+import {
+  type BillRecord,
+  billsReply,
+  findBillWise,
+  type PartyListItem,
+  partyListReply,
+} from "./bill-wise.ts";
 
 export type ServiceItem = Record<string, string>;
 export interface ServiceReply {
   items: ServiceItem[];
 }
+
+/** The bill-wise calls answer a bare list: no envelope, no ReturnCode, none for an unknown account. */
+export type BareReply = PartyListItem[] | BillRecord[];
 
 export interface CallContext {
   book: AccountBook;
@@ -27,7 +37,10 @@ export function queryValue(params: URLSearchParams, key: string): string {
   return "";
 }
 
-export async function answerCall(ctx: CallContext, params: URLSearchParams): Promise<ServiceReply> {
+export async function answerCall(
+  ctx: CallContext,
+  params: URLSearchParams,
+): Promise<ServiceReply | BareReply> {
   const get = (key: string) => queryValue(params, key);
   switch (get("call")) {
     case "GetLogin": {
@@ -55,6 +68,14 @@ export async function answerCall(ctx: CallContext, params: URLSearchParams): Pro
         { EmailId: account.email },
         { CustomerName: account.name },
       );
+    }
+    case "NewReport": {
+      const bw = await findBillWise(ctx.book, get("SerialNo"), get("MobileNo"), get("CompanyName"));
+      return bw === null ? [] : partyListReply(bw);
+    }
+    case "NewReportCompany": {
+      const bw = await findBillWise(ctx.book, get("SerialNo"), get("MobileNo"), get("CompanyName"));
+      return bw === null ? [] : billsReply(bw, get("Index"));
     }
     default:
       return refuse("Invalid call");

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createService } from "../../server/app.ts";
 import { isLoopbackAddress, parseFaultRule, targetMatches } from "../../server/faults.ts";
 import {
+  addFault as addFaultTo,
   callUrl,
   demo,
   fileUrl,
@@ -25,13 +26,7 @@ afterEach(async () => {
   await fetch(`${svc.base}/__faults`, { method: "DELETE" });
 });
 
-async function addFault(rule: Record<string, unknown>): Promise<Response> {
-  return fetch(`${svc.base}/__faults`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(rule),
-  });
-}
+const addFault = (rule: Record<string, unknown>) => addFaultTo(svc.base, rule);
 
 async function fault(rule: Record<string, unknown>): Promise<void> {
   const res = await addFault(rule);
@@ -125,11 +120,7 @@ describe("fault kinds", () => {
 
   it("hang: closing the server lets a hanging request go", async () => {
     const own = await startService();
-    await fetch(`${own.base}/__faults`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ target: "*", kind: "hang" }),
-    });
+    await addFaultTo(own.base, { target: "*", kind: "hang" });
     const hung = fetch(`${own.base}//WebService.aspx?call=GetList`).then(
       () => "answered",
       () => "closed",

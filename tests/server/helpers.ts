@@ -44,6 +44,15 @@ export function callUrl(base: string, call: string, keys: Record<string, string>
   return `${base}//WebService.aspx?call=${encodeURIComponent(call)}${query}`;
 }
 
+/** Posts a fault rule to the service (see sample-data/README.md). */
+export function addFault(base: string, rule: Record<string, unknown>): Promise<Response> {
+  return fetch(`${base}/__faults`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(rule),
+  });
+}
+
 export function fileUrl(
   base: string,
   serialNo: string,
