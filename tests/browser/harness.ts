@@ -1,4 +1,4 @@
-import { existsSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -7,24 +7,103 @@ import { createService } from "../../server/app.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 
-/** The Chromium on this machine: a setting, or the first one found on PATH. Never a download. */
-export function chromiumPath(): string {
+/** The Chromium named by CHROMIUM_PATH, else the first one on PATH; undefined when neither. */
+export function chromiumPath(): string | undefined {
   const named = process.env.CHROMIUM_PATH;
   if (named) return named;
   for (const dir of (process.env.PATH ?? "").split(":")) {
     for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
       const p = join(dir, name);
-      if (existsSync(p)) return p;
+      if (dir && existsSync(p)) return p;
     }
   }
-  throw new Error("No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH");
+  return undefined;
 }
 
-/** Headless Chromium without the background traffic that a closed network refuses. */
-export function launchChromium(): Promise<Browser> {
+interface Launchable {
+  executablePath: string;
+  /** Extra environment for the browser process only. */
+  env?: Record<string, string>;
+}
+
+let unpacked: Promise<Launchable> | undefined;
+
+/** The Chromium shipped inside the dev dependency, unpacked once per package version into
+ * node_modules/.cache together with its own NSS libraries and fonts, so a machine with only
+ * Node can run it. */
+function packagedChromium(): Promise<Launchable> {
+  unpacked ??= (async () => {
+    const pkg = join(root, "node_modules", "@sparticuz", "chromium");
+    const { version } = JSON.parse(readFileSync(join(pkg, "package.json"), "utf8")) as { version: string };
+    const dir = join(root, "node_modules", ".cache", `chromium-${version}`);
+    if (!existsSync(join(dir, "ready"))) await unpackInto(dir);
+    const libs = join(dir, "al2023", "lib");
+    const inherited = process.env.LD_LIBRARY_PATH;
+    return {
+      executablePath: join(dir, "chromium"),
+      env: {
+        LD_LIBRARY_PATH: inherited ? `${libs}:${inherited}` : libs,
+        FONTCONFIG_FILE: join(dir, "fonts.conf"),
+      },
+    };
+  })();
+  return unpacked;
+}
+
+/** The package unpacks into the temporary folder, and adds its NSS libraries only when it
+ * believes it runs on a serverless host. Both settings are lent to it for the call alone,
+ * and the unpacking happens beside the target and is renamed into place, so test files
+ * starting side by side never run a half-written binary. */
+async function unpackInto(dir: string): Promise<void> {
+  mkdirSync(dirname(dir), { recursive: true });
+  const staging = mkdtempSync(`${dir}.partial-`);
+  const lent = ["TMPDIR", "AWS_EXECUTION_ENV", "LD_LIBRARY_PATH", "FONTCONFIG_PATH", "HOME"] as const;
+  const saved = lent.map((k) => [k, process.env[k]] as const);
+  try {
+    process.env.TMPDIR = staging;
+    process.env.AWS_EXECUTION_ENV = "AWS_Lambda_nodejs20.x";
+    const { default: pack } = await import("@sparticuz/chromium");
+    await pack.executablePath();
+  } finally {
+    for (const [k, v] of saved) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
+  // Its own fontconfig file names a fixed folder; this one names where the fonts now are,
+  // and takes the machine's fonts too where there are any.
+  writeFileSync(
+    join(staging, "fonts.conf"),
+    [
+      '<?xml version="1.0"?>',
+      '<!DOCTYPE fontconfig SYSTEM "fonts.dtd">',
+      "<fontconfig>",
+      `  <dir>${join(dir, "fonts")}</dir>`,
+      `  <cachedir>${join(dir, "fonts-cache")}</cachedir>`,
+      '  <include ignore_missing="yes">/etc/fonts/fonts.conf</include>',
+      "</fontconfig>",
+      "",
+    ].join("\n"),
+  );
+  writeFileSync(join(staging, "ready"), "");
+  try {
+    renameSync(staging, dir);
+  } catch (e) {
+    // Another process got there first.
+    rmSync(staging, { recursive: true, force: true });
+    if (!existsSync(join(dir, "ready"))) throw e;
+  }
+}
+
+/** Headless Chromium without the background traffic that a closed network refuses: the one on
+ * this machine when there is one, else the packaged one. Never a download. */
+export async function launchChromium(): Promise<Browser> {
+  const system = chromiumPath();
+  const { executablePath, env }: Launchable = system ? { executablePath: system } : await packagedChromium();
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath,
     headless: true,
+    ...(env ? { env: { ...process.env, ...env } } : {}),
     args: [
       "--disable-gpu",
       "--disable-background-networking",
