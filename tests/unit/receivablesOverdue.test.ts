@@ -1,10 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { dueDayStart, isOverdue } from "../../src/receivables/overdue.ts";
 
-const savedZone = process.env.TZ;
 afterEach(() => {
-  if (savedZone === undefined) delete process.env.TZ;
-  else process.env.TZ = savedZone;
+  vi.unstubAllEnvs();
 });
 
 const at = (iso: string) => Date.parse(iso);
@@ -13,9 +11,9 @@ const DAY = 86_400_000;
 
 describe("the device's time zone is honoured when it changes", () => {
   it("reads local midnight in the zone set last", () => {
-    process.env.TZ = "Asia/Kolkata";
+    vi.stubEnv("TZ", "Asia/Kolkata");
     expect(dueDayStart("24-Jan-2016")).toBe(at("2016-01-23T18:30:00Z"));
-    process.env.TZ = "America/New_York";
+    vi.stubEnv("TZ", "America/New_York");
     expect(dueDayStart("24-Jan-2016")).toBe(at("2016-01-24T05:00:00Z"));
   });
 });
@@ -36,7 +34,7 @@ describe.each([
     ["due tomorrow, clock at 23:59:59 today", "25-Jan-2016", todayStart + DAY - SECOND, false],
     ["due today, month in capitals", "24-JAN-2016", todayStart, true],
   ])("%s", (_case, due, now, overdue) => {
-    process.env.TZ = zone;
+    vi.stubEnv("TZ", zone);
     expect(isOverdue(due, now)).toBe(overdue);
   });
 });
@@ -53,7 +51,7 @@ describe("the local day decides", () => {
     ["America/Sao_Paulo", "4-Nov-2018", "2018-11-04T03:00:00Z", true],
     ["America/Sao_Paulo", "4-Nov-2018", "2018-11-04T02:59:59Z", false],
   ])("%s: %s at %s is overdue: %s", (zone, due, nowIso, overdue) => {
-    process.env.TZ = zone;
+    vi.stubEnv("TZ", zone);
     expect(isOverdue(due, at(nowIso))).toBe(overdue);
   });
 });
@@ -104,7 +102,7 @@ describe("due texts", () => {
   });
 
   it("keeps a year below 100 as written", () => {
-    process.env.TZ = "UTC";
+    vi.stubEnv("TZ", "UTC");
     expect(dueDayStart("1-Jan-0015")).toBe(at("0015-01-01T00:00:00Z"));
   });
 });
