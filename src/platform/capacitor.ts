@@ -1,53 +1,63 @@
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
-import { browserAlertBox, browserLocale, fetchHttp, systemClock } from "./browser.ts";
-import type { KeyValueStore, Platform } from "./types.ts";
-
-const SESSION_KEYS = ["IsLogin", "KelvoSerialNo", "MobileNo", "DeviceID"] as const;
+import { Share } from "@capacitor/share";
+import {
+  browserAlertBox,
+  browserLocale,
+  browserTimers,
+  consoleLog,
+  fetchHttp,
+  systemClock,
+} from "./browser.ts";
+import { nativeLifecycle } from "./nativeLifecycle.ts";
+import type { KeyValueStore, Platform, ShareSheet } from "./types.ts";
 
 /** Preferences is asynchronous; the app reads synchronously, so the known keys are loaded
  * once before start and every write goes through to Preferences. */
-async function preferencesStore(): Promise<KeyValueStore> {
+async function preferencesStore(keys: readonly string[]): Promise<KeyValueStore> {
   const cache = new Map<string, string>();
-  for (const key of SESSION_KEYS) {
+  for (const key of keys) {
     try {
       const { value } = await Preferences.get({ key });
       if (value !== null) cache.set(key, value);
-    } catch {
-      /* unreadable: treated as not stored, and never overwritten because of it */
+    } catch (e) {
+      // unreadable: treated as not stored, and never overwritten because of it
+      consoleLog.error(`stored ${key} could not be read`, e);
     }
   }
   return {
     get: (key) => cache.get(key) ?? null,
     set(key, value) {
       cache.set(key, value);
-      Preferences.set({ key, value }).catch(() => {
-        /* the value still holds for this run */
+      Preferences.set({ key, value }).catch((e: unknown) => {
+        // the value still holds for this run
+        consoleLog.error(`${key} could not be stored`, e);
       });
     },
   };
 }
 
-export async function createCapacitorPlatform(): Promise<Platform> {
+/** The plugin rejects when the user closes the sheet without sending: that is no failure. */
+const nativeShare: ShareSheet = {
+  async share({ text, url }) {
+    try {
+      await Share.share({ text, url });
+    } catch {
+      /* dismissed */
+    }
+    return "done";
+  },
+};
+
+/** `storedKeys` are the keys the app reads from storage, loaded before it starts. */
+export async function createCapacitorPlatform(storedKeys: readonly string[]): Promise<Platform> {
   const platformName = Capacitor.getPlatform() === "ios" ? "ios" : "android";
   return {
     name: platformName,
-    storage: await preferencesStore(),
+    storage: await preferencesStore(storedKeys),
     http: fetchHttp,
-    lifecycle: {
-      onReady(callback) {
-        // Capacitor's bridge is ready once the web view runs our code.
-        queueMicrotask(callback);
-      },
-      onBackKey(handler) {
-        App.addListener("backButton", () => handler());
-        document.addEventListener("backbutton", () => handler());
-      },
-      exit() {
-        App.exitApp();
-      },
-    },
+    lifecycle: nativeLifecycle(App, document, () => window.location.reload()),
     alertBox: browserAlertBox,
     opener: {
       open(address) {
@@ -55,6 +65,9 @@ export async function createCapacitorPlatform(): Promise<Platform> {
       },
     },
     clock: systemClock,
+    timers: browserTimers,
     locale: browserLocale,
+    log: consoleLog,
+    share: nativeShare,
   };
 }

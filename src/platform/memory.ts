@@ -1,12 +1,18 @@
-import type { HttpClient, HttpResponse, Platform } from "./types.ts";
+import type { HttpClient, HttpResponse, Platform, ShareMessage, ShareOutcome } from "./types.ts";
 
 export interface MemoryPlatform extends Platform {
   stored: Map<string, string>;
   exits: number;
   alerts: string[];
   opened: string[];
+  relaunches: number;
+  /** What was logged, as "message: error" lines. */
+  logged: string[];
+  shared: ShareMessage[];
   pressBack(): void;
   setNow(ms: number): void;
+  /** With manual timers: runs the timers due within `ms` from now, in order. */
+  advance(ms: number): void;
 }
 
 /** In-memory stand-in for tests: storage in a Map, HTTP from a caller-supplied function. */
@@ -16,11 +22,18 @@ export function createMemoryPlatform(
     http?: (url: string) => Promise<HttpResponse>;
     language?: string;
     failingStorage?: boolean;
+    /** What the share sheet answers; "unavailable" stands for a browser without one. */
+    share?: ShareOutcome;
+    /** Timers run only when the test calls `advance`; otherwise they are the real ones. */
+    manualTimers?: boolean;
   } = {},
 ): MemoryPlatform {
   const stored = new Map(Object.entries(options.stored ?? {}));
   let backHandler: (() => void) | null = null;
   let now = 1_700_000_000_000;
+  let monotonic = 0;
+  let timerSeq = 0;
+  const timers = new Map<number, { at: number; callback: () => void }>();
   const http: HttpClient = {
     get(url) {
       if (!options.http) return Promise.reject(new Error("no network"));
@@ -33,6 +46,9 @@ export function createMemoryPlatform(
     exits: 0,
     alerts: [],
     opened: [],
+    relaunches: 0,
+    logged: [],
+    shared: [],
     storage: {
       get(key) {
         if (options.failingStorage) throw new Error("storage broken");
@@ -54,6 +70,9 @@ export function createMemoryPlatform(
       exit() {
         platform.exits++;
       },
+      relaunch() {
+        platform.relaunches++;
+      },
     },
     alertBox: {
       alert(text) {
@@ -67,12 +86,52 @@ export function createMemoryPlatform(
       },
     },
     clock: { now: () => now++ },
+    timers: options.manualTimers
+      ? {
+          monotonic: () => monotonic,
+          after(ms, callback) {
+            const id = ++timerSeq;
+            timers.set(id, { at: monotonic + ms, callback });
+            return () => timers.delete(id);
+          },
+        }
+      : {
+          monotonic: () => performance.now(),
+          after(ms, callback) {
+            const id = setTimeout(callback, ms);
+            return () => clearTimeout(id);
+          },
+        },
     locale: { language: () => options.language ?? "en-US" },
+    log: {
+      error(message, error) {
+        platform.logged.push(`${message}: ${error instanceof Error ? error.message : String(error)}`);
+      },
+    },
+    share: {
+      share(message) {
+        platform.shared.push(message);
+        return Promise.resolve(options.share ?? "done");
+      },
+    },
     pressBack() {
       backHandler?.();
     },
     setNow(ms) {
       now = ms;
+    },
+    advance(ms) {
+      const until = monotonic + ms;
+      for (;;) {
+        let next: [number, { at: number; callback: () => void }] | undefined;
+        for (const entry of timers)
+          if (entry[1].at <= until && (!next || entry[1].at < next[1].at)) next = entry;
+        if (!next) break;
+        timers.delete(next[0]);
+        monotonic = next[1].at;
+        next[1].callback();
+      }
+      monotonic = until;
     },
   };
   return platform;

@@ -11,7 +11,13 @@ export interface HttpResponse {
   contentType: string | null;
 }
 
-/** Rejects on transport trouble (no connection, time limit); any status resolves. */
+/** What an HttpClient rejects with when the request did not get through (no connection, the
+ * time limit). Anything else it rejects with is a fault in the code, not in the network. */
+export class TransportError extends Error {
+  override name = "TransportError";
+}
+
+/** Rejects with TransportError on transport trouble; any status resolves. */
 export interface HttpClient {
   get(url: string, options: { timeoutMs: number }): Promise<HttpResponse>;
 }
@@ -23,6 +29,8 @@ export interface Lifecycle {
   onBackKey(handler: () => void): void;
   /** Closes the app. */
   exit(): void;
+  /** Starts the app afresh, as a new launch would (the "Open again" of the closed page). */
+  relaunch(): void;
 }
 
 export interface AlertBox {
@@ -35,8 +43,36 @@ export interface AddressOpener {
   open(address: string): void;
 }
 
+/** Wall-clock time in epoch milliseconds: dates, the overdue rule, cache-off stamps. */
 export interface Clock {
   now(): number;
+}
+
+/** Monotonic time and timers, for work done in steps and for waits. */
+export interface Timers {
+  /** Milliseconds on a monotonic clock, for measuring how long a step ran. */
+  monotonic(): number;
+  /** Runs `callback` after `ms`; the returned function cancels it. */
+  after(ms: number, callback: () => void): () => void;
+}
+
+/** Programming faults that the user sees only as a short notice. Callers pass no passwords
+ * and no query strings. */
+export interface Log {
+  error(message: string, error?: unknown): void;
+}
+
+export interface ShareMessage {
+  text: string;
+  url: string;
+}
+
+/** "done" once the sheet has closed, whether or not anything was sent (a cancelled share is
+ * not an error); "unavailable" where there is no sheet, so the app shows the text itself. */
+export type ShareOutcome = "done" | "unavailable";
+
+export interface ShareSheet {
+  share(message: ShareMessage): Promise<ShareOutcome>;
 }
 
 export interface LocaleInfo {
@@ -52,5 +88,8 @@ export interface Platform {
   alertBox: AlertBox;
   opener: AddressOpener;
   clock: Clock;
+  timers: Timers;
   locale: LocaleInfo;
+  log: Log;
+  share: ShareSheet;
 }

@@ -1,4 +1,12 @@
-import { browserAlertBox, browserLocale, fetchHttp, systemClock } from "./browser.ts";
+import {
+  browserAlertBox,
+  browserLocale,
+  browserShare,
+  browserTimers,
+  consoleLog,
+  fetchHttp,
+  systemClock,
+} from "./browser.ts";
 import type { KeyValueStore, Lifecycle, Platform } from "./types.ts";
 
 function webStorage(): KeyValueStore {
@@ -45,6 +53,9 @@ function webLifecycle(onExit: () => void): Lifecycle {
       exited = true;
       onExit();
     },
+    relaunch() {
+      window.location.reload();
+    },
   };
 }
 
@@ -61,6 +72,9 @@ export function createWebPlatform(onExit: () => void): Platform {
       },
     },
     clock: systemClock,
+    timers: browserTimers,
     locale: browserLocale,
+    log: consoleLog,
+    share: browserShare,
   };
 }

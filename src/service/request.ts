@@ -1,4 +1,4 @@
-import type { Clock, HttpClient } from "../platform/types.ts";
+import { type Clock, type Platform, TransportError } from "../platform/types.ts";
 import type { ServiceReply } from "../shell/state.ts";
 import { REQUEST_TIMEOUT_MS } from "./settings.ts";
 
@@ -20,13 +20,27 @@ export function cacheOffUrl(url: string, clock: Clock): string {
 
 export type GetResult = { ok: true; body: Uint8Array; contentType: string | null } | { ok: false };
 
-/** The one definition of transport failure: no connection, the time limit, a status outside 2xx. */
-export async function getBody(http: HttpClient, url: string): Promise<GetResult> {
+/** What a request needs of the platform. */
+export type Net = Pick<Platform, "http" | "log">;
+
+/** The address as it may be logged: the call's name, no other query value (they carry serial
+ * numbers, mobile numbers and passwords). */
+export function loggableAddress(url: string): string {
+  const q = url.indexOf("?");
+  if (q < 0) return url;
+  const call = /(?:^|&)call=([^&]*)/.exec(url.slice(q + 1));
+  return `${url.slice(0, q)}${call ? `?call=${call[1]}` : ""}`;
+}
+
+/** The one definition of transport failure: no connection, the time limit, a status outside
+ * 2xx. The user sees any other fault the same way, but it goes to the log as what it is. */
+export async function getBody(net: Net, url: string): Promise<GetResult> {
   try {
-    const res = await http.get(url, { timeoutMs: REQUEST_TIMEOUT_MS });
+    const res = await net.http.get(url, { timeoutMs: REQUEST_TIMEOUT_MS });
     if (res.status < 200 || res.status > 299) return { ok: false };
     return { ok: true, body: res.body, contentType: res.contentType };
-  } catch {
+  } catch (e) {
+    if (!(e instanceof TransportError)) net.log.error(`request to ${loggableAddress(url)} failed`, e);
     return { ok: false };
   }
 }
@@ -67,8 +81,8 @@ export function parseJsonBody(body: Uint8Array): unknown {
 
 /** A web-service call whose reply is a ServiceReply. A body that is not JSON, or has no
  * `items` with a first element, is a failure: nothing of it can be trusted. */
-export async function callService(http: HttpClient, url: string): Promise<CallResult> {
-  const got = await getBody(http, url);
+export async function callService(net: Net, url: string): Promise<CallResult> {
+  const got = await getBody(net, url);
   if (!got.ok) return { kind: "failed" };
   const reply = asReply(parseJsonBody(got.body));
   if (!reply) return { kind: "failed" };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
-import type { HttpResponse } from "../../src/platform/types.ts";
+import { type HttpResponse, TransportError } from "../../src/platform/types.ts";
 import { leadingNumber, localeAmount, plainAmount } from "../../src/service/amounts.ts";
 import { cacheOffUrl, callService, callUrl } from "../../src/service/request.ts";
 
@@ -49,7 +49,7 @@ describe("service replies", () => {
     callService(
       createMemoryPlatform({
         http: () => (reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply)),
-      }).http,
+      }),
       "http://h//WebService.aspx?call=X",
     );
 
@@ -78,10 +78,30 @@ describe("service replies", () => {
     ["status 500", body('{"items":[{"ReturnCode":"0"}]}', 500)],
     ["status 404", body("", 404)],
     ["status 304", body("", 304)],
-    ["no connection", new Error("offline")],
+    ["no connection", new TransportError("offline")],
   ])("%s is a transport failure", async (_name, reply) => {
     expect((await call(reply)).kind).toBe("failed");
   });
+
+  it.each([
+    ["transport trouble", new TransportError("TypeError"), []],
+    [
+      "a fault in the code",
+      new TypeError("res.body is not a function"),
+      ["request to http://h//WebService.aspx?call=GetLogin failed: res.body is not a function"],
+    ],
+  ])(
+    "tells the user of %s alike, but logs only a fault, without the query's values",
+    async (_n, error, logged) => {
+      const platform = createMemoryPlatform({ http: () => Promise.reject(error) });
+      const r = await callService(
+        platform,
+        "http://h//WebService.aspx?call=GetLogin&SerialNo=123456789&MobileNo=9876543210&Password=s3cret&UUID=t",
+      );
+      expect(r.kind).toBe("failed");
+      expect(platform.logged).toEqual(logged);
+    },
+  );
 
   it("reads the body as JSON whatever its declared type, with a BOM too", async () => {
     expect((await call(body('\ufeff{"items":[{"ReturnCode":0}]}', 200, "text/plain"))).kind).toBe("accepted");
