@@ -1,21 +1,12 @@
 import react from "@vitejs/plugin-react";
+import { build as esbuild } from "esbuild";
 import { createServer, defineConfig, loadEnv, type Plugin } from "vite";
+import { pagePolicy } from "./src/shell/pagePolicy.ts";
 
 /** The page's own Content-Security-Policy, for shells that serve it without headers (the native
- * web view). The service host joins 'self' when a build names one. */
+ * web view). */
 function contentSecurityPolicy(serviceHost: string | undefined): Plugin {
-  const host = serviceHost ? ` ${new URL(serviceHost).origin}` : "";
-  const policy = [
-    "default-src 'self'",
-    "img-src 'self' data:",
-    "style-src 'self' 'unsafe-inline'",
-    "script-src 'self'",
-    `connect-src 'self'${host}`,
-    `frame-src 'self'${host} https://www.youtube-nocookie.com`,
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'none'",
-  ].join("; ");
+  const policy = pagePolicy(serviceHost);
   return {
     name: "quorvia-csp",
     apply: "build",
@@ -28,11 +19,25 @@ function contentSecurityPolicy(serviceHost: string | undefined): Plugin {
   };
 }
 
-/** Draws the welcome screens into the page at build time (see src/screens/prerender.tsx). */
+/** Draws the welcome screens into the page at build time (see src/screens/prerender.tsx), with
+ * the small script that keeps the one the start routing will open (src/start.ts). */
 function prerenderWelcome(): Plugin {
   return {
     name: "quorvia-prerender",
     apply: "build",
+    async generateBundle() {
+      const out = await esbuild({
+        entryPoints: ["src/start.ts"],
+        bundle: true,
+        write: false,
+        format: "iife",
+        target: "es2022",
+        minify: true,
+      });
+      const code = out.outputFiles[0]?.text;
+      if (!code) throw new Error("src/start.ts gave no output");
+      this.emitFile({ type: "asset", fileName: "start.js", source: code });
+    },
     async transformIndexHtml(html) {
       const server = await createServer({
         configFile: false,

@@ -1,9 +1,7 @@
 import type { ServerResponse } from "node:http";
+import { pagePolicy } from "../src/shell/pagePolicy.ts";
 
-export const contentSecurityPolicy =
-  "default-src 'self'; img-src 'self' data:; style-src 'self' 'unsafe-inline'; script-src 'self'; " +
-  "connect-src 'self'; frame-src 'self' https://www.youtube-nocookie.com; object-src 'none'; " +
-  "base-uri 'self'; form-action 'none'";
+export const contentSecurityPolicy = pagePolicy();
 
 export const jsonType = "application/json; charset=utf-8";
 export const xmlType = "text/xml; charset=utf-8";

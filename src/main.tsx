@@ -1,10 +1,11 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { createApp } from "./boot.ts";
 import type { Platform } from "./platform/types.ts";
 import { createWebPlatform } from "./platform/web.ts";
 import { AppView } from "./screens/AppView.tsx";
 import { AppContext } from "./screens/useApp.ts";
-import { createApp } from "./shell/boot.ts";
+import { SESSION_KEYS } from "./shell/session.ts";
 import "./styles.css";
 
 declare global {
@@ -17,7 +18,7 @@ declare global {
 async function pickPlatform(): Promise<Platform> {
   if (window.Capacitor?.isNativePlatform?.()) {
     const { createCapacitorPlatform } = await import("./platform/capacitor.ts");
-    return createCapacitorPlatform();
+    return createCapacitorPlatform(Object.values(SESSION_KEYS));
   }
   return createWebPlatform(() => {});
 }

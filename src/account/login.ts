@@ -1,8 +1,7 @@
 import { callService, callUrl } from "../service/request.ts";
 import { webserviceUrl } from "../service/settings.ts";
 import type { App } from "../shell/app.ts";
-
-export const CONNECTION_TROUBLE = "Check your Mobile Internet Connection and Try Again";
+import { CONNECTION_TROUBLE } from "../shell/texts.ts";
 
 /** The key filter of the number fields: only the digits 0 to 9 may enter. Input that types
  * nothing (deletion, cursor movement) carries no data and passes. */
@@ -25,7 +24,7 @@ export async function login(app: App): Promise<void> {
     ["UUID", app.g.DeviceID ?? ""],
   ]);
   app.busyStart();
-  const result = await callService(app.platform.http, url);
+  const result = await callService(app.platform, url);
   app.busyEnd();
   switch (result.kind) {
     case "accepted":
@@ -45,12 +44,16 @@ export async function login(app: App): Promise<void> {
   }
 }
 
-export function logMeOut(app: App): void {
-  app.session.Logout();
+/** The serial number field holds at most nine characters. */
+export const SERIAL_MAX = 9;
+/** The mobile number field holds at most ten digits. */
+export const MOBILE_MAX = 10;
+
+export function typeSerial(app: App, text: string): void {
+  app.setField("txtSerialNo", text.slice(0, SERIAL_MAX));
 }
 
-/** "Logout" on the welcome screen and in the drawer. */
-export function logoutAndRoute(app: App): void {
-  logMeOut(app);
-  app.navigate("startupform");
+/** The limit is applied after the digit filter, so a pasted "+91 98…" keeps its digits. */
+export function typeMobile(app: App, text: string): void {
+  app.setField("txtMobileNo", onlyDigits(text, MOBILE_MAX));
 }

@@ -1,9 +1,26 @@
-import { SessionStore } from "../account/localstorage.ts";
 import type { Platform } from "../platform/types.ts";
-import { HEADERS, REPORT_NOTICES, type ScreenId } from "./catalogue.ts";
-import { type AppState, type Globals, initialState, type Popup } from "./state.ts";
+import { type DRAWER_ENTRIES, HEADERS, REPORT_NOTICES, type ScreenId } from "./catalogue.ts";
+import { SessionStore } from "./session.ts";
+import { type AppState, type Contact, type Globals, initialState, type Popup } from "./state.ts";
+import type { ViewKey, ViewStates } from "./views.ts";
 
-export type ShowAction = (app: App) => void;
+/** A show action may return a promise; whatever it throws or rejects with is caught. */
+export type ShowAction = (app: App) => void | Promise<void>;
+
+/** How a data screen fills itself, from its built-in data in demo mode or from the service. */
+export interface DataShow<D> {
+  /** The built-in data, read while the demo company is shown. */
+  demo: () => D;
+  /** Fetches the live data; null when the request failed. */
+  live: () => Promise<D | null>;
+  fill: (data: D) => void;
+  /** After a failed live load of the newest show, before its report error notice opens. */
+  failed?: () => void;
+  /** The demo branch shows the busy indicator too (it hides again at once). */
+  demoBusy?: boolean;
+  /** After the busy indicator is hidden, once the newest load has filled or failed. */
+  end?: () => void;
+}
 
 /** The core: one store, the screen stack, the back key, notices and the busy indicator.
  * Views render its state and call its actions; nothing here touches the DOM. */
@@ -44,12 +61,12 @@ export class App {
     this.update((s) => ({ ...s, g: { ...s.g, ...patch } }));
   }
 
-  view<T>(key: string, init: () => T): T {
+  view<K extends ViewKey>(key: K, init: () => ViewStates[K]): ViewStates[K] {
     const v = this.state.views[key];
-    return v === undefined ? init() : (v as T);
+    return v === undefined ? init() : (v as ViewStates[K]);
   }
 
-  setView<T>(key: string, value: T): void {
+  setView<K extends ViewKey>(key: K, value: ViewStates[K]): void {
     this.update((s) => ({ ...s, views: { ...s.views, [key]: value } }));
   }
 
@@ -97,8 +114,65 @@ export class App {
     this.runShow(this.current());
   }
 
+  /** A show that throws or rejects still ends its busy indicator and leaves its screen
+   * usable: the fault is logged and, on a report screen, its error notice opens. */
   private runShow(id: ScreenId): void {
-    this.shows.get(id)?.(this);
+    const action = this.shows.get(id);
+    if (!action) return;
+    try {
+      const result = action(this);
+      if (result) result.catch((e: unknown) => this.showFault(id, e));
+    } catch (e) {
+      this.showFault(id, e);
+    }
+  }
+
+  /** A fault in the app's own code while a screen loads. */
+  showFault(screen: ScreenId, error: unknown): void {
+    this.platform.log.error(`showing ${screen} failed`, error);
+    this.busyEnd();
+    this.reportError(screen);
+  }
+
+  /** The one demo-or-live show of a data screen. Every load takes a token, so only the newest
+   * load of the screen fills it; the busy indicator ends whatever the fill does. */
+  async showData<D>(screen: ScreenId, show: DataShow<D>): Promise<void> {
+    const token = this.beginLoad(screen);
+    const latest = () => this.isLatestLoad(screen, token);
+    if (this.g.IsDemoCompany === 1) {
+      if (show.demoBusy) this.busyStart();
+      try {
+        show.fill(show.demo());
+      } catch (e) {
+        this.showFault(screen, e);
+      } finally {
+        if (show.demoBusy) this.busyEnd();
+      }
+      return;
+    }
+    this.busyStart();
+    let failed = false;
+    try {
+      const data = await show.live();
+      if (latest()) {
+        if (data === null) failed = true;
+        else show.fill(data);
+      }
+    } catch (e) {
+      this.platform.log.error(`loading ${screen} failed`, e);
+      failed = latest();
+    } finally {
+      this.busyEnd();
+    }
+    if (!latest()) return;
+    try {
+      if (failed) {
+        show.failed?.();
+        this.reportError(screen);
+      } else show.end?.();
+    } catch (e) {
+      this.showFault(screen, e);
+    }
   }
 
   /** The header's right-hand button of the screen in view. */
@@ -157,12 +231,13 @@ export class App {
     if (this.readyDone) return;
     this.readyDone = true;
     this.platform.lifecycle.onBackKey(() => this.pressBack());
+    // Each step reports its own trouble to the user; a fault in one never stops the next.
     for (const step of this.readySteps) {
       try {
         const r = step(this);
-        if (r) r.catch(() => {});
-      } catch {
-        /* each step reports its own trouble; the next one still runs */
+        if (r) r.catch((e: unknown) => this.platform.log.error("a start-up step failed", e));
+      } catch (e) {
+        this.platform.log.error("a start-up step failed", e);
       }
     }
   }
@@ -170,6 +245,17 @@ export class App {
   exitme(): void {
     this.update((s) => ({ ...s, exited: true, popup: null, drawerOpen: false, busy: false }));
     this.platform.lifecycle.exit();
+  }
+
+  /** "Open again" where an exited app stays on view (the browser). */
+  relaunch(): void {
+    this.platform.lifecycle.relaunch();
+  }
+
+  /** "Logout": the stored login flag goes to logged out, then the start routing runs. */
+  logMeOut(): void {
+    this.session.Logout();
+    this.navigate("startupform");
   }
 
   // --- drawer ------------------------------------------------------------
@@ -180,6 +266,13 @@ export class App {
 
   closeDrawer(): void {
     if (this.state.drawerOpen) this.update((s) => ({ ...s, drawerOpen: false }));
+  }
+
+  /** A tap on a drawer entry: the drawer closes, then its action runs. */
+  tapDrawerEntry(entry: (typeof DRAWER_ENTRIES)[number]): void {
+    this.closeDrawer();
+    if (entry.logout) this.logMeOut();
+    else this.navigate(entry.to);
   }
 
   // --- notices -----------------------------------------------------------
@@ -202,8 +295,13 @@ export class App {
     this.openPopup({ kind: "report", screen });
   }
 
-  openContactPopup(): boolean {
-    return this.openPopup({ kind: "contact" });
+  openContactPopup(contact: Contact): boolean {
+    return this.openPopup({ kind: "contact", contact });
+  }
+
+  /** Where there is no share sheet, the app shows the text itself with a copy button. */
+  openSharePopup(text: string, url: string): boolean {
+    return this.openPopup({ kind: "share", text, url });
   }
 
   closePopup(): void {

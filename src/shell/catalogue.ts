@@ -1,3 +1,25 @@
+/** The five report table screens. */
+export const TABLE_SCREEN_IDS = [
+  "SalesRegister",
+  "CashandBank",
+  "OutstandingCreditorsSummary",
+  "StockReport",
+  "OutstandingDebtorsSummary",
+] as const;
+
+export type TableScreenId = (typeof TABLE_SCREEN_IDS)[number];
+
+/** The six chart screens, in the order of the graphs menu. */
+export const CHART_SCREEN_IDS = [
+  "Top5Customer",
+  "Top5Supplier",
+  "Top5Productsale",
+  "Top5Productpurchase",
+  "Top5Sundrydebtor",
+  "Top5Sundrycreditor",
+] as const;
+
+/** Every screen of the app; all are present from the start. */
 export const SCREEN_IDS = [
   "startupform",
   "screenwithlogin",
@@ -10,28 +32,21 @@ export const SCREEN_IDS = [
   "companydate",
   "youtubevideos",
   "DailyDashboard",
-  "SalesRegister",
-  "CashandBank",
-  "OutstandingDebtorsSummary",
-  "OutstandingCreditorsSummary",
-  "StockReport",
+  ...TABLE_SCREEN_IDS,
   "graphscreen",
+  ...CHART_SCREEN_IDS,
   "FAQs",
   "successsingup",
   "myprofile",
   "Support",
-  "Top5Customer",
-  "Top5Supplier",
-  "Top5Productsale",
-  "Top5Productpurchase",
-  "Top5Sundrydebtor",
-  "Top5Sundrycreditor",
   "termscondition",
   "SignupStep1",
   "videoplayer",
 ] as const;
 
 export type ScreenId = (typeof SCREEN_IDS)[number];
+
+export type ChartScreenId = (typeof CHART_SCREEN_IDS)[number];
 
 export type CloseKind = "cross" | "arrow";
 

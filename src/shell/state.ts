@@ -1,4 +1,5 @@
 import type { ScreenId } from "./catalogue.ts";
+import type { ViewStates } from "./views.ts";
 
 /** The parsed reply of a web-service call. */
 export interface ServiceReply {
@@ -23,7 +24,19 @@ export interface Globals {
   MainCompanyName: string;
 }
 
-export type Popup = { kind: "alert" } | { kind: "contact" } | { kind: "report"; screen: ScreenId };
+/** What the debtor contact popup shows; the links carry the addresses they hand on. */
+export interface Contact {
+  name: string;
+  number: string;
+  call: string;
+  sms: string;
+}
+
+export type Popup =
+  | { kind: "alert" }
+  | { kind: "contact"; contact: Contact }
+  | { kind: "report"; screen: ScreenId }
+  | { kind: "share"; text: string; url: string };
 
 export interface LoginFields {
   txtSerialNo: string;
@@ -43,7 +56,7 @@ export interface AppState {
   exited: boolean;
   fields: LoginFields;
   /** Each screen's view state, keyed by its owner; kept while the screen is out of view. */
-  views: Readonly<Record<string, unknown>>;
+  views: Readonly<Partial<ViewStates>>;
 }
 
 export function initialGlobals(): Globals {

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { login, logoutAndRoute } from "../../src/account/login.ts";
-import { showCompanies } from "../../src/companies/list.ts";
+import { login } from "../../src/account/login.ts";
+import { createApp } from "../../src/boot.ts";
+import { companiesView, showCompanies } from "../../src/companies/list.ts";
 import { companyFolder, setcompany } from "../../src/companies/select.ts";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
 import type { HttpResponse } from "../../src/platform/types.ts";
 import { dashboardView } from "../../src/reports/dashboard.ts";
 import type { App } from "../../src/shell/app.ts";
-import { createApp } from "../../src/shell/boot.ts";
 
 const ok = (text: string, status = 200): HttpResponse => ({
   status,
@@ -108,7 +108,7 @@ describe("login", () => {
       MobileNo: "9876543210",
     });
     app.setField("txtPassword", "typed");
-    logoutAndRoute(app);
+    app.logMeOut();
     expect(platform.stored.get("IsLogin")).toBe("0");
     expect(app.current()).toBe("screenwithoutlogin");
     expect(app.getState().fields).toEqual({
@@ -139,10 +139,7 @@ describe("company list", () => {
     app.navigate("companies");
     expect(app.getState().busy).toBe(true);
     await flush();
-    const entries = app.view<{ entries: Array<{ name: string; update: string; position: number }> }>(
-      "companies",
-      () => ({ entries: [] }),
-    ).entries;
+    const entries = companiesView(app).entries;
     expect(entries.map((e) => [e.position, e.name, e.update])).toEqual([
       [2, "Alpha Traders", "14-Dec-2026"],
       [3, "B/C & Co", "14-Dec-2026"],
@@ -179,7 +176,7 @@ describe("company list", () => {
     }, stored);
     await showCompanies(app);
     await showCompanies(app);
-    const view = app.view<{ entries: Array<{ name: string }> }>("companies", () => ({ entries: [] }));
+    const view = companiesView(app);
     expect(view.entries.map((e) => e.name)).toEqual(names);
     expect(app.getState().popup ? app.getState().status : null).toBe(alert);
     expect(app.getState().busy).toBe(false);

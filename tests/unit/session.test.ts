@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { SessionStore } from "../../src/account/localstorage.ts";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
+import { SessionStore } from "../../src/shell/session.ts";
 
 const storeWith = (stored: Record<string, string> = {}) => {
   const p = createMemoryPlatform({ stored });

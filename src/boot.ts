@@ -1,0 +1,18 @@
+import { installCompanies } from "./companies/list.ts";
+import type { Platform } from "./platform/types.ts";
+import { installCharts } from "./reports/charts.ts";
+import { installDashboard } from "./reports/dashboard.ts";
+import { installReportTablesLazily } from "./reports/lazyTables.ts";
+import { App } from "./shell/app.ts";
+import { installRouting } from "./shell/routing.ts";
+
+/** Builds the core and attaches every screen's show action, once for the life of the app. */
+export function createApp(platform: Platform): App {
+  const app = new App(platform);
+  installRouting(app);
+  installCompanies(app);
+  installDashboard(app);
+  installCharts(app);
+  installReportTablesLazily(app);
+  return app;
+}
