@@ -1,8 +1,8 @@
-import { CONNECTION_TROUBLE } from "../account/login.ts";
 import { getReportDocument } from "../service/fetchReport.ts";
 import { callService, callUrl } from "../service/request.ts";
 import { webserviceUrl } from "../service/settings.ts";
 import type { App } from "../shell/app.ts";
+import { CONNECTION_TROUBLE } from "../shell/texts.ts";
 import { companyFolder } from "./select.ts";
 
 export interface CompanyEntry {
@@ -20,25 +20,48 @@ export interface CompaniesView {
 
 export const COMPANIES_VIEW = "companies";
 
-export function companiesView(app: App): CompaniesView {
-  return app.view<CompaniesView>(COMPANIES_VIEW, () => ({ entries: [], loading: false }));
+declare module "../shell/views.ts" {
+  interface ViewStates {
+    companies: CompaniesView;
+  }
 }
 
+export function companiesView(app: App): CompaniesView {
+  return app.view(COMPANIES_VIEW, () => ({ entries: [], loading: false }));
+}
+
+/** The list is taken from GetList, then each company's update date is looked up, one at a
+ * time in list order; the screen takes no input until the list is complete. Whatever happens
+ * on the way, the busy indicator ends and the screen takes input again. */
 export async function showCompanies(app: App): Promise<void> {
   const token = app.beginLoad("companies");
-  const { strSerialNo, strMobileNo } = app.g;
+  const latest = () => app.isLatestLoad("companies", token);
   app.busyStart();
-  app.setView<CompaniesView>(COMPANIES_VIEW, { ...companiesView(app), loading: true });
+  app.setView(COMPANIES_VIEW, { ...companiesView(app), loading: true });
+  try {
+    await fillCompanies(app, latest);
+  } catch (e) {
+    app.platform.log.error("loading the company list failed", e);
+    if (latest()) app.alert(CONNECTION_TROUBLE);
+  } finally {
+    if (latest()) {
+      app.setView(COMPANIES_VIEW, { ...companiesView(app), loading: false });
+      app.busyEnd();
+    }
+  }
+}
+
+async function fillCompanies(app: App, latest: () => boolean): Promise<void> {
+  const { strSerialNo, strMobileNo } = app.g;
   const result = await callService(
-    app.platform.http,
+    app.platform,
     callUrl(webserviceUrl(), "GetList", [
       ["SerialNo", strSerialNo],
       ["MobileNo", strMobileNo],
     ]),
   );
-  if (!app.isLatestLoad("companies", token)) return;
+  if (!latest()) return;
   if (result.kind !== "accepted") {
-    app.setView<CompaniesView>(COMPANIES_VIEW, { ...companiesView(app), loading: false });
     app.busyEnd();
     app.alert(CONNECTION_TROUBLE);
     return;
@@ -46,7 +69,7 @@ export async function showCompanies(app: App): Promise<void> {
   const reply = result.reply;
   app.setGlobals({ CompanyList: reply });
   const entries: CompanyEntry[] = [];
-  app.setView<CompaniesView>(COMPANIES_VIEW, { entries, loading: true });
+  app.setView(COMPANIES_VIEW, { entries, loading: true });
   // One look-up at a time, in list order: each ends before its entry is added.
   for (let position = 2; position < reply.items.length; position++) {
     const name = String(reply.items[position]?.CompanyName ?? "");
@@ -54,13 +77,11 @@ export async function showCompanies(app: App): Promise<void> {
       app,
       `${companyFolder(strSerialNo, strMobileNo, name)}${encodeURIComponent("UpdateDate.xml")}`,
     );
-    if (!app.isLatestLoad("companies", token)) return;
+    if (!latest()) return;
     const update = got.ok ? (got.doc.LastText("UpdateDate") ?? "") : "";
     entries.push({ position, name, update });
-    app.setView<CompaniesView>(COMPANIES_VIEW, { entries: [...entries], loading: true });
+    app.setView(COMPANIES_VIEW, { entries: [...entries], loading: true });
   }
-  app.setView<CompaniesView>(COMPANIES_VIEW, { entries, loading: false });
-  app.busyEnd();
 }
 
 export function installCompanies(app: App): void {

@@ -20,3 +20,9 @@ export function setcompany(app: App, position: number): void {
     FullFolderPath: companyFolder(strSerialNo, strMobileNo, name),
   });
 }
+
+/** A tap on a company of the list: it becomes the chosen company, then its dashboard opens. */
+export function chooseCompany(app: App, position: number): void {
+  setcompany(app, position);
+  app.navigate("DailyDashboard");
+}

@@ -1,22 +1,9 @@
-import { fetchReportDocument, headerTexts } from "../service/fetchReport.ts";
+import { headerTexts, showReportDocument } from "../service/fetchReport.ts";
 import type { ReportDocument } from "../service/reportDocument.ts";
 import type { App } from "../shell/app.ts";
-import { HEADERS, REPORT_NOTICES } from "../shell/catalogue.ts";
-import { demoDocument } from "./dashboard.ts";
-import demoTopCustomers from "./demo/TopCustomers.xml?raw";
-import demoTopCustPay from "./demo/TopCustPay.xml?raw";
-import demoTopCustRec from "./demo/TopCustRec.xml?raw";
-import demoToppropur from "./demo/Toppropur.xml?raw";
-import demoTopprosale from "./demo/Topprosale.xml?raw";
-import demoTopSuppliers from "./demo/TopSuppliers.xml?raw";
-
-export type ChartScreenId =
-  | "Top5Customer"
-  | "Top5Supplier"
-  | "Top5Productsale"
-  | "Top5Productpurchase"
-  | "Top5Sundrydebtor"
-  | "Top5Sundrycreditor";
+import { type ChartScreenId, HEADERS, REPORT_NOTICES } from "../shell/catalogue.ts";
+import { DEMO_CHART_DOCUMENTS } from "./demo/chartDocuments.ts";
+import { demoDocument } from "./demo/documents.ts";
 
 export interface ChartDef {
   screen: ChartScreenId;
@@ -43,7 +30,6 @@ function def(
   file: string,
   nameElement: string,
   amountElement: string,
-  demo: string,
 ): ChartDef {
   const header = HEADERS[screen];
   const notice = REPORT_NOTICES[screen];
@@ -60,7 +46,7 @@ function def(
     nameElement,
     amountElement,
     notice,
-    demo,
+    demo: DEMO_CHART_DOCUMENTS[screen],
   };
 }
 
@@ -74,7 +60,6 @@ export const CHARTS: readonly ChartDef[] = [
     "TopCustomers.xml",
     "TOP5CUSTOMERNAME",
     "TOP5CUSTOMERAMT",
-    demoTopCustomers,
   ),
   def(
     "Top5Supplier",
@@ -83,7 +68,6 @@ export const CHARTS: readonly ChartDef[] = [
     "TopSuppliers.xml",
     "TOPSUPPLIERNAMEV",
     "TOPSUPPLIERNAMEAMT",
-    demoTopSuppliers,
   ),
   def(
     "Top5Productsale",
@@ -92,7 +76,6 @@ export const CHARTS: readonly ChartDef[] = [
     "Topprosale.xml",
     "TOPSALESPRODUCTNAME",
     "TOPSALESPRODUCTAMT",
-    demoTopprosale,
   ),
   def(
     "Top5Productpurchase",
@@ -101,7 +84,6 @@ export const CHARTS: readonly ChartDef[] = [
     "Toppropur.xml",
     "TOPPRODUSTPURCHASENAME",
     "TOPPRODUSTPURCHASEAMT",
-    demoToppropur,
   ),
   def(
     "Top5Sundrydebtor",
@@ -110,7 +92,6 @@ export const CHARTS: readonly ChartDef[] = [
     "TopCustRec.xml",
     "OUSTANDINGPARTYNAMEFIELD",
     "OUSTANDINGPARTYAMOUNTFLD",
-    demoTopCustRec,
   ),
   def(
     "Top5Sundrycreditor",
@@ -119,7 +100,6 @@ export const CHARTS: readonly ChartDef[] = [
     "TopCustPay.xml",
     "TOPCUSTOMERPAYABLEABNC",
     "TOPCUSTOMERPAYABLEABNCAMT",
-    demoTopCustPay,
   ),
 ];
 
@@ -127,10 +107,6 @@ const BY_SCREEN = new Map<string, ChartDef>(CHARTS.map((c) => [c.screen, c]));
 
 export function chartDef(screen: ChartScreenId): ChartDef {
   return BY_SCREEN.get(screen) as ChartDef;
-}
-
-export function isChartScreen(screen: string): screen is ChartScreenId {
-  return BY_SCREEN.has(screen);
 }
 
 export interface ChartEntry {
@@ -188,13 +164,17 @@ export function initialChartView(screen: ChartScreenId): ChartView {
   return { title: chartDef(screen).pageTitle, heading: "", subheading: "", entries: null };
 }
 
+declare module "../shell/views.ts" {
+  interface ViewStates extends Record<ChartScreenId, ChartView> {}
+}
+
 export function chartView(app: App, screen: ChartScreenId): ChartView {
   return app.view(screen, () => initialChartView(screen));
 }
 
 export function fillChart(app: App, chart: ChartDef, doc: ReportDocument): void {
   const old = chartView(app, chart.screen);
-  app.setView<ChartView>(chart.screen, {
+  app.setView(chart.screen, {
     ...headerTexts(doc, old),
     heading: chart.title,
     entries: chartEntries(doc, chart.nameElement, chart.amountElement),
@@ -203,20 +183,14 @@ export function fillChart(app: App, chart: ChartDef, doc: ReportDocument): void 
 
 /** Every show starts from the fixed title and an empty chart area. Only the newest load of
  * the screen fills it (the load token), so the area never ends up with two documents. */
-export function showChart(app: App, chart: ChartDef): void {
-  app.setView<ChartView>(chart.screen, {
-    ...chartView(app, chart.screen),
-    title: chart.title,
-    entries: null,
+export function showChart(app: App, chart: ChartDef): Promise<void> {
+  app.setView(chart.screen, { ...chartView(app, chart.screen), title: chart.title, entries: null });
+  return showReportDocument(app, chart.screen, {
+    file: chart.file,
+    demo: () => demoDocument(chart.demo),
+    demoBusy: true,
+    fill: (doc) => fillChart(app, chart, doc),
   });
-  if (app.g.IsDemoCompany === 1) {
-    app.busyStart();
-    app.beginLoad(chart.screen);
-    fillChart(app, chart, demoDocument(chart.demo));
-    app.busyEnd();
-    return;
-  }
-  void fetchReportDocument(app, chart.screen, chart.file, (doc) => fillChart(app, chart, doc));
 }
 
 export function installCharts(app: App): void {

@@ -1,7 +1,8 @@
-import { fetchReportDocument, headerTexts } from "../service/fetchReport.ts";
-import { type ReportDocument, readReportDocument } from "../service/reportDocument.ts";
+import { headerTexts, showReportDocument } from "../service/fetchReport.ts";
+import type { ReportDocument } from "../service/reportDocument.ts";
 import type { App } from "../shell/app.ts";
 import demoDailyReport from "./demo/DailyReport.xml?raw";
+import { demoDocument } from "./demo/documents.ts";
 
 export interface Tile {
   box: string;
@@ -34,6 +35,12 @@ export interface DashboardView {
 
 export const DASHBOARD_VIEW = "DailyDashboard";
 
+declare module "../shell/views.ts" {
+  interface ViewStates {
+    DailyDashboard: DashboardView;
+  }
+}
+
 export const initialDashboard = (): DashboardView => ({
   title: "",
   heading: "",
@@ -48,26 +55,19 @@ export function dashboardView(app: App): DashboardView {
 /** Values are shown as the document has them: no number display is applied. */
 export function fillDashboard(app: App, doc: ReportDocument): void {
   const old = dashboardView(app);
-  app.setView<DashboardView>(DASHBOARD_VIEW, {
+  app.setView(DASHBOARD_VIEW, {
     ...headerTexts(doc, old),
     heading: "Dash Board",
     values: TILES.map((t) => doc.Text(t.element) || EMPTY_TILE),
   });
 }
 
-export function demoDocument(text: string): ReportDocument {
-  const read = readReportDocument(text);
-  if (!read.ok) throw new Error(`built-in report does not read: ${read.error}`);
-  return read.doc;
-}
-
-export function showDashboard(app: App): void {
-  if (app.g.IsDemoCompany === 1) {
-    app.beginLoad("DailyDashboard");
-    fillDashboard(app, demoDocument(demoDailyReport));
-    return;
-  }
-  void fetchReportDocument(app, "DailyDashboard", "DailyReport.xml", (doc) => fillDashboard(app, doc));
+export function showDashboard(app: App): Promise<void> {
+  return showReportDocument(app, "DailyDashboard", {
+    file: "DailyReport.xml",
+    demo: () => demoDocument(demoDailyReport),
+    fill: (doc) => fillDashboard(app, doc),
+  });
 }
 
 export function installDashboard(app: App): void {

@@ -1,5 +1,6 @@
 import type { ReportDocument } from "../service/reportDocument.ts";
 import type { App } from "../shell/app.ts";
+import type { Contact } from "../shell/state.ts";
 import type { TableRow } from "./table.ts";
 
 /** The number every demo debtor carries, since the demo document has no phone elements.
@@ -45,34 +46,22 @@ export const telAddress = (number: string): string => `tel:${encodeURIComponent(
 export const smsAddress = (number: string, text: string): string =>
   `sms:${encodeURIComponent(number)}?body=${encodeURIComponent(text)}`;
 
-export interface ContactView {
-  name: string;
-  number: string;
-  call: string;
-  sms: string;
-}
-
-export const CONTACT_VIEW = "popupBasic";
-
-export function contactView(app: App): ContactView {
-  return app.view<ContactView>(CONTACT_VIEW, () => ({
-    name: "",
-    number: "",
-    call: "tel:",
-    sms: "sms:?body=",
-  }));
+/** What the contact popup shows now; before the first tap, no one. */
+export function contactView(app: App): Contact {
+  const popup = app.getState().popup;
+  if (popup?.kind === "contact") return popup.contact;
+  return { name: "", number: "", call: "tel:", sms: "sms:?body=" };
 }
 
 /** A tap on a party's name or its envelope. `title` is the screen's title as then shown. */
 export function openContact(app: App, row: DebtorRow, title: string): void {
   app.setGlobals({ CurrentNumber: row.phone });
-  app.setView<ContactView>(CONTACT_VIEW, {
+  app.openContactPopup({
     name: row.party,
     number: row.phone,
     call: telAddress(row.phone),
     sms: smsAddress(row.phone, reminderText(title, row.balance, row.party)),
   });
-  app.openContactPopup();
 }
 
 /** The popup's call and SMS buttons hand their address to the phone. */

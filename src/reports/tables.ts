@@ -1,14 +1,10 @@
-import { fetchReportDocument, headerTexts } from "../service/fetchReport.ts";
+import { headerTexts, showReportDocument } from "../service/fetchReport.ts";
 import type { ReportDocument } from "../service/reportDocument.ts";
 import type { App } from "../shell/app.ts";
-import { HEADERS } from "../shell/catalogue.ts";
-import { demoDocument } from "./dashboard.ts";
+import { HEADERS, type TableScreenId } from "../shell/catalogue.ts";
 import { type DebtorRow, debtorExtension, openContact } from "./debtors.ts";
-import demoCashBank from "./demo/CashBankReport.xml?raw";
-import demoCreditors from "./demo/OutstandingCreditors.xml?raw";
-import demoDebtors from "./demo/OutstandingDebtors.xml?raw";
-import demoSales from "./demo/SalesRegister.xml?raw";
-import demoStock from "./demo/STOCKSUMMARY.xml?raw";
+import { demoDocument } from "./demo/documents.ts";
+import { DEMO_TABLE_DOCUMENTS } from "./demo/tableDocuments.ts";
 import {
   buildTable,
   emptyData,
@@ -24,17 +20,8 @@ import {
   type TableData,
   type TableRow,
   type TableScreenDef,
-  type TableScreenId,
   type TableState,
 } from "./table.ts";
-
-export const DEMO_DOCUMENTS: Readonly<Record<TableScreenId, string>> = {
-  SalesRegister: demoSales,
-  CashandBank: demoCashBank,
-  OutstandingCreditorsSummary: demoCreditors,
-  StockReport: demoStock,
-  OutstandingDebtorsSummary: demoDebtors,
-};
 
 export interface TableView<R extends TableRow = TableRow> {
   title: string;
@@ -43,14 +30,19 @@ export interface TableView<R extends TableRow = TableRow> {
   table: TableState<R>;
 }
 
-/** Before any document: the header's fixed title, the screen's heading, no period. */
+declare module "../shell/views.ts" {
+  interface ViewStates extends Record<TableScreenId, TableView> {}
+}
+
+/** Before any document: the header's fixed title, the screen's heading, no period. The rows
+ * of a screen are all of the kind its fill builds (debtor rows on the debtors screen). */
 export function tableView<R extends TableRow = TableRow>(app: App, screen: TableScreenId): TableView<R> {
-  return app.view<TableView<R>>(screen, () => ({
+  return app.view(screen, () => ({
     title: HEADERS[screen]?.title ?? "",
     heading: TABLE_SCREENS[screen].heading,
     subheading: "",
-    table: emptyTable<R>(TABLE_SCREENS[screen].columns),
-  }));
+    table: emptyTable(TABLE_SCREENS[screen].columns),
+  })) as TableView<R>;
 }
 
 export const debtorsView = (app: App): TableView<DebtorRow> =>
@@ -65,7 +57,7 @@ function setTable<R extends TableRow>(
 ) {
   const view = tableView<R>(app, screen);
   const table = change(view.table);
-  if (table !== view.table) app.setView<TableView<R>>(screen, { ...view, table });
+  if (table !== view.table) app.setView(screen, { ...view, table } as TableView);
 }
 
 /** Each screen's last fill, kept so that a re-fetched file with the same column texts keeps
@@ -89,7 +81,7 @@ export function fillTable(app: App, def: TableScreenDef, doc: ReportDocument, de
   const fills = lastFill(app);
   const data = buildTable<TableRow>(doc, def.columns, locale(app), extend, fills.get(def.screen));
   fills.set(def.screen, data);
-  app.setView<TableView>(def.screen, {
+  app.setView(def.screen, {
     ...headerTexts(doc, view),
     heading: def.heading,
     table: replaceRows(view.table, data, def.initialSort, locale(app)),
@@ -113,33 +105,32 @@ const SORT_AFTER_MS = 30;
  * and applied as soon as it is ready. Starts after the first rows are painted and stops when
  * the screen's rows are replaced. */
 function prepareInSlices(app: App, screen: TableScreenId, data: TableData): void {
+  const { timers } = app.platform;
   const slice = () => {
     const table = tableView(app, screen).table;
     if (table.data !== data) return;
     const wanted = table.wanted;
-    const end = performance.now() + (wanted ? SORT_SLICE_MS : SLICE_MS);
+    const end = timers.monotonic() + (wanted ? SORT_SLICE_MS : SLICE_MS);
     let more = true;
-    while (more && performance.now() < end) more = prepareTable(data, locale(app), wanted?.column);
+    while (more && timers.monotonic() < end) more = prepareTable(data, locale(app), wanted?.column);
     if (wanted) setTable(app, screen, (t) => settleSort(t, locale(app)));
-    if (more) setTimeout(slice, 0);
+    if (more) timers.after(0, slice);
   };
-  setTimeout(slice, tableView(app, screen).table.wanted ? SORT_AFTER_MS : PREPARE_AFTER_MS);
+  timers.after(tableView(app, screen).table.wanted ? SORT_AFTER_MS : PREPARE_AFTER_MS, slice);
 }
 
 /** Every show: empty the rows, then fill from the built-in document or the company folder.
- * Both branches take a load token, so only the newest load of the screen fills it and the
- * rows of two documents never mix. */
-export function showTable(app: App, screen: TableScreenId): void {
+ * Only the newest load of the screen fills it, so the rows of two documents never mix. */
+export function showTable(app: App, screen: TableScreenId): Promise<void> {
   const def = TABLE_SCREENS[screen];
   setTable(app, screen, (t) =>
     replaceRows(t, emptyData(def.columns, locale(app)), def.initialSort, locale(app)),
   );
-  if (app.g.IsDemoCompany === 1) {
-    app.beginLoad(screen);
-    fillTable(app, def, demoDocument(DEMO_DOCUMENTS[screen]), true);
-    return;
-  }
-  void fetchReportDocument(app, screen, def.file, (doc) => fillTable(app, def, doc, false));
+  return showReportDocument(app, screen, {
+    file: def.file,
+    demo: () => demoDocument(DEMO_TABLE_DOCUMENTS[screen]),
+    fill: (doc) => fillTable(app, def, doc, app.g.IsDemoCompany === 1),
+  });
 }
 
 /** A tap on a column header. */
@@ -152,11 +143,47 @@ export function applyFilter(app: App, screen: TableScreenId, text: string): void
   setTable(app, screen, (t) => filterTable(t, text));
 }
 
+/** The filter acts this long after the last keystroke, so typing a word filters once. */
+export const FILTER_WAIT_MS = 250;
+
+const pendingFilters = new WeakMap<App, Map<TableScreenId, { text: string; cancel: () => void }>>();
+
+function pendingFor(app: App): Map<TableScreenId, { text: string; cancel: () => void }> {
+  let pending = pendingFilters.get(app);
+  if (!pending) {
+    pending = new Map();
+    pendingFilters.set(app, pending);
+  }
+  return pending;
+}
+
+/** A keystroke in the filter bar: the text is applied once the typing pauses. */
+export function typeFilter(app: App, screen: TableScreenId, text: string): void {
+  const pending = pendingFor(app);
+  pending.get(screen)?.cancel();
+  const cancel = app.platform.timers.after(FILTER_WAIT_MS, () => {
+    pending.delete(screen);
+    applyFilter(app, screen, text);
+  });
+  pending.set(screen, { text, cancel });
+}
+
+/** Leaving the screen applies a text still waiting, so it is not lost. */
+export function flushFilter(app: App, screen: TableScreenId): void {
+  const pending = pendingFor(app);
+  const waiting = pending.get(screen);
+  if (!waiting) return;
+  waiting.cancel();
+  pending.delete(screen);
+  applyFilter(app, screen, waiting.text);
+}
+
 /** A tap on a debtor's name or envelope opens the popup of that row, under the title shown now. */
 export function openDebtor(app: App, row: DebtorRow): void {
   openContact(app, row, debtorsView(app).title);
 }
 
+/** Attaches the table screens' shows at once, for a core that has the table code loaded. */
 export function installReportTables(app: App): void {
   for (const screen of Object.keys(TABLE_SCREENS) as TableScreenId[]) {
     app.onShow(screen, () => showTable(app, screen));

@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useMemo } from "react";
 import { Drawer } from "./Drawer.tsx";
 import { QuitIcon } from "./kit/icons.tsx";
 import { Screen } from "./kit/Screen.tsx";
+import { ScreenBoundary } from "./kit/ScreenBoundary.tsx";
 import { AlertNotice, BusyIndicator } from "./Notices.tsx";
 import { screenComponent } from "./registry.tsx";
 import { useApp, useAppState } from "./useApp.ts";
@@ -25,7 +26,7 @@ export function AppView() {
       <section id="closed" className="screen closed">
         <QuitIcon size={48} />
         <p>Quorvia is closed.</p>
-        <button type="button" className="btn" onClick={() => window.location.reload()}>
+        <button type="button" className="btn" onClick={() => app.relaunch()}>
           Open again
         </button>
       </section>
@@ -33,10 +34,12 @@ export function AppView() {
   }
   return (
     <>
-      {/* While a screen's code loads, its frame (id, header) already stands. */}
-      <Suspense key={current} fallback={<Screen id={current} />}>
-        <Current />
-      </Suspense>
+      <ScreenBoundary screen={current} log={app.platform.log} onRestart={() => app.navigate("startupform")}>
+        {/* While a screen's code loads, its frame (id, header) already stands. */}
+        <Suspense key={current} fallback={<Screen id={current} />}>
+          <Current />
+        </Suspense>
+      </ScreenBoundary>
       <Drawer />
       <AlertNotice />
       {state.popup?.kind === "contact" ? (

@@ -1,5 +1,5 @@
 import { companiesView } from "../companies/list.ts";
-import { setcompany } from "../companies/select.ts";
+import { chooseCompany } from "../companies/select.ts";
 import { Screen } from "./kit/Screen.tsx";
 import { useApp, useAppState } from "./useApp.ts";
 
@@ -12,14 +12,7 @@ export function CompaniesScreen() {
       <ol id="companylst" className="company-list" inert={loading} aria-busy={loading}>
         {entries.map((e) => (
           <li key={e.position}>
-            <button
-              type="button"
-              className="company-entry"
-              onClick={() => {
-                setcompany(app, e.position);
-                app.navigate("DailyDashboard");
-              }}
-            >
+            <button type="button" className="company-entry" onClick={() => chooseCompany(app, e.position)}>
               <span className="company-name">{e.name}</span>
               <span className="company-update">{e.update}</span>
             </button>

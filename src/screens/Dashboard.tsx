@@ -2,8 +2,8 @@ import { useEffect } from "react";
 import { dashboardView, TILES } from "../reports/dashboard.ts";
 import { Screen } from "./kit/Screen.tsx";
 import { ReportErrorNotice } from "./Notices.tsx";
-import { preloadReportScreens } from "./registry.tsx";
 import { useApp, useAppState } from "./useApp.ts";
+import { preloadReportScreens } from "./warm.ts";
 
 const BOXES = [
   {

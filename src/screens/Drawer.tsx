@@ -1,4 +1,3 @@
-import { logoutAndRoute } from "../account/login.ts";
 import { DRAWER_ENTRIES } from "../shell/catalogue.ts";
 import { EnvelopeIcon, ShareIcon } from "./kit/icons.tsx";
 import { useApp, useAppState } from "./useApp.ts";
@@ -26,15 +25,7 @@ export function Drawer() {
         <ul className="drawer-list">
           {DRAWER_ENTRIES.map((e) => (
             <li key={e.label}>
-              <button
-                type="button"
-                className="drawer-entry"
-                onClick={() => {
-                  app.closeDrawer();
-                  if (e.logout) logoutAndRoute(app);
-                  else app.navigate(e.to);
-                }}
-              >
+              <button type="button" className="drawer-entry" onClick={() => app.tapDrawerEntry(e)}>
                 <span>{e.label}</span>
                 {e.icon === "envelope" ? <EnvelopeIcon /> : e.icon === "share" ? <ShareIcon /> : null}
               </button>

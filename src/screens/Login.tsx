@@ -1,4 +1,4 @@
-import { isNumberKey, login, onlyDigits } from "../account/login.ts";
+import { isNumberKey, login, SERIAL_MAX, typeMobile, typeSerial } from "../account/login.ts";
 import { Logo } from "./kit/icons.tsx";
 import { useApp, useAppState } from "./useApp.ts";
 
@@ -15,12 +15,12 @@ export function LoginScreen() {
             id="txtSerialNo"
             type="text"
             inputMode="numeric"
-            maxLength={9}
+            maxLength={SERIAL_MAX}
             autoComplete="username"
             placeholder="Kelvo License Serial No"
             aria-label="Kelvo License Serial No"
             value={fields.txtSerialNo}
-            onChange={(e) => app.setField("txtSerialNo", e.target.value.slice(0, 9))}
+            onChange={(e) => typeSerial(app, e.target.value)}
           />
           <input
             id="txtMobileNo"
@@ -33,8 +33,7 @@ export function LoginScreen() {
             onBeforeInput={(e) => {
               if (!isNumberKey((e.nativeEvent as InputEvent).data)) e.preventDefault();
             }}
-            // The 10-digit limit is applied after the filter, so a pasted "+91 98…" keeps its digits.
-            onChange={(e) => app.setField("txtMobileNo", onlyDigits(e.target.value, 10))}
+            onChange={(e) => typeMobile(app, e.target.value)}
           />
           <input
             id="txtPassword"

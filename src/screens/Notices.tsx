@@ -1,4 +1,11 @@
 import { REPORT_NOTICES, type ScreenId } from "../shell/catalogue.ts";
+import {
+  ALERT_TITLE,
+  BUSY_TEXT,
+  REPORT_ERROR_MESSAGE,
+  REPORT_ERROR_OKAY,
+  REPORT_ERROR_TITLE,
+} from "../shell/texts.ts";
 import { Dialog } from "./kit/Dialog.tsx";
 import { useApp, useAppState } from "./useApp.ts";
 
@@ -8,7 +15,7 @@ export function AlertNotice() {
   const { popup, status } = useAppState();
   if (popup?.kind !== "alert") return null;
   return (
-    <Dialog id="LoginError" title="Alert" dismissible onClose={() => app.closePopup()}>
+    <Dialog id="LoginError" title={ALERT_TITLE} dismissible onClose={() => app.closePopup()}>
       <p id="status" className="popup-message">
         {status}
       </p>
@@ -23,11 +30,11 @@ export function ReportErrorNotice({ screen }: { screen: ScreenId }) {
   const id = REPORT_NOTICES[screen];
   if (!id || popup?.kind !== "report" || popup.screen !== screen) return null;
   return (
-    <Dialog id={id} title="Error !" dismissible={false} onClose={() => {}}>
-      <p className="popup-message">Network Error ! try after some time.</p>
+    <Dialog id={id} title={REPORT_ERROR_TITLE} dismissible={false} onClose={() => {}}>
+      <p className="popup-message">{REPORT_ERROR_MESSAGE}</p>
       <div className="popup-actions">
         <button type="button" className="btn primary" onClick={() => app.reportErrorOkay()}>
-          Okay
+          {REPORT_ERROR_OKAY}
         </button>
       </div>
     </Dialog>
@@ -40,7 +47,7 @@ export function BusyIndicator() {
   return (
     <div className="busy" role="status" aria-live="polite">
       <span className="spinner" aria-hidden="true" />
-      <span className="busy-text">loading</span>
+      <span className="busy-text">{BUSY_TEXT}</span>
     </div>
   );
 }

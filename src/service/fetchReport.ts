@@ -1,4 +1,4 @@
-import type { App } from "../shell/app.ts";
+import type { App, DataShow } from "../shell/app.ts";
 import type { ScreenId } from "../shell/catalogue.ts";
 import { decodeReportBody, type ReportDocument, readReportDocument } from "./reportDocument.ts";
 import { cacheOffUrl, getBody } from "./request.ts";
@@ -7,31 +7,27 @@ export type DocResult = { ok: true; doc: ReportDocument } | { ok: false };
 
 /** GET with caching off, body read as a report document whatever its declared type. */
 export async function getReportDocument(app: App, url: string): Promise<DocResult> {
-  const got = await getBody(app.platform.http, cacheOffUrl(url, app.platform.clock));
+  const got = await getBody(app.platform, cacheOffUrl(url, app.platform.clock));
   if (!got.ok) return { ok: false };
   const read = readReportDocument(decodeReportBody(got.body, got.contentType));
   return read.ok ? { ok: true, doc: read.doc } : { ok: false };
 }
 
-/** Loads a report file of the chosen company for a screen. Only the newest load of the
- * screen may fill it, so a slow older reply never mixes with a newer fill. */
-export async function fetchReportDocument(
+/** Shows a report screen from its built-in document in demo mode, otherwise from its file in
+ * the chosen company's folder. */
+export function showReportDocument(
   app: App,
   screen: ScreenId,
-  fileName: string,
-  fill: (doc: ReportDocument) => void,
-  endStep?: () => void,
+  report: Pick<DataShow<ReportDocument>, "demo" | "fill" | "demoBusy" | "end"> & { file: string },
 ): Promise<void> {
-  const token = app.beginLoad(screen);
-  app.busyStart();
+  return app.showData(screen, { ...report, live: () => fetchReportDocument(app, report.file) });
+}
+
+/** Reads a report file of the chosen company; null when it cannot be had. */
+export async function fetchReportDocument(app: App, fileName: string): Promise<ReportDocument | null> {
   const folder = app.g.FullFolderPath ?? "";
   const result = await getReportDocument(app, folder + encodeURIComponent(fileName));
-  if (app.isLatestLoad(screen, token)) {
-    if (result.ok) fill(result.doc);
-    else app.reportError(screen);
-  }
-  app.busyEnd();
-  if (app.isLatestLoad(screen, token)) endStep?.();
+  return result.ok ? result.doc : null;
 }
 
 /** The header rule: the last COMPANY and PERIOD win; without one, the old text stays. */

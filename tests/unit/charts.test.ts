@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { createApp } from "../../src/boot.ts";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
 import type { HttpResponse } from "../../src/platform/types.ts";
 import {
   axisLabel,
   CHARTS,
-  type ChartScreenId,
   chartDef,
   chartEntries,
   chartView,
@@ -12,7 +12,7 @@ import {
 } from "../../src/reports/charts.ts";
 import { readReportDocument } from "../../src/service/reportDocument.ts";
 import type { App } from "../../src/shell/app.ts";
-import { createApp } from "../../src/shell/boot.ts";
+import type { ChartScreenId } from "../../src/shell/catalogue.ts";
 
 const FOLDER = "http://files.test/123456789/9876543210/Acme/";
 

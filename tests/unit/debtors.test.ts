@@ -10,9 +10,9 @@ import {
   smsAddress,
   telAddress,
 } from "../../src/reports/debtors.ts";
+import { DEMO_TABLE_DOCUMENTS } from "../../src/reports/demo/tableDocuments.ts";
 import {
   applyFilter,
-  DEMO_DOCUMENTS,
   debtorsView,
   installReportTables,
   openDebtor,
@@ -157,7 +157,7 @@ describe("the contact popup", () => {
     expect(app.g.CurrentNumber).toBeUndefined();
     openDebtor(app, rowNamed(app, "Mehul Stores"));
     expect(app.g.CurrentNumber).toBe("33333");
-    expect(app.getState().popup).toEqual({ kind: "contact" });
+    expect(app.getState().popup).toMatchObject({ kind: "contact" });
     expect(contactView(app)).toMatchObject({ name: "Mehul Stores", number: "33333", call: "tel:33333" });
     expect(contactView(app).sms).toMatch(
       /^sms:33333\?body=.*%20is%20%20from%20account%20Mehul%20Stores%20\.Please/,
@@ -201,7 +201,7 @@ describe("the contact popup", () => {
 });
 
 describe("demo debtors document", () => {
-  const read = readReportDocument(DEMO_DOCUMENTS.OutstandingDebtorsSummary);
+  const read = readReportDocument(DEMO_TABLE_DOCUMENTS.OutstandingDebtorsSummary);
   if (!read.ok) throw new Error(read.error);
   const d = read.doc;
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
 import type { HttpResponse } from "../../src/platform/types.ts";
+import { DEMO_TABLE_DOCUMENTS } from "../../src/reports/demo/tableDocuments.ts";
 import {
   buildTable,
   type CellRuleName,
@@ -15,13 +16,7 @@ import {
   type TableScreenId,
   type TableState,
 } from "../../src/reports/table.ts";
-import {
-  applyFilter,
-  DEMO_DOCUMENTS,
-  installReportTables,
-  tableView,
-  tapHeader,
-} from "../../src/reports/tables.ts";
+import { applyFilter, installReportTables, tableView, tapHeader } from "../../src/reports/tables.ts";
 import { type ReportDocument, readReportDocument } from "../../src/service/reportDocument.ts";
 import { App } from "../../src/shell/app.ts";
 
@@ -438,7 +433,7 @@ describe("initial orders", () => {
     (screen, element) => {
       const app = demo();
       app.navigate(screen);
-      const inDocument = doc(DEMO_DOCUMENTS[screen].replace(/<\?xml[^>]*\?>/, "")).Texts(element);
+      const inDocument = doc(DEMO_TABLE_DOCUMENTS[screen].replace(/<\?xml[^>]*\?>/, "")).Texts(element);
       expect(namesOf(app, screen)).toEqual(inDocument);
       expect(tableView(app, screen).table.sort).toBeNull();
       tapHeader(app, screen, 1);
@@ -475,7 +470,7 @@ describe("initial orders", () => {
 });
 
 describe("demo documents", () => {
-  const demoDoc = (screen: TableScreenId) => doc(DEMO_DOCUMENTS[screen].replace(/<\?xml[^>]*\?>/, ""));
+  const demoDoc = (screen: TableScreenId) => doc(DEMO_TABLE_DOCUMENTS[screen].replace(/<\?xml[^>]*\?>/, ""));
 
   it.each([
     ["SalesRegister", "Sales Report", 3],

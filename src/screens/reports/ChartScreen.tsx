@@ -1,5 +1,6 @@
 import type { ComponentType } from "react";
-import { CHARTS, type ChartScreenId, chartDef, chartView } from "../../reports/charts.ts";
+import { CHARTS, chartDef, chartView } from "../../reports/charts.ts";
+import type { ChartScreenId } from "../../shell/catalogue.ts";
 import { Screen } from "../kit/Screen.tsx";
 import { ReportErrorNotice } from "../Notices.tsx";
 import { useApp, useAppState } from "../useApp.ts";

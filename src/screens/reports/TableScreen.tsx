@@ -1,38 +1,22 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import type { DebtorRow } from "../../reports/debtors.ts";
 import { TABLE_SCREENS, type TableRow, type TableScreenId } from "../../reports/table.ts";
-import { applyFilter, openDebtor, tableView, tapHeader } from "../../reports/tables.ts";
+import { flushFilter, openDebtor, tableView, tapHeader, typeFilter } from "../../reports/tables.ts";
 import { EnvelopeIcon } from "../kit/icons.tsx";
 import { Screen } from "../kit/Screen.tsx";
 import { ReportErrorNotice } from "../Notices.tsx";
 import { useApp, useAppState } from "../useApp.ts";
 import { ReportTable } from "./ReportTable.tsx";
 
-export const FILTER_WAIT_MS = 250;
-
-/** The search field above a table. It shows each keystroke at once and hands the text on
- * 250 ms after the last change; leaving the screen hands on a text still waiting. */
+/** The search field above a table. It shows each keystroke at once; the core applies the
+ * text once the typing pauses, and leaving the screen applies a text still waiting. */
 function FilterBar({ screen, applied }: { screen: TableScreenId; applied: string }) {
   const app = useApp();
   const [text, setText] = useState(applied);
-  const pending = useRef<{ timer: ReturnType<typeof setTimeout>; text: string } | null>(null);
-  useEffect(
-    () => () => {
-      const p = pending.current;
-      if (!p) return;
-      clearTimeout(p.timer);
-      applyFilter(app, screen, p.text);
-    },
-    [app, screen],
-  );
+  useEffect(() => () => flushFilter(app, screen), [app, screen]);
   const change = (value: string) => {
     setText(value);
-    if (pending.current) clearTimeout(pending.current.timer);
-    const timer = setTimeout(() => {
-      pending.current = null;
-      applyFilter(app, screen, value);
-    }, FILTER_WAIT_MS);
-    pending.current = { timer, text: value };
+    typeFilter(app, screen, value);
   };
   return (
     <search className="filter-bar">

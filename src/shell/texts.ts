@@ -1,0 +1,25 @@
+// Every message text the app shows, in one place. Texts from the service are shown as they come.
+
+export const CONNECTION_TROUBLE = "Check your Mobile Internet Connection and Try Again";
+
+export const ENTER_SERIAL = "Enter Kelvo Serial No";
+export const ENTER_MOBILE = "Enter Mobile No";
+export const COMPLETE_REGISTRATION = "Complete registration details and try again";
+export const VALID_SERIAL = "Enter Valid Kelvo License Serial No";
+export const VALID_MOBILE = "Enter valid mobile number";
+export const VALID_EMAIL = "Enter a Valid Email Address";
+
+export const ALERT_TITLE = "Alert";
+export const REPORT_ERROR_TITLE = "Error !";
+export const REPORT_ERROR_MESSAGE = "Network Error ! try after some time.";
+export const REPORT_ERROR_OKAY = "Okay";
+
+export const BUSY_TEXT = "loading";
+
+/** The platform alert box when push registration cannot be started. */
+export const pushStartFailed = (message: string): string =>
+  `There was an error on this page.\n\nError description: ${message}\n\n`;
+
+/** The small screen that stands in for one that failed to draw. */
+export const SCREEN_FAILED = "This screen could not be shown.";
+export const SCREEN_FAILED_ACTION = "Back to start";

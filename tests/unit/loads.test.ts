@@ -1,0 +1,152 @@
+import { describe, expect, it } from "vitest";
+import { createApp } from "../../src/boot.ts";
+import { companiesView, showCompanies } from "../../src/companies/list.ts";
+import { createMemoryPlatform } from "../../src/platform/memory.ts";
+import type { HttpResponse } from "../../src/platform/types.ts";
+import { CHARTS, chartView } from "../../src/reports/charts.ts";
+import { installReportTablesLazily } from "../../src/reports/lazyTables.ts";
+import { tableView } from "../../src/reports/tables.ts";
+import { App } from "../../src/shell/app.ts";
+
+const enc = new TextEncoder();
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+describe("a load whose own code fails", () => {
+  it.each([
+    ["the fetch throws", () => Promise.reject(new RangeError("bad index"))],
+    ["the fill throws", () => Promise.resolve({})],
+  ])("%s: busy ends, the screen's notice opens, the fault is logged", async (_name, live) => {
+    const platform = createMemoryPlatform();
+    const app = new App(platform);
+    app.setGlobals({ IsDemoCompany: 0 });
+    app.onShow("StockReport", (a) =>
+      a.showData("StockReport", {
+        demo: () => ({}),
+        live,
+        fill: () => {
+          throw new TypeError("cannot read rows");
+        },
+      }),
+    );
+    app.navigate("DailyDashboard");
+    app.navigate("StockReport");
+    expect(app.getState().busy).toBe(true);
+    await settle();
+    expect(app.getState().busy).toBe(false);
+    expect(app.getState().popup).toEqual({ kind: "report", screen: "StockReport" });
+    expect(platform.logged).toHaveLength(1);
+    // The screen still answers: the back key leaves it.
+    app.pressBack();
+    expect(app.current()).not.toBe("StockReport");
+  });
+
+  it("a demo chart whose fill throws hides the busy indicator it showed", () => {
+    const platform = createMemoryPlatform();
+    const app = new App(platform);
+    app.setGlobals({ IsDemoCompany: 1 });
+    const chart = CHARTS[0];
+    if (!chart) throw new Error("no charts");
+    app.onShow(chart.screen, (a) =>
+      a.showData(chart.screen, {
+        demo: () => null,
+        live: () => Promise.resolve(null),
+        demoBusy: true,
+        fill: () => {
+          throw new Error("broken built-in document");
+        },
+      }),
+    );
+    app.navigate(chart.screen);
+    expect(app.getState().busy).toBe(false);
+    expect(platform.logged).toEqual([`showing ${chart.screen} failed: broken built-in document`]);
+    expect(chartView(app, chart.screen).entries).toBeNull();
+  });
+
+  it("a show action that throws at once still leaves the app usable", () => {
+    const platform = createMemoryPlatform();
+    const app = new App(platform);
+    app.onShow("graphscreen", () => {
+      app.busyStart();
+      throw new Error("boom");
+    });
+    app.navigate("DailyDashboard");
+    app.navigate("graphscreen");
+    expect(app.getState().busy).toBe(false);
+    expect(platform.logged).toEqual(["showing graphscreen failed: boom"]);
+  });
+
+  it("the company list ends its busy indicator and takes input again when its code fails", async () => {
+    const platform = createMemoryPlatform({
+      http: () =>
+        Promise.resolve({
+          status: 200,
+          // items[2] is a getter that throws: stands for any fault while the reply is read
+          body: enc.encode('{"items":[{"ReturnCode":0},{"Status":""},{"CompanyName":"A"}]}'),
+          contentType: "application/json",
+        }),
+    });
+    const app = createApp(platform);
+    const original = app.setGlobals.bind(app);
+    app.setGlobals = (patch) => {
+      if ("CompanyList" in patch) throw new Error("store refused");
+      original(patch);
+    };
+    await showCompanies(app);
+    expect(app.getState().busy).toBe(false);
+    expect(companiesView(app).loading).toBe(false);
+    expect(app.getState().status).toBe("Check your Mobile Internet Connection and Try Again");
+    expect(platform.logged).toEqual(["loading the company list failed: store refused"]);
+  });
+
+  it("a start-up step that fails is logged and the next one still runs", async () => {
+    const platform = createMemoryPlatform();
+    const app = new App(platform);
+    const ran: string[] = [];
+    app.readySteps.push(
+      () => {
+        throw new Error("push plugin missing");
+      },
+      () => Promise.reject(new Error("banner refused")),
+      () => void ran.push("third"),
+    );
+    app.start();
+    await settle();
+    expect(ran).toEqual(["third"]);
+    expect(platform.logged).toEqual([
+      "a start-up step failed: push plugin missing",
+      "a start-up step failed: banner refused",
+    ]);
+  });
+});
+
+describe("a table shown again", () => {
+  const stock = (...names: string[]) =>
+    `<ENVELOPE><COMPANY>Co</COMPANY>${names
+      .map(
+        (n) =>
+          `<TTOBILESTOCKSUMMARY1>${n}</TTOBILESTOCKSUMMARY1><TTOBILESTOCKSUMMARY2>1 Nos.</TTOBILESTOCKSUMMARY2>`,
+      )
+      .join("")}</ENVELOPE>`;
+
+  it("has no rows of its last fill in the same moment it comes into view", async () => {
+    const replies: Array<(r: HttpResponse) => void> = [];
+    const app = new App(
+      createMemoryPlatform({ http: () => new Promise((resolve) => replies.push(resolve)) }),
+    );
+    installReportTablesLazily(app);
+    app.setGlobals({ IsDemoCompany: 0, FullFolderPath: "http://svc/File/1/2/Co/" });
+    app.navigate("StockReport");
+    await settle();
+    replies.shift()?.({ status: 200, body: enc.encode(stock("Bolt", "Nut")), contentType: "text/xml" });
+    await settle();
+    expect(tableView(app, "StockReport").table.data.rows).toHaveLength(2);
+
+    app.navigate("DailyDashboard");
+    app.navigate("StockReport");
+    // No await: what the view draws on coming into view.
+    expect(tableView(app, "StockReport").table.data.rows).toHaveLength(0);
+    expect(app.getState().busy).toBe(true);
+  });
+});
