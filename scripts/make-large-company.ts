@@ -3,10 +3,13 @@
 // Then: QUORVIA_DATA=sample-data-large npm run serve
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { billWiseFile } from "../server/bill-wise.ts";
+import { billWiseJson, largeBillWise, largeBillWiseShape, periodDay } from "./bill-wise.ts";
+import { companyReports } from "./company-files.ts";
 import { type AccountSource, isMain, writeDataFolder } from "./data-folder.ts";
-import { companyReports, debtorsXml, largeHeader, stockSummaryXml } from "./report-docs.ts";
+import { debtorsXml, largeHeader, stockSummaryXml } from "./report-docs.ts";
 
-export { debtorsXml, stockSummaryXml };
+export { debtorsXml, largeBillWise, largeBillWiseShape, stockSummaryXml };
 
 export const largeAccount = {
   serialNo: "555000111",
@@ -19,6 +22,9 @@ export const largeAccount = {
 export interface LargeCompanyOptions {
   stockRows?: number;
   debtorRows?: number;
+  /** Bill-wise parties, and the bills of the first of them. */
+  billWiseParties?: number;
+  bigPartyBills?: number;
 }
 
 export function largeSource(opts: LargeCompanyOptions = {}): AccountSource {
@@ -37,6 +43,11 @@ export function largeSource(opts: LargeCompanyOptions = {}): AccountSource {
   });
   files.set("STOCKSUMMARY.xml", stockSummaryXml(opts.stockRows ?? 100_000, 1, largeHeader));
   files.set("OutstandingDebtors.xml", debtorsXml(opts.debtorRows ?? 20_000, 2, largeHeader));
+  const billWise = largeBillWise(largeAccount.company, periodDay(largeHeader.period), {
+    parties: opts.billWiseParties,
+    bigPartyBills: opts.bigPartyBills,
+  });
+  files.set(billWiseFile, billWiseJson(billWise));
   return {
     serialNo: largeAccount.serialNo,
     mobileNo: largeAccount.mobileNo,

@@ -3,16 +3,29 @@ import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { dayNumber, dayText, periodDay, referenceDay } from "../../scripts/bill-wise.ts";
 import {
   debtorsXml,
   largeAccount,
+  largeBillWise,
+  largeBillWiseShape,
   stockSummaryXml,
   writeLargeCompany,
 } from "../../scripts/make-large-company.ts";
 import { writeSampleData } from "../../scripts/make-sample-data.ts";
 import { chartFiles, reportFileNames } from "../../scripts/report-docs.ts";
 import { type Account, parseAccounts } from "../../server/accounts.ts";
-import { callUrl, fileUrl, getJson, parseXml, sampleDataDir, startService, type XmlDoc } from "./helpers.ts";
+import { type BillRecord, type BillWise, parseBillWise, partyListReply } from "../../server/bill-wise.ts";
+import {
+  callUrl,
+  fileUrl,
+  getJson,
+  parseXml,
+  type Running,
+  sampleDataDir,
+  startService,
+  type XmlDoc,
+} from "./helpers.ts";
 
 const accounts: Account[] = parseAccounts(
   JSON.parse(readFileSync(path.join(sampleDataDir, "accounts.json"), "utf8")),
@@ -170,6 +183,140 @@ describe("the sample stock and party names", () => {
   });
 });
 
+describe("dayNumber, the day reader of the checks below", () => {
+  const utc = (y: number, m: number, d: number) => Date.UTC(y, m, d) / 86_400_000;
+  it.each([
+    ["2-Feb-2015", utc(2015, 1, 2)],
+    ["02-Feb-2015", utc(2015, 1, 2)],
+    ["29-Feb-2024", utc(2024, 1, 29)],
+    ["24-Dec-2026", utc(2026, 11, 24)],
+    ["31-Feb-2015", Number.NaN],
+    ["29-Feb-2026", Number.NaN],
+    ["0-Jan-2026", Number.NaN],
+    ["12-Fbr-2026", Number.NaN],
+    ["12-feb-2026", Number.NaN],
+    ["N/A", Number.NaN],
+    ["", Number.NaN],
+  ])("%j is day %d", (text, day) => {
+    expect(dayNumber(text)).toBe(day);
+  });
+
+  it("reads back what dayText writes", () => {
+    for (let day = utc(2015, 0, 1); day < utc(2028, 0, 1); day += 17)
+      expect(dayNumber(dayText(day))).toBe(day);
+  });
+});
+
+function billWiseOf(folder: string): BillWise {
+  const file = path.join(sampleDataDir, "companies", folder, "BillWise.json");
+  return parseBillWise(JSON.parse(readFileSync(file, "utf8")));
+}
+const paise = (t: string) => (t === "" ? 0 : Math.round(Number(t) * 100));
+
+describe.each(companies.map((c) => [c.name, c] as const))("bill-wise data of %s", (_, { folder }) => {
+  const bw = billWiseOf(folder);
+  const bills = bw.parties.flatMap((p) => p.bills);
+
+  it("has several distinct parties, one without an e-mail address and one named with '&' and '<'", () => {
+    expect(bw.parties.length).toBeGreaterThanOrEqual(5);
+    expect(new Set(bw.parties.map((p) => p.name)).size).toBe(bw.parties.length);
+    expect(bw.parties.some((p) => p.email === "")).toBe(true);
+    expect(bw.parties.some((p) => p.name.includes("&") && p.name.includes("<"))).toBe(true);
+    for (const p of bw.parties) expect(p.email).toMatch(/^$|^[a-z0-9.-]+@[a-z0-9-]+(\.[a-z0-9-]+)+$/);
+  });
+
+  it("has bills with real dates, decimal amounts of both signs and the days overdue on the upload day", () => {
+    const asOn = periodDay(read(folder, "DailyReport.xml").texts("PERIOD")[0] ?? "");
+    for (const b of bills) {
+      expect(dayNumber(b.BILLDATE), b.BILLDATE).not.toBeNaN();
+      expect(emptyOr(amount)(b.BILLOP), b.BILLOP).toBe(true);
+      expect(emptyOr(amount)(b.BILLCL), b.BILLCL).toBe(true);
+      const due = dayNumber(b.BILLDUE);
+      expect(b.BILLOVERDUE, `${b.BILLREF} due ${b.BILLDUE}`).toBe(due < asOn ? String(asOn - due) : "");
+    }
+    expect(bills.some((b) => Number(b.BILLCL) > 0)).toBe(true);
+    expect(bills.some((b) => Number(b.BILLCL) < 0 && !b.BILLCL.endsWith(".00"))).toBe(true);
+    expect(bills.some((b) => b.BILLOP !== b.BILLCL)).toBe(true);
+  });
+
+  it("has each debtor of the debtors summary as a party whose bills add up to its balance", () => {
+    const doc = read(folder, "OutstandingDebtors.xml");
+    const [drs, crs] = [doc.texts("OUTSTANDINGFORSUNDRYDEBTORS2"), doc.texts("OUTSTANDINGFORSUNDRYDEBTORS3")];
+    doc.texts("OUTSTANDINGFORSUNDRYDEBTORS1").forEach((name, i) => {
+      const party = bw.parties.find((p) => p.name === name);
+      expect(party, name).toBeDefined();
+      const sum = party?.bills.reduce((s, b) => s + paise(b.BILLCL), 0);
+      expect(sum, name).toBe(paise(drs[i] ?? "") + paise(crs[i] ?? ""));
+    });
+  });
+});
+
+describe("the documented bill-wise edge cases of Shree Ganesh Traders / Pune", () => {
+  const bw = billWiseOf("shree-ganesh-traders-pune");
+  const party = (i: number) => bw.parties[i] ?? { name: "", email: "", bills: [] };
+  const texts = (i: number, ...fields: (keyof BillRecord)[]) =>
+    party(i).bills.flatMap((b) => fields.map((f) => b[f]));
+
+  it("signs with the company's name in its books, not the listed name", () => {
+    expect(bw.mainCompany).toBe("Shree Ganesh Traders");
+  });
+
+  it.each([
+    [0, "Deshpande Agencies", true],
+    [1, "Om Sai Traders", false],
+    [2, "Gupta & Gupta <Old A/c>", true],
+    [3, "Navkar Distributors", true],
+    [4, "Maruti Enterprises", true],
+  ])("party %i is %s, with an e-mail address: %s", (i, name, hasEmail) => {
+    expect(party(i).name).toBe(name);
+    expect(party(i).email !== "").toBe(hasEmail);
+  });
+
+  it("party 0 falls due the day before, on and after the reference day, and on texts that are no day", () => {
+    expect(referenceDay).toBe("24-Dec-2026");
+    expect(texts(0, "BILLDUE")).toEqual(
+      expect.arrayContaining(["23-Dec-2026", "24-Dec-2026", "25-Dec-2026", "31-Feb-2015", "N/A", ""]),
+    );
+  });
+
+  it("party 1 has credit, zero, empty, half and -0.00 amounts, and one bill paid in part", () => {
+    expect(texts(1, "BILLOP", "BILLCL")).toEqual(
+      expect.arrayContaining(["55125.00", "0.00", "", "-28602.50", "-0.00"]),
+    );
+    expect(party(1).bills.some((b) => b.BILLOP === "-34178.00" && b.BILLCL === "-20000.00")).toBe(true);
+  });
+
+  it("party 2 has a bill reference with markup and an entity; party 3 nothing due by the reference day; party 4 no bills", () => {
+    expect(texts(2, "BILLREF")).toContain("<b>146</b> &amp; 147");
+    for (const due of texts(3, "BILLDUE")) expect(dayNumber(due)).toBeGreaterThan(dayNumber(referenceDay));
+    expect(party(4).bills).toEqual([]);
+  });
+});
+
+describe("the service with the sample data", () => {
+  let svc: Running;
+  beforeAll(async () => {
+    svc = await startService();
+  });
+  afterAll(() => svc.close());
+
+  it.each(accounts.flatMap((a) => a.companies.map((c) => [c.name, a, c.folder] as const)))(
+    "answers the bill-wise calls for %s from its file",
+    async (name, account, folder) => {
+      const keys = { SerialNo: account.serialNo, MobileNo: account.mobileNo, CompanyName: name };
+      const bw = billWiseOf(folder);
+      const list = await (await fetch(callUrl(svc.base, "NewReport", keys))).json();
+      expect(list).toEqual(partyListReply(bw));
+      for (const [i, p] of bw.parties.entries()) {
+        const bills = await (
+          await fetch(callUrl(svc.base, "NewReportCompany", { ...keys, Index: String(i) }))
+        ).json();
+        expect(bills, p.name).toEqual(p.bills);
+      }
+    },
+  );
+});
+
 describe("the sample generator", () => {
   let out: string;
   beforeAll(async () => {
@@ -230,10 +377,32 @@ describe("the large company", () => {
     });
   });
 
+  it("has bill-wise data of 2,000 distinct parties, the first with 5,000 bills, the same on every run", () => {
+    const asOn = periodDay("As on : 14-Dec-2026");
+    const bw = largeBillWise(largeAccount.company, asOn);
+    expect(bw.mainCompany).toBe(largeAccount.company);
+    expect(bw.parties).toHaveLength(largeBillWiseShape.parties);
+    expect(new Set(bw.parties.map((p) => p.name)).size).toBe(largeBillWiseShape.parties);
+    expect(bw.parties[0]?.name).toBe(largeBillWiseShape.bigPartyName);
+    expect(bw.parties[0]?.bills).toHaveLength(largeBillWiseShape.bigPartyBills);
+    expect(Math.max(...bw.parties.slice(1).map((p) => p.bills.length))).toBeLessThan(10);
+    const dues = (bw.parties[0]?.bills ?? []).map((b) => dayNumber(b.BILLDUE));
+    const ref = dayNumber(referenceDay);
+    expect(dues.some((d) => d <= ref) && dues.some((d) => d > ref)).toBe(true);
+    expect(largeBillWise(largeAccount.company, asOn, { parties: 40, bigPartyBills: 60 })).toEqual(
+      largeBillWise(largeAccount.company, asOn, { parties: 40, bigPartyBills: 60 }),
+    );
+  });
+
   it("is a data folder the service logs into and serves", async () => {
     const out = await mkdtemp(path.join(os.tmpdir(), "quorvia-large-"));
     try {
-      await writeLargeCompany(out, { stockRows: 120, debtorRows: 40 });
+      await writeLargeCompany(out, {
+        stockRows: 120,
+        debtorRows: 40,
+        billWiseParties: 30,
+        bigPartyBills: 50,
+      });
       const svc = await startService({ dataDir: out });
       try {
         const { serialNo, mobileNo, password, company } = largeAccount;
@@ -258,6 +427,16 @@ describe("the large company", () => {
         for (const file of reportFileNames) {
           expect((await fetch(fileUrl(svc.base, serialNo, mobileNo, company, file))).status, file).toBe(200);
         }
+        const keys = { SerialNo: serialNo, MobileNo: mobileNo, CompanyName: company };
+        const parties = await (await fetch(callUrl(svc.base, "NewReport", keys))).json();
+        expect(parties).toHaveLength(31);
+        expect(parties[0]).toEqual({ CompanyName: company });
+        expect(parties[1].CompanyName).toBe(largeBillWiseShape.bigPartyName);
+        const bills = (index: string) =>
+          fetch(callUrl(svc.base, "NewReportCompany", { ...keys, Index: index })).then((r) => r.json());
+        expect(await bills("0")).toHaveLength(50);
+        expect((await bills("29")).length).toBeGreaterThan(0);
+        expect(await bills("30")).toEqual([]);
       } finally {
         await svc.close();
       }
