@@ -1,5 +1,7 @@
 import { installCompanies } from "./companies/list.ts";
 import type { Platform } from "./platform/types.ts";
+import { installStatement } from "./receivables/billStatement.ts";
+import { installPartyList } from "./receivables/partyList.ts";
 import { installCharts } from "./reports/charts.ts";
 import { installDashboard } from "./reports/dashboard.ts";
 import { installReportTablesLazily } from "./reports/lazyTables.ts";
@@ -14,5 +16,7 @@ export function createApp(platform: Platform): App {
   installDashboard(app);
   installCharts(app);
   installReportTablesLazily(app);
+  installPartyList(app);
+  installStatement(app);
   return app;
 }

@@ -3,7 +3,7 @@ import { Drawer } from "./Drawer.tsx";
 import { QuitIcon } from "./kit/icons.tsx";
 import { Screen } from "./kit/Screen.tsx";
 import { ScreenBoundary } from "./kit/ScreenBoundary.tsx";
-import { AlertNotice, BusyIndicator } from "./Notices.tsx";
+import { AlertNotice, BusyIndicator, SharePopup } from "./Notices.tsx";
 import { screenComponent } from "./registry.tsx";
 import { useApp, useAppState } from "./useApp.ts";
 
@@ -47,6 +47,7 @@ export function AppView() {
           <ContactPopup />
         </Suspense>
       ) : null}
+      <SharePopup />
       <BusyIndicator />
     </>
   );

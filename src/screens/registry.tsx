@@ -36,6 +36,8 @@ function lazyScreen<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): C
 const tables = () => import("./reports/TableScreen.tsx");
 const charts = () => import("./reports/ChartScreen.tsx");
 const graphMenu = () => import("./reports/GraphMenu.tsx");
+const parties = () => import("./receivables/PartyList.tsx");
+const statement = () => import("./receivables/BillStatement.tsx");
 
 export const SCREENS: Partial<Record<ScreenId, ComponentType>> = {
   startupform: () => <section id="startupform" className="screen" />,
@@ -45,6 +47,8 @@ export const SCREENS: Partial<Record<ScreenId, ComponentType>> = {
   companies: CompaniesScreen,
   DailyDashboard: DashboardScreen,
   graphscreen: lazyScreen(graphMenu, (m) => m.GraphMenuScreen),
+  newreportcompanies: lazyScreen(parties, (m) => m.PartyListScreen),
+  companydate: lazyScreen(statement, (m) => m.BillStatementScreen),
   SalesRegister: lazyScreen(tables, (m) => m.SalesRegisterScreen),
   CashandBank: lazyScreen(tables, (m) => m.CashandBankScreen),
   OutstandingCreditorsSummary: lazyScreen(tables, (m) => m.OutstandingCreditorsScreen),

@@ -89,3 +89,14 @@ export async function callService(net: Net, url: string): Promise<CallResult> {
   if (isAccepted(reply)) return { kind: "accepted", reply };
   return { kind: "refused", reply, status: statusText(reply) };
 }
+
+export type JsonResult = { ok: true; value: unknown } | { ok: false };
+
+/** A web-service call whose reply is bare JSON (no ServiceReply envelope, no ReturnCode):
+ * only transport trouble or a body that is not JSON fails. */
+export async function callJson(net: Net, url: string): Promise<JsonResult> {
+  const got = await getBody(net, url);
+  if (!got.ok) return { ok: false };
+  const value = parseJsonBody(got.body);
+  return value === undefined ? { ok: false } : { ok: true, value };
+}

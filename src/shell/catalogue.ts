@@ -68,8 +68,16 @@ export const HEADERS: Partial<Record<ScreenId, HeaderSpec>> = {
   forgotpassword: { title: "Forgot Password" },
   hireaccountant: { title: "Hire An Accountant", close: { to: "screenwithlogin", kind: "cross" } },
   companies: { title: "LIST OF COMPANY", close: { to: "screenwithlogin", kind: "cross" } },
-  newreportcompanies: { title: "", close: { id: "reportclose", to: "DailyDashboard", kind: "arrow" } },
-  companydate: { title: "", close: { id: "reportclose", to: "newreportcompanies", kind: "arrow" } },
+  newreportcompanies: {
+    title: "",
+    titleId: "headertext",
+    close: { id: "reportclose", to: "DailyDashboard", kind: "arrow" },
+  },
+  companydate: {
+    title: "",
+    titleId: "headerreporttext",
+    close: { id: "reportclose", to: "newreportcompanies", kind: "arrow" },
+  },
   youtubevideos: { title: "Learning Center", close: { to: "startupform", kind: "cross" } },
   DailyDashboard: {
     title: "",

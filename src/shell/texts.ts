@@ -23,3 +23,10 @@ export const pushStartFailed = (message: string): string =>
 /** The small screen that stands in for one that failed to draw. */
 export const SCREEN_FAILED = "This screen could not be shown.";
 export const SCREEN_FAILED_ACTION = "Back to start";
+
+/** The app's own share dialog, where the device has no share sheet. */
+export const SHARE_TITLE = "Share";
+export const SHARE_COPY = "Copy";
+export const SHARE_CLOSE = "Close";
+export const SHARE_COPIED = "Copied. Paste it into a mail or message.";
+export const SHARE_COPY_FAILED = "Copying is not allowed here: select the text and copy it.";

@@ -1,0 +1,139 @@
+import { callJson, callUrl } from "../service/request.ts";
+import { webserviceUrl } from "../service/settings.ts";
+import type { App } from "../shell/app.ts";
+import { type BillRecord, readBillReply } from "./bills.ts";
+import { demoBills } from "./demo.ts";
+import { partyNameAt } from "./parties.ts";
+import { bills, billWiseQuery, parties } from "./partyList.ts";
+import { productWebAddress, productWebLink } from "./settings.ts";
+import { type BillCard, type BillSelector, fillStatement, type StatementFooter } from "./statement.ts";
+import { formattedSummary, plainSummary, type SummaryInputs } from "./summary.ts";
+
+export interface StatementView {
+  /** `headerreporttext`: the chosen party's name. */
+  title: string;
+  /** The address on `divecompanyemail`; the line is hidden while it is empty. */
+  email: string;
+  /** `selecttype`. */
+  selector: BillSelector;
+  /** The cards of `divcompanydata`, in bill order. */
+  cards: readonly BillCard[];
+  footer: StatementFooter;
+}
+
+export const STATEMENT_VIEW = "companydate";
+
+declare module "../shell/views.ts" {
+  interface ViewStates {
+    companydate: StatementView;
+  }
+}
+
+const NO_FOOTER: StatementFooter = {
+  lblopenbillamount: "",
+  lblopenbillcount: "",
+  lblduebillamount: "",
+  lblduebillcount: "",
+};
+
+export function statementView(app: App): StatementView {
+  return app.view(STATEMENT_VIEW, () => ({
+    title: "",
+    email: "",
+    selector: 0,
+    cards: [],
+    footer: NO_FOOTER,
+  }));
+}
+
+function setStatement(app: App, patch: Partial<StatementView>): void {
+  app.setView(STATEMENT_VIEW, { ...statementView(app), ...patch });
+}
+
+/** Fills the screen from a list of bills; the selector is read now, so two quick changes end
+ * with the cards of the value last chosen. */
+export function FillCompanyData(app: App, list: readonly BillRecord[]): void {
+  const { CompanyEmail, CompanyDataIndex } = app.g;
+  const fill = fillStatement(list, statementView(app).selector, app.platform.clock.now());
+  setStatement(app, {
+    email: CompanyEmail,
+    title: partyNameAt(parties(app), CompanyDataIndex),
+    cards: fill.cards,
+    footer: fill.footer,
+  });
+}
+
+/** Loads the chosen party's bills: the built-in set in demo mode, otherwise from the service.
+ * A live load empties the cards while it runs; only the newest load fills them. */
+export function loadBills(app: App): Promise<void> {
+  return app.showData<readonly BillRecord[]>("companydate", {
+    demo: () => demoBills(app.g.CompanyDataIndex),
+    live: async () => {
+      setStatement(app, { cards: [] });
+      const query = [...billWiseQuery(app), ["Index", String(app.g.CompanyDataIndex)] as const];
+      const got = await callJson(
+        app.platform,
+        callUrl(webserviceUrl(), "NewReportCompany", query, app.platform.clock),
+      );
+      return got.ok ? readBillReply(got.value) : null;
+    },
+    fill: (list) => {
+      app.setGlobals({ CompanyData: list });
+      FillCompanyData(app, list);
+    },
+    failed: () => {
+      // A summary started now holds no bills; title, e-mail line and footer keep the last fill.
+      app.setGlobals({ CompanyData: [] });
+      setStatement(app, { cards: [] });
+    },
+  });
+}
+
+/** Every show: back to "All", then the bills load again. */
+export function showStatement(app: App): Promise<void> {
+  setStatement(app, { selector: 0 });
+  return loadBills(app);
+}
+
+/** A change of `selecttype` loads the bills again, so the fill honours the new value. */
+export function changeSelector(app: App, selector: BillSelector): Promise<void> {
+  setStatement(app, { selector });
+  return loadBills(app);
+}
+
+function summaryInputs(app: App): SummaryInputs {
+  return {
+    bills: bills(app),
+    mainCompanyName: app.g.MainCompanyName,
+    partyName: partyNameAt(parties(app), app.g.CompanyDataIndex),
+    webAddress: productWebAddress(),
+  };
+}
+
+/** Hands a summary to the share sheet; where there is none, the app shows it with a copy
+ * button. Nothing is waited for or read back, and a cancelled share is no error. */
+async function share(app: App, text: string): Promise<void> {
+  const url = productWebLink();
+  try {
+    const outcome = await app.platform.share.share({ text, url });
+    if (outcome === "unavailable") app.openSharePopup(text, url);
+  } catch (e) {
+    app.platform.log.error("sharing failed", e);
+    app.openSharePopup(text, url);
+  }
+}
+
+/** "Send mail": the formatted summary, built now from the bills last loaded. */
+export function shareFormatted(app: App): Promise<void> {
+  const text = formattedSummary(summaryInputs(app), statementView(app).selector, app.platform.clock.now());
+  return share(app, text);
+}
+
+/** A tap on the e-mail line: the plain summary. */
+export function sharePlain(app: App): Promise<void> {
+  return share(app, plainSummary(summaryInputs(app)));
+}
+
+export function installStatement(app: App): void {
+  app.onShow("companydate", showStatement);
+}

@@ -1,0 +1,123 @@
+import { callJson, callUrl } from "../service/request.ts";
+import { webserviceUrl } from "../service/settings.ts";
+import type { App } from "../shell/app.ts";
+import type { BillRecord } from "./bills.ts";
+import { DEMO_MAIN_COMPANY_NAME, demoParties } from "./demo.ts";
+import {
+  type PartyEntry,
+  type PartyRecord,
+  readPartyReply,
+  searchParties,
+  searchTextToActOn,
+} from "./parties.ts";
+
+export interface PartyListView {
+  /** `headertext`. */
+  title: string;
+  /** The text in `txtsearch`. */
+  search: string;
+  /** The search text last acted on; none after a show. */
+  lastActedOn: string | undefined;
+  /** The entries of `newreportcompanylst`, each with its own party position. */
+  entries: readonly PartyEntry[];
+}
+
+export const PARTY_LIST_VIEW = "newreportcompanies";
+
+declare module "../shell/views.ts" {
+  interface ViewStates {
+    newreportcompanies: PartyListView;
+  }
+}
+
+export function partyListView(app: App): PartyListView {
+  return app.view(PARTY_LIST_VIEW, () => ({ title: "", search: "", lastActedOn: undefined, entries: [] }));
+}
+
+function setPartyList(app: App, patch: Partial<PartyListView>): void {
+  app.setView(PARTY_LIST_VIEW, { ...partyListView(app), ...patch });
+}
+
+/** `NewReportCompany` as this subsystem writes it: always a list of parties. */
+export function parties(app: App): readonly PartyRecord[] {
+  const value = app.g.NewReportCompany;
+  return Array.isArray(value) ? (value as readonly PartyRecord[]) : [];
+}
+
+/** `CompanyData` as the statement writes it: always a list of bills. */
+export function bills(app: App): readonly BillRecord[] {
+  const value = app.g.CompanyData;
+  return Array.isArray(value) ? (value as readonly BillRecord[]) : [];
+}
+
+/** The name of the company chosen from the company list (not the demo company). */
+export function selectedCompanyName(app: App): string {
+  const { CompanyList, SelectedIndex } = app.g;
+  if (SelectedIndex === undefined) return "";
+  return String(CompanyList?.items[SelectedIndex]?.CompanyName ?? "");
+}
+
+/** The query keys of the bill-wise calls, in their order; the statement adds `Index`. */
+export function billWiseQuery(app: App): Array<readonly [string, string]> {
+  return [
+    ["SerialNo", app.g.strSerialNo],
+    ["MobileNo", app.g.strMobileNo],
+    ["CompanyName", selectedCompanyName(app)],
+  ];
+}
+
+type PartyLoad = { demo: true } | { demo: false; reply: unknown; title: string };
+
+/** Every show: the search field empties, then the parties load again (no caching). */
+export function showPartyList(app: App): Promise<void> {
+  setPartyList(app, { search: "", lastActedOn: undefined });
+  return app.showData<PartyLoad>("newreportcompanies", {
+    demo: () => ({ demo: true }),
+    live: async () => {
+      // The title names the company the request was sent for.
+      const title = selectedCompanyName(app);
+      const url = callUrl(webserviceUrl(), "NewReport", billWiseQuery(app), app.platform.clock);
+      const got = await callJson(app.platform, url);
+      return got.ok ? { demo: false, reply: got.value, title } : null;
+    },
+    fill: (load) => {
+      if (load.demo) {
+        app.setGlobals({ NewReportCompany: demoParties(), MainCompanyName: DEMO_MAIN_COMPANY_NAME });
+        setPartyList(app, { title: DEMO_MAIN_COMPANY_NAME, entries: searchParties(parties(app), "") });
+        return;
+      }
+      const read = readPartyReply(load.reply);
+      app.setGlobals({
+        NewReportCompany: read.parties,
+        ...(read.mainCompanyName === undefined ? {} : { MainCompanyName: read.mainCompanyName }),
+      });
+      // A reply that comes in while a search is typed lists every party; the next change filters.
+      setPartyList(app, { title: load.title, entries: searchParties(read.parties, "") });
+    },
+    failed: () => {
+      app.setGlobals({ NewReportCompany: [] });
+      setPartyList(app, { entries: [] });
+    },
+  });
+}
+
+/** Every change, key release, paste and pointer release in `txtsearch`, with its text now. */
+export function searchParty(app: App, text: string): void {
+  const view = partyListView(app);
+  const acted = searchTextToActOn(view.lastActedOn, text);
+  if (acted === null) {
+    if (view.search !== text) setPartyList(app, { search: text });
+    return;
+  }
+  setPartyList(app, { search: text, lastActedOn: acted, entries: searchParties(parties(app), acted) });
+}
+
+/** A tap on a party: it becomes the chosen party, then its statement opens. */
+export function callingcompanydata(app: App, position: number, email: string): void {
+  app.setGlobals({ CompanyDataIndex: position, CompanyEmail: email });
+  app.navigate("companydate");
+}
+
+export function installPartyList(app: App): void {
+  app.onShow("newreportcompanies", showPartyList);
+}

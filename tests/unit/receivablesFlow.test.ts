@@ -1,0 +1,327 @@
+import { describe, expect, it } from "vitest";
+import { createApp } from "../../src/boot.ts";
+import { createMemoryPlatform } from "../../src/platform/memory.ts";
+import type { HttpResponse, ShareOutcome } from "../../src/platform/types.ts";
+import {
+  changeSelector,
+  shareFormatted,
+  sharePlain,
+  statementView,
+} from "../../src/receivables/billStatement.ts";
+import { callingcompanydata, partyListView, searchParty } from "../../src/receivables/partyList.ts";
+import type { App } from "../../src/shell/app.ts";
+
+const enc = new TextEncoder();
+const json = (value: unknown, status = 200): HttpResponse => ({
+  status,
+  body: enc.encode(typeof value === "string" ? value : JSON.stringify(value)),
+  contentType: "application/json",
+});
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+interface Pending {
+  url: URL;
+  resolve: (r: HttpResponse) => void;
+}
+
+/** A live company chosen from the list, with the service's replies handed out by the test. */
+function live(share: ShareOutcome = "done") {
+  const pending: Pending[] = [];
+  const platform = createMemoryPlatform({
+    http: (url) =>
+      // The dashboard's own report comes at once; the bill-wise calls wait for the test.
+      url.includes(".xml")
+        ? Promise.resolve({ status: 200, body: enc.encode("<ENVELOPE/>"), contentType: "text/xml" })
+        : new Promise((resolve) => pending.push({ url: new URL(url, "http://app.test/"), resolve })),
+    share,
+  });
+  const app = createApp(platform);
+  app.setGlobals({
+    strSerialNo: "123456789",
+    strMobileNo: "9876543210",
+    CompanyList: { items: [{ ReturnCode: 0 }, { Status: "" }, { CompanyName: "Acme & Co / Pune" }] },
+    SelectedIndex: 2,
+    IsDemoCompany: 0,
+    FullFolderPath: "http://svc/File/x/",
+  });
+  app.navigate("DailyDashboard");
+  const answer = async (value: unknown, status = 200) => {
+    pending.shift()?.resolve(json(value, status));
+    await settle();
+  };
+  return { app, platform, pending, answer };
+}
+
+function demo() {
+  const platform = createMemoryPlatform();
+  const app = createApp(platform);
+  app.setGlobals({ IsDemoCompany: 1 });
+  app.navigate("DailyDashboard");
+  return { app, platform };
+}
+
+const names = (app: App) => partyListView(app).entries.map((e) => [e.position, e.party.CompanyName]);
+const PARTIES = [
+  { CompanyName: "Acme Traders" },
+  { CompanyName: "Bharat <b>Steel</b>", EmailId: "b@example.com" },
+  { CompanyName: "Chitra Stores", EmailId: null },
+  { CompanyName: "ACME Pipes", EmailId: "p@example.com" },
+];
+
+describe("the party list, live", () => {
+  it("asks for the selected company's parties with caching off and lists them", async () => {
+    const { app, pending, answer } = live();
+    app.navigate("newreportcompanies");
+    expect(app.getState().busy).toBe(true);
+    const url = pending[0]?.url;
+    expect(url?.search).toMatch(
+      /^\?call=NewReport&SerialNo=123456789&MobileNo=9876543210&CompanyName=Acme%20%26%20Co%20%2F%20Pune&_=\d+$/,
+    );
+    await answer(PARTIES);
+    expect(app.getState().busy).toBe(false);
+    expect(partyListView(app).title).toBe("Acme & Co / Pune");
+    expect(app.g.MainCompanyName).toBe("Acme Traders");
+    expect(names(app)).toEqual([
+      [0, "Bharat <b>Steel</b>"],
+      [1, "Chitra Stores"],
+      [2, "ACME Pipes"],
+    ]);
+  });
+
+  it("filters at once, case-insensitively, entries keeping their positions and addresses", async () => {
+    const { app, answer } = live();
+    app.navigate("newreportcompanies");
+    await answer([{ CompanyName: "Main" }, ...PARTIES]);
+    searchParty(app, "aCmE");
+    expect(names(app)).toEqual([
+      [0, "Acme Traders"],
+      [3, "ACME Pipes"],
+    ]);
+    callingcompanydata(app, 3, partyListView(app).entries[1]?.party.EmailId ?? "");
+    expect(app.g).toMatchObject({ CompanyDataIndex: 3, CompanyEmail: "p@example.com" });
+    expect(app.current()).toBe("companydate");
+  });
+
+  it("a show empties the search and forgets it, so the same search filters again", async () => {
+    const { app, answer } = live();
+    app.navigate("newreportcompanies");
+    await answer([{ CompanyName: "Main" }, ...PARTIES]);
+    searchParty(app, "chitra");
+    app.navigate("DailyDashboard");
+    app.navigate("newreportcompanies");
+    await answer([{ CompanyName: "Main" }, ...PARTIES]);
+    expect(partyListView(app).search).toBe("");
+    expect(names(app)).toHaveLength(4);
+    searchParty(app, "chitra");
+    expect(names(app)).toEqual([[2, "Chitra Stores"]]);
+  });
+
+  it.each([
+    ["an empty array", [], [], "Earlier Main"],
+    ["not an array", { items: [] }, [], "Earlier Main"],
+    ["element 0 only", [{ CompanyName: "Only Main" }], [], "Only Main"],
+  ])("a reply that is %s lists no parties; the title is still set", async (_n, reply, listed, main) => {
+    const { app, answer } = live();
+    app.setGlobals({ MainCompanyName: "Earlier Main" });
+    app.navigate("newreportcompanies");
+    await answer(reply);
+    expect(names(app)).toEqual(listed);
+    expect(partyListView(app).title).toBe("Acme & Co / Pune");
+    expect(app.g.MainCompanyName).toBe(main);
+    expect(app.getState().popup).toBeNull();
+  });
+
+  it.each([
+    ["an HTTP error", "[]", 500],
+    ["a body that is not JSON", "<html>proxy login</html>", 200],
+  ])(
+    "%s opens the report notice and empties the parties, keeping title and sender",
+    async (_n, body, status) => {
+      const { app, answer } = live();
+      app.navigate("newreportcompanies");
+      await answer([{ CompanyName: "Main" }, ...PARTIES]);
+      app.navigate("DailyDashboard");
+      app.navigate("newreportcompanies");
+      await answer(body, status);
+      expect(app.getState().popup).toEqual({ kind: "report", screen: "newreportcompanies" });
+      expect(names(app)).toEqual([]);
+      expect(app.g.NewReportCompany).toEqual([]);
+      searchParty(app, "a");
+      expect(names(app)).toEqual([]);
+      expect(partyListView(app).title).toBe("Acme & Co / Pune");
+      expect(app.g.MainCompanyName).toBe("Main");
+    },
+  );
+
+  it("a late reply to an earlier show never fills the list", async () => {
+    const { app, pending, answer } = live();
+    app.navigate("newreportcompanies");
+    app.navigate("DailyDashboard");
+    app.navigate("newreportcompanies");
+    const first = pending.shift();
+    await answer([{ CompanyName: "New" }, { CompanyName: "Newer Party" }]);
+    first?.resolve(json([{ CompanyName: "Old" }, { CompanyName: "Stale Party" }]));
+    await settle();
+    expect(names(app)).toEqual([[0, "Newer Party"]]);
+    expect(app.g.MainCompanyName).toBe("New");
+  });
+});
+
+describe("the party list, demo", () => {
+  it("lists the five demo parties at once, without a request or busy indicator", () => {
+    const { app, platform } = demo();
+    app.navigate("newreportcompanies");
+    expect(partyListView(app).title).toBe("Demo Company");
+    expect(app.g.MainCompanyName).toBe("Demo Company");
+    expect(names(app)).toHaveLength(5);
+    expect(app.getState().busy).toBe(false);
+    expect(platform.logged).toEqual([]);
+  });
+});
+
+const BILLS = [
+  { BILLDATE: "1-Dec-2026", BILLREF: "A1", BILLOP: "-100.50", BILLCL: "-100.50", BILLDUE: "23-Dec-2026" },
+  { BILLDATE: "2-Dec-2026", BILLREF: "A2", BILLOP: "50.00", BILLCL: "50.00", BILLDUE: "25-Dec-2026" },
+  { BILLDATE: "3-Dec-2026", BILLREF: "A3", BILLOP: "", BILLCL: "-20", BILLDUE: "24-Dec-2026" },
+];
+const DEC_24_NOON = new Date(2026, 11, 24, 12).getTime();
+
+async function liveStatement(share: ShareOutcome = "done") {
+  const t = live(share);
+  t.platform.setNow(DEC_24_NOON);
+  t.app.navigate("newreportcompanies");
+  await t.answer([{ CompanyName: "Acme Traders Main" }, ...PARTIES]);
+  callingcompanydata(t.app, 1, "b@example.com");
+  return t;
+}
+
+const cardRefs = (app: App) => statementView(app).cards.map((c) => [c.bill.BILLREF, c.overdue, c.shade]);
+
+describe("the bill statement, live", () => {
+  it("asks with the party's position as Index and fills cards, footer, title and e-mail line", async () => {
+    const { app, pending, answer } = await liveStatement();
+    expect(pending[0]?.url.search).toMatch(
+      /^\?call=NewReportCompany&SerialNo=123456789&MobileNo=9876543210&CompanyName=Acme%20%26%20Co%20%2F%20Pune&Index=1&_=\d+$/,
+    );
+    await answer(BILLS);
+    const view = statementView(app);
+    expect(view.title).toBe("Bharat <b>Steel</b>");
+    expect(view.email).toBe("b@example.com");
+    expect(cardRefs(app)).toEqual([
+      ["A1", true, 0],
+      ["A2", false, 1],
+      ["A3", true, 0],
+    ]);
+    expect(view.footer).toEqual({
+      lblopenbillamount: "70.5 Dr",
+      lblopenbillcount: "3 Open Bills",
+      lblduebillamount: "120.5 Dr",
+      lblduebillcount: "2 OverDue",
+    });
+  });
+
+  it("Due Bills shows only overdue cards, shaded anew, the footer still over all; a show returns to All", async () => {
+    const { app, answer } = await liveStatement();
+    await answer(BILLS);
+    const pendingChange = changeSelector(app, 1);
+    await answer(BILLS);
+    await pendingChange;
+    expect(cardRefs(app)).toEqual([
+      ["A1", true, 0],
+      ["A3", true, 1],
+    ]);
+    expect(statementView(app).footer.lblopenbillcount).toBe("3 Open Bills");
+    app.navigate("DailyDashboard");
+    app.navigate("companydate");
+    expect(statementView(app).selector).toBe(0);
+    await answer(BILLS);
+    expect(cardRefs(app)).toHaveLength(3);
+  });
+
+  it("two quick changes of the selector end with the cards of the last one", async () => {
+    const { app, pending, answer } = await liveStatement();
+    await answer(BILLS);
+    void changeSelector(app, 1);
+    void changeSelector(app, 0);
+    const [first, second] = [pending.shift(), pending.shift()];
+    second?.resolve(json(BILLS));
+    await settle();
+    first?.resolve(json([BILLS[0]]));
+    await settle();
+    expect(cardRefs(app)).toHaveLength(3);
+  });
+
+  it("a failed load opens the notice, empties the cards and the bills, keeps title and footer", async () => {
+    const { app, platform, answer } = await liveStatement();
+    await answer(BILLS);
+    void changeSelector(app, 1);
+    await answer("no json");
+    expect(app.getState().popup).toEqual({ kind: "report", screen: "companydate" });
+    expect(statementView(app).cards).toEqual([]);
+    expect(app.g.CompanyData).toEqual([]);
+    expect(statementView(app).title).toBe("Bharat <b>Steel</b>");
+    expect(statementView(app).footer.lblopenbillcount).toBe("3 Open Bills");
+    app.closePopup();
+    await sharePlain(app);
+    expect(platform.shared[0]?.text).not.toContain("Date : ");
+  });
+
+  it("a reply that is not an array is a load without bills", async () => {
+    const { app, answer } = await liveStatement();
+    await answer({ BILLREF: "x" });
+    expect(statementView(app).footer).toEqual({
+      lblopenbillamount: "0 Cr",
+      lblopenbillcount: "0 Open Bills",
+      lblduebillamount: "0 Cr",
+      lblduebillcount: "0 OverDue",
+    });
+  });
+});
+
+describe("sharing a summary", () => {
+  it("hands each summary to the share sheet with the link form of the web address, once per tap", async () => {
+    const { app, platform, answer } = await liveStatement();
+    await answer(BILLS);
+    await shareFormatted(app);
+    await shareFormatted(app);
+    await sharePlain(app);
+    expect(platform.shared).toHaveLength(3);
+    const [formatted, , plain] = platform.shared;
+    expect(formatted?.url).toMatch(/^https:\/\//);
+    expect(formatted?.text).toContain(
+      "Your pending bills with <b>Acme Traders Main.</b><br/>Ledger : Bharat <b>Steel</b><br/>",
+    );
+    expect(formatted?.text).toContain("Opening : 100.5 Dr");
+    expect(plain?.text).toContain("<br/>Opening : -100.50<br/>");
+    expect(app.getState().popup).toBeNull();
+  });
+
+  it("shows the text itself where there is no share sheet", async () => {
+    const { app, answer } = await liveStatement("unavailable");
+    await answer(BILLS);
+    await shareFormatted(app);
+    const popup = app.getState().popup;
+    expect(popup?.kind).toBe("share");
+    expect(popup?.kind === "share" ? popup.text : "").toMatch(/^Dear Sir, <br\/>/);
+  });
+});
+
+describe("the bill statement, demo", () => {
+  it("fills the chosen demo party's bill set at once", () => {
+    const { app, platform } = demo();
+    platform.setNow(new Date(2030, 0, 1).getTime());
+    app.navigate("newreportcompanies");
+    callingcompanydata(app, 2, "x@example.com");
+    const view = statementView(app);
+    expect(view.cards).toHaveLength(5);
+    expect(view.footer).toEqual({
+      lblopenbillamount: "60732.5 Dr",
+      lblopenbillcount: "5 Open Bills",
+      lblduebillamount: "60732.5 Dr",
+      lblduebillcount: "5 OverDue",
+    });
+    expect(app.getState().busy).toBe(false);
+  });
+});
