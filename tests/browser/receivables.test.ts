@@ -1,0 +1,236 @@
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { loginAs, pressBack, type Stack, screenInView, startStack, WAIT, withContext } from "./harness.ts";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+afterEach(async () => {
+  await stack.clearFaults();
+});
+
+/** Noon on the sample data's reference day, in the zone the page runs in. */
+const REFERENCE_NOON = "2026-12-24T12:00:00+05:30";
+
+interface Shared {
+  text: string;
+  url: string;
+}
+
+/** A phone profile in India's zone with the clock fixed; with `share`, the browser has a share
+ * sheet that records what it is handed. */
+async function open(context: BrowserContext, share: boolean): Promise<Page> {
+  if (share) {
+    await context.addInitScript(() => {
+      const shared: Shared[] = [];
+      (window as unknown as { __shared: Shared[] }).__shared = shared;
+      navigator.share = async (data?: ShareData) => {
+        shared.push({ text: data?.text ?? "", url: data?.url ?? "" });
+      };
+    });
+  }
+  const page = await context.newPage();
+  await page.clock.install({ time: new Date(REFERENCE_NOON) });
+  await page.goto(stack.baseUrl);
+  await page.locator("html[data-app=live]").waitFor({ state: "attached" });
+  await page.locator("#screenwithoutlogin").waitFor();
+  return page;
+}
+
+const withPhone = (share: boolean, steps: (page: Page) => Promise<void>) =>
+  withContext(stack, { locale: "en-IN", timezoneId: "Asia/Kolkata" }, async (context) =>
+    steps(await open(context, share)),
+  );
+
+const shared = (page: Page) => page.evaluate(() => (window as unknown as { __shared: Shared[] }).__shared);
+
+async function toPartyList(page: Page) {
+  await page.locator(".drawer-entry", { hasText: "Bill Wise Sundry Debtors" }).waitFor({ state: "attached" });
+  await page.getByRole("button", { name: "Open menu" }).click();
+  await page.locator("#myPanel").getByRole("button", { name: "Bill Wise Sundry Debtors" }).click();
+  await page.locator("#newreportcompanies").waitFor();
+}
+
+const partyNames = (page: Page) => page.locator("#newreportcompanylst button").allTextContents();
+
+const footer = (page: Page) =>
+  page.evaluate(() =>
+    ["lblopenbillamount", "lblopenbillcount", "lblduebillamount", "lblduebillcount"].map(
+      (id) => document.getElementById(id)?.textContent ?? null,
+    ),
+  );
+
+describe("bill-wise receivables of the demo company", () => {
+  it("lists the demo parties, narrows them as typed, and shows a party's bills and totals", async () => {
+    await withPhone(true, async (page) => {
+      await page.getByRole("button", { name: "Demo Company" }).click();
+      await page.locator("#DailyDashboard").waitFor();
+      await toPartyList(page);
+      await expect.poll(() => partyNames(page), WAIT).toHaveLength(5);
+      expect(await page.locator("#headertext").textContent()).toBe("Demo Company");
+      const all = await partyNames(page);
+
+      await page.locator("#txtsearch").pressSequentially("RIVER");
+      await expect.poll(() => partyNames(page), WAIT).toEqual(all.filter((n) => /river/i.test(n)));
+      await page.getByRole("button", { name: "Clear filter" }).click();
+      await expect.poll(() => partyNames(page), WAIT).toEqual(all);
+
+      // The fifth party's set: its first bill's amounts differ, and every bill is overdue in 2026.
+      await page.locator("#newreportcompanylst button").nth(4).click();
+      await page.locator("#companydate").waitFor();
+      expect(await page.locator("#headerreporttext").textContent()).toBe(all[4]);
+      await expect.poll(() => page.locator("#divcompanydata li").count(), WAIT).toBe(3);
+      const first = page.locator("#divcompanydata li").first();
+      expect(await first.locator(".bill-row").allTextContents()).toEqual([
+        "10025-Dec-2014",
+        "Opening : 34178 Dr",
+        "Pending : 20000 Dr",
+        "Due On : 25-Dec-2014overdue",
+      ]);
+      expect(await footer(page)).toEqual(["36529 Dr", "3 Open Bills", "36529 Dr", "3 OverDue"]);
+      expect(await page.locator("#divecompanyemail").textContent()).toMatch(/^ \S+@\S+$/);
+
+      await page.locator("#selecttype").selectOption("1");
+      await expect.poll(() => page.locator("#divcompanydata li").count(), WAIT).toBe(3);
+
+      await page.locator("#btnSendmail").click();
+      await expect.poll(() => shared(page), WAIT).toHaveLength(1);
+      const [formatted] = await shared(page);
+      expect(formatted?.url).toMatch(/^https:\/\/[^/]+$/);
+      expect(formatted?.text).toContain(
+        `Ledger : ${all[4]}<br/>${"=".repeat(58)} <br/>Date : 25-Dec-2014<br/> Ref No : 100<br/> Opening : 34178 Dr<br/> Pending : 20000 Dr<br/> Due On : 25-Dec-2014 <br/>${"-".repeat(111)} <br/>`,
+      );
+      await page.locator("#divecompanyemail").click();
+      await expect.poll(() => shared(page), WAIT).toHaveLength(2);
+      expect((await shared(page))[1]?.text).toContain(
+        "Date : 25-Dec-2014<br/>Ref No : 100<br/>Opening : -34178.00<br/>Pending : -20000.00<br/>Due On : 25-Dec-2014<br/>",
+      );
+
+      // Back returns to the list, shown anew with an empty search.
+      await pressBack(page);
+      await page.locator("#newreportcompanies").waitFor();
+      expect(await page.locator("#txtsearch").inputValue()).toBe("");
+    });
+  });
+
+  it("shows the summary in a dialog of its own where the browser has no share sheet", async () => {
+    await withPhone(false, async (page) => {
+      await page.getByRole("button", { name: "Demo Company" }).click();
+      await page.locator("#DailyDashboard").waitFor();
+      await toPartyList(page);
+      await page.locator("#newreportcompanylst button").first().click();
+      await page.locator("#companydate #divcompanydata li").first().waitFor();
+      await page.locator("#btnSendmail").click();
+      const dialog = page.locator("#sharepopup");
+      await dialog.waitFor();
+      expect(await dialog.locator(".share-text").textContent()).toMatch(
+        /^Dear Sir, <br\/>Your pending bills with <b>Demo Company\.<\/b><br\/>/,
+      );
+      await page.keyboard.press("Escape");
+      await dialog.waitFor({ state: "detached" });
+    });
+  });
+});
+
+describe("bill-wise receivables of a live company", () => {
+  async function toLiveList(page: Page) {
+    await page.getByRole("button", { name: "Login", exact: true }).waitFor();
+    await loginAs(page, "123456789", "9876543210", "demo1234");
+    await page.getByRole("button", { name: "Select Company" }).click();
+    await expect.poll(() => page.locator("#companylst").getAttribute("aria-busy"), WAIT).toBe("false");
+    await page.locator("#companylst button").first().click();
+    await page.locator("#DailyDashboard").waitFor();
+    await toPartyList(page);
+    await expect.poll(() => partyNames(page), WAIT).toHaveLength(20);
+  }
+
+  it("lists the company's parties, and a party's bills with overdue marking on the reference day", async () => {
+    await withPhone(true, async (page) => {
+      await toLiveList(page);
+      expect(await page.locator("#headertext").textContent()).toBe("Shree Ganesh Traders / Pune");
+      const names = await partyNames(page);
+      expect(names[2]).toBe("Gupta & Gupta <Old A/c>");
+
+      await page.locator("#txtsearch").fill("gupta");
+      await expect
+        .poll(() => partyNames(page), WAIT)
+        .toEqual(["Gupta & Gupta <Old A/c>", "Chavan & Gupta <Old A/c>"]);
+      await page.locator("#txtsearch").fill("");
+      await expect.poll(() => partyNames(page), WAIT).toHaveLength(20);
+
+      await page.locator("#newreportcompanylst button").first().click();
+      await expect.poll(() => page.locator("#divcompanydata li").count(), WAIT).toBe(8);
+      expect(await footer(page)).toEqual(["195751 Dr", "8 Open Bills", "134807 Dr", "4 OverDue"]);
+      const badges = await page
+        .locator("#divcompanydata li")
+        .evaluateAll((cards) =>
+          cards.map((c) => [c.querySelector(".bill-ref")?.textContent, !!c.querySelector(".overdue-badge")]),
+        );
+      expect(badges).toEqual([
+        ["SGT/116", false],
+        ["SGT/117", true],
+        ["SGT/731", true],
+        ["SGT/802", true],
+        ["SGT/803", true],
+        ["SGT/804", false],
+        ["SGT/821", false],
+        ["SGT/824", false],
+      ]);
+
+      await page.locator("#selecttype").selectOption("1");
+      await expect
+        .poll(() => page.locator("#divcompanydata .bill-ref").allTextContents(), WAIT)
+        .toEqual(["SGT/117", "SGT/731", "SGT/802", "SGT/803"]);
+      expect(await footer(page)).toEqual(["195751 Dr", "8 Open Bills", "134807 Dr", "4 OverDue"]);
+
+      await page.locator("#btnSendmail").click();
+      await expect.poll(() => shared(page), WAIT).toHaveLength(1);
+      const text = (await shared(page))[0]?.text ?? "";
+      expect(text).toMatch(
+        /^Dear Sir, <br\/>Your pending bills with <b>Shree Ganesh Traders\.<\/b><br\/>Ledger : Deshpande Agencies<br\/>/,
+      );
+      expect(text.match(/Ref No : /g)).toHaveLength(4);
+    });
+  });
+
+  it("a party without an e-mail address has no e-mail line; markup in texts shows literally", async () => {
+    await withPhone(true, async (page) => {
+      await toLiveList(page);
+      await page.locator("#newreportcompanylst button").nth(1).click();
+      await expect.poll(() => page.locator("#divcompanydata li").count(), WAIT).toBe(8);
+      expect(await page.locator("#divecompanyemail").count()).toBe(0);
+      await page.locator("#reportclose").click();
+      await expect.poll(() => partyNames(page), WAIT).toHaveLength(20);
+      await page.locator("#newreportcompanylst button").nth(2).click();
+      await expect
+        .poll(() => page.locator("#headerreporttext").textContent(), WAIT)
+        .toBe("Gupta & Gupta <Old A/c>");
+      await expect
+        .poll(() => page.locator("#divcompanydata .bill-ref").first().textContent(), WAIT)
+        .toBe("<b>146</b> &amp; 147");
+    });
+  });
+
+  it("a failed party list opens the screen's notice, whose Okay leads to the dashboard", async () => {
+    await withPhone(true, async (page) => {
+      await page.getByRole("button", { name: "Login", exact: true }).waitFor();
+      await loginAs(page, "123456789", "9876543210", "demo1234");
+      await page.getByRole("button", { name: "Select Company" }).click();
+      await expect.poll(() => page.locator("#companylst").getAttribute("aria-busy"), WAIT).toBe("false");
+      await page.locator("#companylst button").first().click();
+      await page.locator("#DailyDashboard").waitFor();
+      await stack.fault({ target: "call:NewReport", kind: "status", status: 500 });
+      await toPartyList(page);
+      const notice = page.locator("#newreportcompaniespopupError");
+      await notice.waitFor();
+      expect(await partyNames(page)).toEqual([]);
+      await notice.getByRole("button", { name: "Okay" }).click();
+      await page.locator("#DailyDashboard").waitFor();
+      expect(await screenInView(page)).toBe("DailyDashboard");
+    });
+  });
+});
