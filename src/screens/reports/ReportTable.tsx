@@ -1,6 +1,9 @@
 import { useWindowVirtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
-import type { ColumnDef, SortDir, TableData, TableRow, TableState } from "../../reports/table.ts";
+import type { TableData, TableRow } from "../../reports/table/build.ts";
+import type { ColumnDef } from "../../reports/table/cells.ts";
+import type { SortDir } from "../../reports/table/sort.ts";
+import type { TableState } from "../../reports/table/state.ts";
 import "./table.css";
 
 /** From this many rows on only the rows on screen are in the page. */

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useState } from "react";
 import type { DebtorRow } from "../../reports/debtors.ts";
-import { TABLE_SCREENS, type TableRow, type TableScreenId } from "../../reports/table.ts";
+import type { TableRow } from "../../reports/table/build.ts";
+import { TABLE_SCREENS, type TableScreenId } from "../../reports/table/screens.ts";
 import { flushFilter, openDebtor, tableView, tapHeader, typeFilter } from "../../reports/tables.ts";
 import { EnvelopeIcon } from "../kit/icons.tsx";
 import { Screen } from "../kit/Screen.tsx";
