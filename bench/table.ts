@@ -28,7 +28,11 @@ const TARGET = { firstRows: 300, filter: 10, numberSort: 60, nameSort: 250, long
 // Runs in a blank page: the same modules the app runs, unminified, on rows read from the text.
 const PAGE_CODE = `
 import { decodeReportBody, readReportDocument } from "./src/service/reportDocument.ts";
-import { buildTable, filterOrder, prepareTable, sortOrder, TABLE_SCREENS } from "./src/reports/table.ts";
+import { buildTable } from "./src/reports/table/build.ts";
+import { prepareTable } from "./src/reports/table/prepare.ts";
+import { TABLE_SCREENS } from "./src/reports/table/screens.ts";
+import { filterOrder } from "./src/reports/table/search.ts";
+import { sortOrder } from "./src/reports/table/sort.ts";
 const columns = TABLE_SCREENS.StockReport.columns;
 let doc = null;
 let order = new Uint32Array(0);
@@ -661,7 +665,7 @@ export async function benchTable(browser: Browser): Promise<void> {
     A.map((a) => a.heap.ranks - a.heap.before),
   );
 
-  console.log("\n Pure functions of src/reports/table.ts in the page (rows from stockSummaryXml(n))");
+  console.log("\n Pure functions of src/reports/table/ in the page (rows from stockSummaryXml(n))");
   timed(
     "decode bytes (decodeReportBody)",
     P.map((p) => p.decode),

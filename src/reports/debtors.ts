@@ -1,7 +1,7 @@
 import type { ReportDocument } from "../service/reportDocument.ts";
 import type { App } from "../shell/app.ts";
 import type { Contact } from "../shell/state.ts";
-import type { TableRow } from "./table.ts";
+import type { TableRow } from "./table/build.ts";
 
 /** The number every demo debtor carries, since the demo document has no phone elements.
  * A build may name another in VITE_DEMO_CONTACT_NUMBER. */

@@ -5,23 +5,18 @@ import { HEADERS, type TableScreenId } from "../shell/catalogue.ts";
 import { type DebtorRow, debtorExtension, openContact } from "./debtors.ts";
 import { demoDocument } from "./demo/documents.ts";
 import { DEMO_TABLE_DOCUMENTS } from "./demo/tableDocuments.ts";
+import { buildTable, emptyData, type TableData, type TableRow } from "./table/build.ts";
+import { PREPARE_FROM, prepareTable } from "./table/prepare.ts";
+import { TABLE_SCREENS, type TableScreenDef } from "./table/screens.ts";
 import {
-  buildTable,
-  emptyData,
   emptyTable,
   filterTable,
   nextSort,
-  PREPARE_FROM,
-  prepareTable,
   replaceRows,
   settleSort,
   sortTable,
-  TABLE_SCREENS,
-  type TableData,
-  type TableRow,
-  type TableScreenDef,
   type TableState,
-} from "./table.ts";
+} from "./table/state.ts";
 
 export interface TableView<R extends TableRow = TableRow> {
   title: string;

@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { stockSummaryXml } from "../../scripts/report-docs.ts";
 import { DEMO_CONTACT_NUMBER, reminderText } from "../../src/reports/debtors.ts";
-import { TABLE_SCREENS, type TableScreenId } from "../../src/reports/table.ts";
+import { TABLE_SCREENS, type TableScreenId } from "../../src/reports/table/screens.ts";
 import { readReportDocument } from "../../src/service/reportDocument.ts";
 import { REPORT_NOTICES } from "../../src/shell/catalogue.ts";
 import { loginAs, openApp, type Stack, screenInView, startStack } from "./harness.ts";

@@ -2,20 +2,17 @@ import { describe, expect, it } from "vitest";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
 import type { HttpResponse } from "../../src/platform/types.ts";
 import { DEMO_TABLE_DOCUMENTS } from "../../src/reports/demo/tableDocuments.ts";
+import { buildTable } from "../../src/reports/table/build.ts";
+import { type CellRuleName, type ColumnDef, cellText } from "../../src/reports/table/cells.ts";
+import { prepareTable } from "../../src/reports/table/prepare.ts";
+import { TABLE_SCREENS, type TableScreenId } from "../../src/reports/table/screens.ts";
 import {
-  buildTable,
-  type CellRuleName,
-  type ColumnDef,
-  cellText,
   emptyTable,
   filterTable,
-  prepareTable,
   replaceRows,
   sortTable,
-  TABLE_SCREENS,
-  type TableScreenId,
   type TableState,
-} from "../../src/reports/table.ts";
+} from "../../src/reports/table/state.ts";
 import { applyFilter, installReportTables, tableView, tapHeader } from "../../src/reports/tables.ts";
 import { type ReportDocument, readReportDocument } from "../../src/service/reportDocument.ts";
 import { App } from "../../src/shell/app.ts";

@@ -7,28 +7,23 @@ import { describe, expect, it } from "vitest";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
 import type { HttpResponse } from "../../src/platform/types.ts";
 import { debtorExtension } from "../../src/reports/debtors.ts";
+import { buildTable, type TableData, type TableRow } from "../../src/reports/table/build.ts";
+import { type CellRuleName, type ColumnDef, leadingValue } from "../../src/reports/table/cells.ts";
+import { nameLevels } from "../../src/reports/table/nameKeys.ts";
+import { prepareTable } from "../../src/reports/table/prepare.ts";
+import { TABLE_SCREENS } from "../../src/reports/table/screens.ts";
+import { filterOrder } from "../../src/reports/table/search.ts";
+import { nameOrder, sortOrder } from "../../src/reports/table/sort.ts";
 import {
-  buildTable,
-  type CellRuleName,
-  type ColumnDef,
   emptyTable,
-  filterOrder,
   filterTable,
-  leadingValue,
-  nameLevels,
-  nameOrder,
   nextSort,
-  prepareTable,
   replaceRows,
   SORT_AFTER_PAINT_FROM,
   settleSort,
-  sortOrder,
   sortTable,
-  TABLE_SCREENS,
-  type TableData,
-  type TableRow,
   type TableState,
-} from "../../src/reports/table.ts";
+} from "../../src/reports/table/state.ts";
 import { installReportTables, tableView, tapHeader } from "../../src/reports/tables.ts";
 import { leadingNumber } from "../../src/service/amounts.ts";
 import type { ReportDocument } from "../../src/service/reportDocument.ts";

@@ -1,0 +1,176 @@
+import type { ReportDocument } from "../../service/reportDocument.ts";
+import { type ColumnDef, cellText } from "./cells.ts";
+
+// A fill's rows, paired by position from a report document, and the table data that keeps
+// with them what sorting and filtering them needs.
+
+export interface TableRow {
+  /** The position of the row in the document. */
+  readonly index: number;
+  /** The cells as displayed, one per column. */
+  readonly cells: readonly string[];
+}
+
+export const NO_RANK = 0xffffffff;
+
+export interface Ranks {
+  /** Each row's place in ascending order; equal cells share a place, cells without a value
+   * are at NO_RANK. */
+  readonly of: Uint32Array;
+  /** The number of distinct places. */
+  readonly count: number;
+}
+
+/** Every row's displayed cells, lower-cased, in one text: row i is at starts[i] up to the
+ * "\n" before starts[i + 1]. One search over it takes about a third of the time of a search
+ * per row; the filter field is one line, so a hit never runs from one row into the next. */
+export interface SearchText {
+  readonly text: string;
+  readonly starts: Uint32Array;
+}
+
+/** A fill's rows and what sorting and filtering them needs. Only the cells are made before
+ * the first rows are shown; the search text, the number keys and the ranks are made ahead
+ * of use in slices (`prepareTable`) or when first needed, and kept with the rows: the rows
+ * never change, only their order does. */
+export interface TableData<R extends TableRow = TableRow> {
+  readonly columns: readonly ColumnDef[];
+  /** In document order. */
+  readonly rows: readonly R[];
+  /** Each column's element texts as they came, by position. */
+  readonly texts: ReadonlyArray<readonly string[]>;
+  /** The locale the cells were made for. */
+  readonly locale: string;
+  /** Whether the rows carry more than their cells (made by an `extend`). */
+  readonly extended: boolean;
+  /** Per column, its longest cell (the first of that length); "" for name columns. A long
+   * table's view sizes its number columns by these. */
+  readonly longest: readonly string[];
+  search?: SearchText;
+  /** Per number column, each row's sort key (NaN where the cell shows no number). */
+  readonly keys: Array<Float64Array | undefined>;
+  readonly ranks: Array<Ranks | undefined>;
+  /** Rank work begun ahead of a sort and not yet finished, per column. */
+  readonly work: Map<number, Generator<void, Ranks>>;
+  /** The preparation under way, if any. */
+  prep?: Generator<void, void>;
+}
+
+export function emptyData<R extends TableRow = TableRow>(
+  columns: readonly ColumnDef[],
+  locale = "",
+): TableData<R> {
+  return {
+    columns,
+    rows: [],
+    texts: columns.map(() => []),
+    locale,
+    extended: false,
+    longest: columns.map(() => ""),
+    keys: [],
+    ranks: [],
+    work: new Map(),
+  };
+}
+
+function sameColumns(a: readonly ColumnDef[], b: readonly ColumnDef[]): boolean {
+  return a.length === b.length && a.every((c, i) => c.element === b[i]?.element && c.rule === b[i]?.rule);
+}
+
+/** Whether a fill's texts are those of an earlier fill, cell for cell. */
+function sameTexts(
+  prev: TableData,
+  columns: readonly ColumnDef[],
+  locale: string,
+  texts: ReadonlyArray<readonly string[]>,
+): boolean {
+  if (prev.locale !== locale || !sameColumns(prev.columns, columns)) return false;
+  for (let c = 0; c < texts.length; c++) {
+    const a = prev.texts[c] as readonly string[];
+    const b = texts[c] as readonly string[];
+    if (a === b) continue;
+    if (a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  }
+  return true;
+}
+
+/** Pairing by position over the whole document: row i is the i-th occurrence of the first
+ * column's element, every other cell the i-th occurrence of its own element (empty when
+ * there are i or fewer). `extend` adds what a screen carries besides the cells. Given the
+ * screen's previous fill, a document whose column texts are the same cell for cell keeps
+ * that fill's cells and everything made ahead for them (search text, keys, ranks): a
+ * re-show of an unchanged file then sorts and filters at once. */
+export function buildTable<R extends TableRow = TableRow>(
+  doc: ReportDocument,
+  columns: readonly ColumnDef[],
+  locale: string,
+  extend?: (row: TableRow, texts: readonly string[]) => R,
+  previous?: TableData,
+): TableData<R> {
+  if (columns.length === 0) return emptyData(columns, locale);
+  // Each column's occurrences once, then by position: the same as TextAt(element, i).
+  const sources = columns.map((c) => doc.Texts(c.element));
+  const n = (sources[0] as readonly string[]).length;
+  const texts = sources.map((src) => {
+    if (src.length === n) return src;
+    const out = src.slice(0, n);
+    while (out.length < n) out.push("");
+    return out;
+  });
+  const same =
+    previous !== undefined && previous.rows.length === n && sameTexts(previous, columns, locale, texts);
+  if (same && !extend && !previous.extended) {
+    return { ...carried(previous), columns, rows: previous.rows as readonly R[], texts: previous.texts };
+  }
+  const rows = new Array<R>(n);
+  const rowTexts = new Array<string>(columns.length);
+  const longest = columns.map(() => "");
+  const measured = columns.map((c) => c.align === "right");
+  for (let i = 0; i < n; i++) {
+    let cells: string[];
+    if (same) {
+      cells = (previous.rows[i] as TableRow).cells as string[];
+      for (let c = 0; c < columns.length; c++) rowTexts[c] = (texts[c] as readonly string[])[i] as string;
+    } else {
+      cells = new Array<string>(columns.length);
+      for (let c = 0; c < columns.length; c++) {
+        const text = (texts[c] as readonly string[])[i] as string;
+        rowTexts[c] = text;
+        const cell = cellText((columns[c] as ColumnDef).rule, text, locale);
+        cells[c] = cell;
+        if (measured[c] && cell.length > (longest[c] as string).length) longest[c] = cell;
+      }
+    }
+    const row: TableRow = { index: i, cells };
+    rows[i] = extend ? extend(row, rowTexts) : (row as R);
+  }
+  if (same) {
+    return { ...carried(previous), columns, rows, texts: previous.texts, extended: extend !== undefined };
+  }
+  return {
+    columns,
+    rows,
+    texts,
+    locale,
+    extended: extend !== undefined,
+    longest,
+    keys: [],
+    ranks: [],
+    work: new Map(),
+  };
+}
+
+/** What a fill made ahead, for another fill of the same texts. Work still under way stays
+ * behind (it belongs to its own preparation). */
+function carried(prev: TableData) {
+  return {
+    locale: prev.locale,
+    extended: prev.extended,
+    longest: prev.longest,
+    search: prev.search,
+    keys: [...prev.keys],
+    ranks: [...prev.ranks],
+    work: new Map<number, Generator<void, Ranks>>(),
+  };
+}

@@ -1,0 +1,208 @@
+import { NO_RANK, type Ranks, type TableData } from "./build.ts";
+import { CELL_RULES, type ColumnDef, cellKey, sortsByNumber } from "./cells.ts";
+import { NameSort, sortInSteps } from "./mergeSort.ts";
+import {
+  byName,
+  collatorFor,
+  keysDiffer,
+  levelsFor,
+  type NameKeys,
+  type NameLevels,
+  nameKeysInSteps,
+  nameLevels,
+} from "./nameKeys.ts";
+import { runAll, STEP_ROWS } from "./steps.ts";
+
+// The sort: each column's ranks, made once per fill (from number keys, or by a name sort),
+// and a counting pass over them for every sort.
+
+export type SortDir = "asc" | "desc";
+
+export interface SortState {
+  readonly column: number;
+  readonly dir: SortDir;
+}
+
+export const isNumberColumn = (data: TableData, c: number): boolean =>
+  sortsByNumber(data.columns[c] as ColumnDef);
+
+/** A number column's sort keys, a step of rows at a time. */
+export function* keysInSteps(data: TableData, column: number): Generator<void, Float64Array> {
+  const rule = (data.columns[column] as ColumnDef).rule;
+  const texts = data.texts[column] as readonly string[];
+  const k = new Float64Array(texts.length);
+  for (let i = 0; i < texts.length; i++) {
+    k[i] = cellKey(rule, texts[i] as string);
+    if (i % STEP_ROWS === STEP_ROWS - 1) yield;
+  }
+  return k;
+}
+
+function keysOf(data: TableData, column: number): Float64Array {
+  data.keys[column] ??= runAll(keysInSteps(data, column));
+  return data.keys[column];
+}
+
+function numberRanks(keys: Float64Array): Ranks {
+  // Distinct values first (a column holds far fewer than it has rows), sorted, then each
+  // row's rank is its value's place among them. The map treats -0 and 0 as one value.
+  const place = new Map<number, number>();
+  for (let i = 0; i < keys.length; i++) {
+    const v = keys[i] as number;
+    if (!Number.isNaN(v) && !place.has(v)) place.set(v, 0);
+  }
+  const values = Float64Array.from(place.keys()).sort();
+  for (let r = 0; r < values.length; r++) place.set(values[r] as number, r);
+  const of = new Uint32Array(keys.length);
+  for (let i = 0; i < keys.length; i++) {
+    const v = keys[i] as number;
+    of[i] = Number.isNaN(v) ? NO_RANK : (place.get(v) as number);
+  }
+  return { of, count: values.length };
+}
+
+/** The filled cells' rows in the collator's order, ties in document order, and the keys
+ * that sorted them (null where the collator did it alone). */
+function sortedByName(
+  cells: readonly string[],
+  collator: Intl.Collator,
+  levels: NameLevels | null,
+): { sorted: Uint32Array; keys: NameKeys | null } {
+  const ids = filledIds(cells);
+  if (!levels) {
+    const sorted = Array.from(ids).sort(byName(cells, null, collator.compare));
+    return { sorted: Uint32Array.from(sorted), keys: null };
+  }
+  const keys = runAll(nameKeysInSteps(cells, levels));
+  const sort = new NameSort(ids, keys, cells, collator.compare);
+  sort.run(Number.POSITIVE_INFINITY);
+  return { sorted: sort.sorted, keys };
+}
+
+/** The filled cells' rows in the collator's order, ties in document order. */
+export const nameOrder = (cells: readonly string[], collator: Intl.Collator): Uint32Array =>
+  sortedByName(cells, collator, nameLevels(collator)).sorted;
+
+/** Rows a step of the keyed name sort places: a few milliseconds. */
+const NAME_STEP = 16_384;
+
+/** Places from a sorted list of row ids; only identical texts share a place (texts that
+ * merely collate alike still show differently, and keep the order the sort gave them).
+ * Neighbours whose keys differ are different texts without comparing them. */
+function placesOf(cells: readonly string[], sorted: Uint32Array, keys: NameKeys | null = null): Ranks {
+  const of = new Uint32Array(cells.length).fill(NO_RANK);
+  let rank = -1;
+  let prev = -1;
+  for (let j = 0; j < sorted.length; j++) {
+    const id = sorted[j] as number;
+    if (prev < 0 || (keys !== null && keysDiffer(keys, prev, id)) || cells[id] !== cells[prev]) rank++;
+    prev = id;
+    of[id] = rank;
+  }
+  return { of, count: rank + 1 };
+}
+
+function filledIds(cells: readonly string[]): Uint32Array {
+  const ids = new Uint32Array(cells.length);
+  let n = 0;
+  for (let i = 0; i < cells.length; i++) if (cells[i] !== "") ids[n++] = i;
+  return ids.subarray(0, n);
+}
+
+/** A name column's ranks made ahead of a sort, in steps of a few milliseconds. */
+function* textRanksInSteps(
+  cells: readonly string[],
+  keys: NameKeys | null,
+  compare: (a: string, b: string) => number,
+): Generator<void, Ranks> {
+  if (keys) {
+    const sort = new NameSort(filledIds(cells), keys, cells, compare);
+    while (!sort.run(NAME_STEP)) yield;
+    return placesOf(cells, sort.sorted, keys);
+  }
+  const sorted = yield* sortInSteps(filledIds(cells), byName(cells, null, compare));
+  return placesOf(cells, sorted);
+}
+
+/** A name column's cells: its texts, as the name rule shows them unchanged. */
+function cellsOf(data: TableData, column: number): readonly string[] {
+  if (!CELL_RULES[(data.columns[column] as ColumnDef).rule].amount) {
+    return data.texts[column] as readonly string[];
+  }
+  return data.rows.map((r) => r.cells[column] as string);
+}
+
+function* rankWork(data: TableData, column: number, locale: string): Generator<void, Ranks> {
+  if (isNumberColumn(data, column)) {
+    if (!data.keys[column]) {
+      const k = yield* keysInSteps(data, column);
+      data.keys[column] ??= k;
+    }
+    return numberRanks(keysOf(data, column));
+  }
+  const cells = cellsOf(data, column);
+  const collator = collatorFor(locale);
+  const levels = levelsFor(collator, cells.length);
+  const keys = levels ? yield* nameKeysInSteps(cells, levels) : null;
+  return yield* textRanksInSteps(cells, keys, collator.compare);
+}
+
+function ranksOf(data: TableData, column: number, locale: string): Ranks {
+  let done = data.ranks[column];
+  if (done) return done;
+  // Rank work begun ahead is dropped: done at once, the engine's own sort needs far fewer
+  // comparisons than finishing the stepwise merge would.
+  data.work.delete(column);
+  if (isNumberColumn(data, column)) {
+    done = numberRanks(keysOf(data, column));
+  } else {
+    const cells = cellsOf(data, column);
+    const collator = collatorFor(locale);
+    const { sorted, keys } = sortedByName(cells, collator, levelsFor(collator, cells.length));
+    done = placesOf(cells, sorted, keys);
+  }
+  data.ranks[column] = done;
+  return done;
+}
+
+export function* ranksInSteps(data: TableData, column: number, locale: string): Generator<void, void> {
+  while (!data.ranks[column]) {
+    let work = data.work.get(column);
+    if (!work) {
+      work = rankWork(data, column, locale);
+      data.work.set(column, work);
+    }
+    const step = work.next();
+    if (step.done) {
+      data.work.delete(column);
+      data.ranks[column] = step.value;
+    }
+    yield;
+  }
+}
+
+/** Stable: rows with equal cells keep the order they had. Cells without a value (empty, or
+ * no number in a number column) go last in both directions, so a descending sort still
+ * starts with real values. A counting pass over precomputed ranks, so every sort after the
+ * first one by a column is linear. */
+export function sortOrder(data: TableData, order: Uint32Array, sort: SortState, locale: string): Uint32Array {
+  const { of: ranks, count } = ranksOf(data, sort.column, locale);
+  const desc = sort.dir === "desc";
+  const starts = new Uint32Array(count + 2);
+  for (let j = 0; j < order.length; j++) {
+    const r = ranks[order[j] as number] as number;
+    const s = (r === NO_RANK ? count : desc ? count - 1 - r : r) + 1;
+    starts[s] = (starts[s] as number) + 1;
+  }
+  for (let s = 1; s < starts.length; s++) starts[s] = (starts[s] as number) + (starts[s - 1] as number);
+  const out = new Uint32Array(order.length);
+  for (let j = 0; j < order.length; j++) {
+    const id = order[j] as number;
+    const r = ranks[id] as number;
+    const s = r === NO_RANK ? count : desc ? count - 1 - r : r;
+    const at = starts[s] as number;
+    out[at] = id;
+    starts[s] = at + 1;
+  }
+  return out;
+}

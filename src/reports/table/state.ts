@@ -1,0 +1,92 @@
+import { emptyData, type TableData, type TableRow } from "./build.ts";
+import type { ColumnDef } from "./cells.ts";
+import { filterOrder } from "./search.ts";
+import { isNumberColumn, type SortState, sortOrder } from "./sort.ts";
+
+// The table state a screen keeps in its view state: the rows of the last fill, the order and
+// filter applied to them, and a name sort waiting to be applied. No React and no App here:
+// the show actions (tables.ts) keep a TableState and the views only render it.
+
+export interface TableState<R extends TableRow = TableRow> {
+  readonly data: TableData<R>;
+  /** The order on screen, as the header shows it. */
+  readonly sort: SortState | null;
+  /** A sort chosen for these rows and not applied yet: a long table's name order is made
+   * after its first rows are painted. Until then the rows are in document order and `sort`
+   * is null. */
+  readonly wanted: SortState | null;
+  /** The filter text last applied (as typed; compared without regard to case). */
+  readonly filter: string;
+  /** Every row, by its document position, in the order shown. */
+  readonly order: Uint32Array;
+  /** The rows that pass the filter, in the order shown. */
+  readonly visible: Uint32Array;
+}
+
+export function emptyTable<R extends TableRow = TableRow>(columns: readonly ColumnDef[]): TableState<R> {
+  const none = new Uint32Array(0);
+  return { data: emptyData(columns), sort: null, wanted: null, filter: "", order: none, visible: none };
+}
+
+function documentOrder(n: number): Uint32Array {
+  const order = new Uint32Array(n);
+  for (let i = 0; i < n; i++) order[i] = i;
+  return order;
+}
+
+/** From this many rows on, a name sort whose ranks are not made yet is applied after the
+ * first rows are painted rather than before. Never fewer than PREPARE_FROM: the idle slices
+ * that make the ranks apply it. */
+export const SORT_AFTER_PAINT_FROM = 20_000;
+
+/** The rows of a new fill. The filter text stands and applies to them at once. With an
+ * initial sort the app sorts them so; otherwise a sort the user chose before is applied
+ * again; with none they stay in document order. A long table whose name ranks are not made
+ * yet is shown in document order first, under a header that says so, with the sort
+ * `wanted` (see `settleSort`). */
+export function replaceRows<R extends TableRow>(
+  state: TableState<R>,
+  data: TableData<R>,
+  initialSort: SortState | null,
+  locale: string,
+): TableState<R> {
+  const sort = initialSort ?? state.wanted ?? state.sort;
+  const n = data.rows.length;
+  const filter = state.filter;
+  let order = documentOrder(n);
+  if (sort && n > 0) {
+    const later =
+      n >= SORT_AFTER_PAINT_FROM && !data.ranks[sort.column] && !isNumberColumn(data, sort.column);
+    if (later)
+      return { data, sort: null, wanted: sort, filter, order, visible: filterOrder(data, order, filter) };
+    order = sortOrder(data, order, sort, locale);
+  }
+  return { data, sort, wanted: null, filter, order, visible: filterOrder(data, order, filter) };
+}
+
+/** Applies the wanted sort once its ranks are made; the same state otherwise. */
+export function settleSort<R extends TableRow>(state: TableState<R>, locale: string): TableState<R> {
+  const wanted = state.wanted;
+  if (!wanted || !state.data.ranks[wanted.column]) return state;
+  return sortTable(state, wanted, locale);
+}
+
+export function sortTable<R extends TableRow>(
+  state: TableState<R>,
+  sort: SortState,
+  locale: string,
+): TableState<R> {
+  const order = sortOrder(state.data, state.order, sort, locale);
+  return { ...state, sort, wanted: null, order, visible: filterOrder(state.data, order, state.filter) };
+}
+
+/** A tap on a header: ascending first, then alternating on the same header. */
+export function nextSort(current: SortState | null, column: number): SortState {
+  if (current?.column === column) return { column, dir: current.dir === "asc" ? "desc" : "asc" };
+  return { column, dir: "asc" };
+}
+
+export function filterTable<R extends TableRow>(state: TableState<R>, text: string): TableState<R> {
+  if (text === state.filter) return state;
+  return { ...state, filter: text, visible: filterOrder(state.data, state.order, text) };
+}
