@@ -29,6 +29,14 @@ for (const entry of [
   await page.locator("#myPanel").getByRole("button", { name: entry }).click();
   await shot(`demo-${entry.replace(/\W+/g, "")}`);
 }
+await page.getByRole("button", { name: "Open menu" }).click();
+await page.locator("#myPanel").getByRole("button", { name: "Bill Wise Sundry Debtors" }).click();
+await shot("demo-parties");
+await page.locator("#newreportcompanylst button").nth(2).click();
+await shot("demo-statement");
+await page.locator("#btnSendmail").click();
+await shot("demo-share");
+await page.keyboard.press("Escape");
 await page.goto(service.url);
 await page.getByRole("button", { name: "Login", exact: true }).click();
 await page.locator("#Loginbtn").click();
@@ -45,5 +53,12 @@ await page.locator("#companylst li").nth(3).waitFor();
 await shot("companies");
 await page.locator("#companylst li").first().getByRole("button").click();
 await shot("live-dashboard");
+await page.getByRole("button", { name: "Open menu" }).click();
+await page.locator("#myPanel").getByRole("button", { name: "Bill Wise Sundry Debtors" }).click();
+await page.locator("#newreportcompanylst li").nth(5).waitFor();
+await shot("live-parties");
+await page.locator("#newreportcompanylst button").first().click();
+await page.locator("#divcompanydata li").nth(3).waitFor();
+await shot("live-statement");
 await browser.close();
 await service.close();

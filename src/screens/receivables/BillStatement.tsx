@@ -1,5 +1,4 @@
-import { useWindowVirtualizer } from "@tanstack/react-virtual";
-import { memo, useLayoutEffect, useRef, useState } from "react";
+import { memo } from "react";
 import {
   changeSelector,
   shareFormatted,
@@ -9,6 +8,7 @@ import {
 import { type BillCard, billCardLines } from "../../receivables/statement.ts";
 import { CalendarIcon, DocumentIcon, EnvelopeIcon } from "../kit/icons.tsx";
 import { Screen } from "../kit/Screen.tsx";
+import { VirtualList } from "../kit/VirtualList.tsx";
 import { ReportErrorNotice } from "../Notices.tsx";
 import { useApp, useAppState } from "../useApp.ts";
 import "./receivables.css";
@@ -17,19 +17,11 @@ import "./receivables.css";
 const VIRTUAL_FROM = 60;
 const CARD_ESTIMATE = 128;
 
-const Card = memo(function Card({
-  card,
-  measure,
-  index,
-}: {
-  card: BillCard;
-  measure?: (el: HTMLElement | null) => void;
-  index?: number;
-}) {
+const Card = memo(function Card({ card }: { card: BillCard }) {
   const { bill } = card;
   const lines = billCardLines(bill);
   return (
-    <li ref={measure} data-index={index} className={card.shade === 0 ? "bill-card" : "bill-card lighter"}>
+    <div className={card.shade === 0 ? "bill-card" : "bill-card lighter"}>
       <div className="bill-row bill-head">
         <span className="bill-ref">
           <DocumentIcon />
@@ -46,49 +38,12 @@ const Card = memo(function Card({
         <span>{lines.dueOn}</span>
         {card.overdue ? <span className="overdue-badge">overdue</span> : null}
       </div>
-    </li>
+    </div>
   );
 });
 
-function VirtualCards({ cards }: { cards: readonly BillCard[] }) {
-  const list = useRef<HTMLUListElement>(null);
-  const [margin, setMargin] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    const measure = () => {
-      const el = list.current;
-      if (el) setMargin(Math.round(el.getBoundingClientRect().top + window.scrollY));
-    };
-    measure();
-    window.addEventListener("resize", measure);
-    return () => window.removeEventListener("resize", measure);
-  }, []);
-  const v = useWindowVirtualizer<HTMLElement>({
-    count: cards.length,
-    estimateSize: () => CARD_ESTIMATE,
-    overscan: 6,
-    scrollMargin: margin ?? 0,
-    enabled: margin !== null,
-  });
-  const items = v.getVirtualItems();
-  const top = margin ?? 0;
-  const first = items[0];
-  const last = items[items.length - 1];
-  return (
-    <ul
-      id="divcompanydata"
-      ref={list}
-      className="bill-cards"
-      style={{
-        paddingTop: first ? first.start - top : 0,
-        paddingBottom: last ? v.getTotalSize() - (last.end - top) : 0,
-      }}
-    >
-      {items.map((it) => (
-        <Card key={it.index} index={it.index} card={cards[it.index] as BillCard} measure={v.measureElement} />
-      ))}
-    </ul>
-  );
-}
+const cardKey = (c: BillCard) => c.index;
+const renderCard = (c: BillCard) => <Card card={c} />;
 
 /** One party's open bills: the e-mail line, the selector, a card per bill and the totals. */
 export function BillStatementScreen() {
@@ -129,11 +84,18 @@ export function BillStatementScreen() {
         </button>
       </div>
       {cards.length >= VIRTUAL_FROM ? (
-        <VirtualCards cards={cards} />
+        <VirtualList
+          id="divcompanydata"
+          className="bill-cards"
+          items={cards}
+          estimate={CARD_ESTIMATE}
+          itemKey={cardKey}
+          render={renderCard}
+        />
       ) : (
         <ul id="divcompanydata" className="bill-cards">
           {cards.map((c) => (
-            <Card key={c.index} card={c} />
+            <li key={c.index}>{renderCard(c)}</li>
           ))}
         </ul>
       )}

@@ -1,10 +1,17 @@
 import type { SyntheticEvent } from "react";
+import type { PartyEntry } from "../../receivables/parties.ts";
 import { callingcompanydata, partyListView, searchParty } from "../../receivables/partyList.ts";
 import { CrossIcon } from "../kit/icons.tsx";
 import { Screen } from "../kit/Screen.tsx";
+import { VirtualList } from "../kit/VirtualList.tsx";
 import { ReportErrorNotice } from "../Notices.tsx";
 import { useApp, useAppState } from "../useApp.ts";
 import "./receivables.css";
+
+/** From this many entries on, only those near the screen are in the page. */
+const VIRTUAL_FROM = 100;
+const ENTRY_ESTIMATE = 56;
+const entryKey = (e: PartyEntry) => e.position;
 
 /** The bill-wise party list: a search field and one entry per party, in capitals. */
 export function PartyListScreen() {
@@ -12,6 +19,15 @@ export function PartyListScreen() {
   useAppState();
   const view = partyListView(app);
   const react = (e: SyntheticEvent<HTMLInputElement>) => searchParty(app, e.currentTarget.value);
+  const render = (e: PartyEntry) => (
+    <button
+      type="button"
+      className="party-entry"
+      onClick={() => callingcompanydata(app, e.position, e.party.EmailId)}
+    >
+      {e.party.CompanyName}
+    </button>
+  );
   return (
     <Screen id="newreportcompanies" title={view.title}>
       <search className="party-search">
@@ -40,19 +56,22 @@ export function PartyListScreen() {
           </button>
         ) : null}
       </search>
-      <ul id="newreportcompanylst" className="party-list">
-        {view.entries.map((e) => (
-          <li key={e.position}>
-            <button
-              type="button"
-              className="party-entry"
-              onClick={() => callingcompanydata(app, e.position, e.party.EmailId)}
-            >
-              {e.party.CompanyName}
-            </button>
-          </li>
-        ))}
-      </ul>
+      {view.entries.length >= VIRTUAL_FROM ? (
+        <VirtualList
+          id="newreportcompanylst"
+          className="party-list"
+          items={view.entries}
+          estimate={ENTRY_ESTIMATE}
+          itemKey={entryKey}
+          render={render}
+        />
+      ) : (
+        <ul id="newreportcompanylst" className="party-list">
+          {view.entries.map((e) => (
+            <li key={e.position}>{render(e)}</li>
+          ))}
+        </ul>
+      )}
       <ReportErrorNotice screen="newreportcompanies" />
     </Screen>
   );
