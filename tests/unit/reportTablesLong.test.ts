@@ -60,6 +60,9 @@ const namesShown = (t: TableState) => Array.from(t.visible, (i) => t.data.rows[i
 
 const documentOrder = (n: number) => Uint32Array.from({ length: n }, (_, i) => i);
 
+/** One collator for the plain rule's sorts below: making one per comparison takes seconds. */
+const EN_US = new Intl.Collator("en-US");
+
 /** The rows of the plain rule: stable sort by the collator, empty names left out. */
 const byCollator = (names: readonly string[], collator: Intl.Collator) =>
   Array.from(names.keys())
@@ -370,7 +373,7 @@ describe("a long table's name sort after its first rows", () => {
     expect(namesShown(settled)).toEqual(
       namesShown(settled)
         .slice()
-        .sort((a, b) => new Intl.Collator("en-US").compare(a ?? "", b ?? "")),
+        .sort((a, b) => EN_US.compare(a ?? "", b ?? "")),
     );
     expect(namesShown(settled).every((s) => s?.includes("Item 1"))).toBe(true);
 
@@ -426,9 +429,7 @@ describe("re-showing a long stock table after a sort by Item", () => {
   };
   const inNameOrder = (t: TableState) => {
     const shown = namesShown(t);
-    return (
-      shown.join() === [...shown].sort((a, b) => new Intl.Collator("en-US").compare(a ?? "", b ?? "")).join()
-    );
+    return shown.join() === [...shown].sort((a, b) => EN_US.compare(a ?? "", b ?? "")).join();
   };
 
   it("sorts an unchanged file at once and a changed one after its first rows", async () => {
