@@ -1,0 +1,209 @@
+// The bill-wise screens of the large company, in headless Chromium at phone size, at 1x and at
+// 4x CPU (about a mid-range phone): 2,000 parties from their reply to the first painted entries,
+// a keystroke in the search to the next frame, and a party with 5,000 bills from its reply to
+// the first painted cards and through a change of the selector; the longest task in each.
+// Run alone (after `npx vite build`): npx tsx bench/receivables.ts
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
+import type { Browser, Page } from "playwright-core";
+import { largeAccount, writeLargeCompany } from "../scripts/make-large-company.ts";
+import { fmt, launch, median, serve } from "./common.ts";
+
+const RATES = [1, 4];
+const RUNS = 5;
+const KEYS = "mahalaxmi 0001";
+const TARGET = { frame: 16.7, longTask: 50 };
+
+// Installed before the app's code: long tasks, and marks the bench reads back.
+const PROBE = `
+(() => {
+  const probe = { longTasks: [], keys: [] };
+  window.__probe = probe;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: "longtask", buffered: true });
+  const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  // Reply end of the newest request for a call, as the resource timing has it.
+  probe.replyEnd = (call) => {
+    const e = performance.getEntriesByType("resource").filter((r) => r.name.includes("call=" + call + "&")).pop();
+    return e ? e.responseEnd : null;
+  };
+  // Resolves at the first frame after the selector matches something, with the time then.
+  probe.when = (selector) => new Promise((done) => {
+    const look = () => (document.querySelector(selector) ? frame().then(() => done(performance.now())) : requestAnimationFrame(look));
+    look();
+  });
+  // Each key's time from its keydown to the frame that shows the list it filtered.
+  document.addEventListener("keydown", () => {
+    const t0 = performance.now();
+    requestAnimationFrame(() => setTimeout(() => probe.keys.push(performance.now() - t0), 0));
+  }, true);
+  probe.longestSince = (t) => Math.max(0, ...probe.longTasks.filter((x) => x.start >= t).map((x) => x.duration));
+})();
+`;
+
+interface ProbeWindow {
+  __probe: {
+    keys: number[];
+    replyEnd(call: string): number | null;
+    when(selector: string): Promise<number>;
+    longestSince(t: number): number;
+  };
+}
+
+interface Run {
+  partiesFirst: number;
+  partiesLongest: number;
+  keyFrame: number;
+  keyLongest: number;
+  billsFirst: number;
+  billsLongest: number;
+  selector: number;
+  selectorLongest: number;
+}
+
+const probe = (page: Page) => page.evaluate(() => (window as unknown as ProbeWindow).__probe !== undefined);
+
+async function toDashboard(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByRole("button", { name: "Login", exact: true }).click();
+  await page.locator("#txtSerialNo").fill(largeAccount.serialNo);
+  await page.locator("#txtMobileNo").fill(largeAccount.mobileNo);
+  await page.locator("#txtPassword").fill(largeAccount.password);
+  await page.locator("#Loginbtn").click();
+  await page.getByRole("button", { name: "Select Company" }).click();
+  await page.locator('#companylst[aria-busy="false"]').waitFor();
+  await page.locator("#companylst").getByRole("button", { name: largeAccount.company }).click();
+  await page.locator("#DailyDashboard").waitFor();
+}
+
+/** From a reply's last byte to the first frame that shows what it filled, and the longest task
+ * from the tap on. */
+async function afterReply(
+  page: Page,
+  call: string,
+  selector: string,
+  tap: () => Promise<void>,
+  emptied?: () => Promise<void>,
+) {
+  const t0 = await page.evaluate(() => performance.now());
+  let shown: Promise<number> | undefined;
+  const arm = () => page.evaluate((s) => (window as unknown as ProbeWindow).__probe.when(s), selector);
+  if (!emptied) shown = arm();
+  await tap();
+  if (emptied) {
+    await emptied();
+    shown = arm();
+  }
+  const painted = await shown;
+  if (painted === undefined) throw new Error("not armed");
+  const replyEnd = await page.evaluate((c) => (window as unknown as ProbeWindow).__probe.replyEnd(c), call);
+  const longest = await page.evaluate((t) => (window as unknown as ProbeWindow).__probe.longestSince(t), t0);
+  return { time: painted - (replyEnd ?? t0), longest };
+}
+
+async function oneRun(browser: Browser, url: string, rate: number): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "en-IN" });
+  try {
+    await context.addInitScript({ content: PROBE });
+    const page = await context.newPage();
+    page.setDefaultTimeout(60_000);
+    await toDashboard(page, url);
+    if (!(await probe(page))) throw new Error("probe missing");
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+
+    const parties = await afterReply(page, "NewReport", "#newreportcompanylst li", async () => {
+      await page.getByRole("button", { name: "Open menu" }).click();
+      await page.locator("#myPanel").getByRole("button", { name: "Bill Wise Sundry Debtors" }).click();
+    });
+
+    const k0 = await page.evaluate(() => performance.now());
+    await page.locator("#txtsearch").pressSequentially(KEYS);
+    await page.waitForFunction(
+      (n) => (window as unknown as ProbeWindow).__probe.keys.length >= n,
+      KEYS.length,
+    );
+    const keys = await page.evaluate(() => (window as unknown as ProbeWindow).__probe.keys);
+    const keyLongest = await page.evaluate(
+      (t) => (window as unknown as ProbeWindow).__probe.longestSince(t),
+      k0,
+    );
+    await page.locator("#txtsearch").fill("");
+    await page.locator("#newreportcompanylst li").nth(5).waitFor();
+
+    const bills = await afterReply(page, "NewReportCompany", "#divcompanydata li", () =>
+      page.locator("#newreportcompanylst button").first().click(),
+    );
+    // The cards empty when the request goes out; the bench waits for them to come back.
+    const selector = await afterReply(
+      page,
+      "NewReportCompany",
+      "#divcompanydata li",
+      () => page.locator("#selecttype").selectOption("1").then(() => {}),
+      () => page.locator("#divcompanydata li").first().waitFor({ state: "detached" }),
+    );
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    return {
+      partiesFirst: parties.time,
+      partiesLongest: parties.longest,
+      keyFrame: median(keys),
+      keyLongest,
+      billsFirst: bills.time,
+      billsLongest: bills.longest,
+      selector: selector.time,
+      selectorLongest: selector.longest,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function benchReceivables(browser: Browser): Promise<void> {
+  const dataDir = await mkdtemp(join(tmpdir(), "quorvia-bench-billwise-"));
+  try {
+    await writeLargeCompany(dataDir);
+    const service = await serve(dataDir);
+    try {
+      console.log(
+        "\nBill-wise receivables, large company: 2,000 parties, a party with 5,000 bills (ms, median)",
+      );
+      console.log(`${"".padEnd(44)}${RATES.map((r) => `${r}x CPU`.padStart(9)).join("")}`);
+      const byRate = new Map<number, Run[]>();
+      for (const rate of RATES) {
+        const runs: Run[] = [];
+        for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, service.url, rate));
+        byRate.set(rate, runs);
+      }
+      const row = (label: string, pick: (r: Run) => number, target?: string) => {
+        const cells = RATES.map((rate) => fmt(median((byRate.get(rate) ?? []).map(pick))));
+        console.log(`${label.padEnd(44)}${cells.join("")}${target ? `   ${target}` : ""}`);
+      };
+      const longest = (label: string, pick: (r: Run) => number) =>
+        row(label, (r) => pick(r), `target none over ${TARGET.longTask}`);
+      row("parties: reply to first entries", (r) => r.partiesFirst);
+      longest("  longest task", (r) => r.partiesLongest);
+      row("search: keystroke to its frame", (r) => r.keyFrame, `target within a frame (${TARGET.frame})`);
+      longest("  longest task while typing", (r) => r.keyLongest);
+      row("5,000 bills: reply to first cards", (r) => r.billsFirst);
+      longest("  longest task", (r) => r.billsLongest);
+      row('"Due Bills": reply to first cards', (r) => r.selector);
+      longest("  longest task", (r) => r.selectorLongest);
+    } finally {
+      await service.close();
+    }
+  } finally {
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === pathToFileURL(resolve(process.argv[1] ?? "")).href) {
+  const browser = await launch();
+  try {
+    await benchReceivables(browser);
+  } finally {
+    await browser.close();
+  }
+}
