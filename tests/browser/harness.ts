@@ -2,7 +2,15 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, w
 import type { AddressInfo } from "node:net";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+  type Request,
+  type Route,
+} from "playwright-core";
 import { createService } from "../../server/app.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -132,7 +140,14 @@ export async function startStack(options: { dataDir?: string } = {}): Promise<St
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}/`;
-  const browser = await launchChromium();
+  const closeServer = () => {
+    server.closeAllConnections?.();
+    return new Promise<void>((resolve) => server.close(() => resolve()));
+  };
+  const browser = await launchChromium().catch(async (e: unknown) => {
+    await closeServer();
+    throw e;
+  });
   const faults = async (method: string, body?: unknown) => {
     const res = await fetch(`${baseUrl}__faults`, {
       method,
@@ -148,8 +163,7 @@ export async function startStack(options: { dataDir?: string } = {}): Promise<St
     clearFaults: () => faults("DELETE"),
     async close() {
       await browser.close();
-      server.closeAllConnections?.();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await closeServer();
     },
   };
 }
@@ -168,32 +182,119 @@ export interface Opened {
   requests: string[];
 }
 
-/** A fresh phone-sized browser profile with the app loaded and its first screen shown. */
-export async function openApp(stack: Stack, options: OpenOptions = {}): Promise<Opened> {
-  const context = await stack.browser.newContext({
-    viewport: options.viewport ?? { width: 390, height: 844 },
-    locale: options.locale ?? "en-US",
-    deviceScaleFactor: 1,
-    hasTouch: true,
-  });
-  if (options.storage) {
-    await context.addInitScript((entries) => {
-      if (sessionStorage.getItem("__seeded")) return;
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-      sessionStorage.setItem("__seeded", "1");
-    }, options.storage);
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true } as const;
+
+/** Runs steps in a fresh browser profile and closes it whatever they do. */
+export async function withContext<T>(
+  stack: Stack,
+  options: BrowserContextOptions,
+  steps: (context: BrowserContext) => Promise<T>,
+): Promise<T> {
+  const context = await stack.browser.newContext({ ...PHONE, ...options });
+  try {
+    return await steps(context);
+  } finally {
+    await context.close();
   }
-  const page = await context.newPage();
-  const requests: string[] = [];
-  page.on("request", (r) => {
-    const u = new URL(r.url());
-    if (u.origin === new URL(stack.baseUrl).origin && !u.pathname.startsWith("/assets/"))
-      requests.push(u.pathname + u.search);
+}
+
+/** A fresh phone-sized browser profile with the app loaded and its first screen shown. The
+ * caller closes `context`; prefer `withApp`, which does. */
+export async function openApp(stack: Stack, options: OpenOptions = {}): Promise<Opened> {
+  const { storage, ...contextOptions } = options;
+  const context = await stack.browser.newContext({ ...PHONE, locale: "en-US", ...contextOptions });
+  try {
+    if (storage) {
+      await context.addInitScript((entries) => {
+        if (sessionStorage.getItem("__seeded")) return;
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+        sessionStorage.setItem("__seeded", "1");
+      }, storage);
+    }
+    const page = await context.newPage();
+    const requests: string[] = [];
+    page.on("request", (r) => {
+      const u = new URL(r.url());
+      if (u.origin === new URL(stack.baseUrl).origin && !u.pathname.startsWith("/assets/"))
+        requests.push(u.pathname + u.search);
+    });
+    await page.goto(stack.baseUrl);
+    await page.locator("html[data-app=live]").waitFor({ state: "attached" });
+    await page.locator("section.screen:not(#startupform)").first().waitFor();
+    return { context, page, requests };
+  } catch (e) {
+    await context.close();
+    throw e;
+  }
+}
+
+/** `openApp` for the steps, closing the profile whatever they do. */
+export async function withApp<T>(
+  stack: Stack,
+  options: OpenOptions,
+  steps: (opened: Opened) => Promise<T>,
+): Promise<T> {
+  const opened = await openApp(stack, options);
+  try {
+    return await steps(opened);
+  } finally {
+    await opened.context.close();
+  }
+}
+
+/** Long enough for a busy machine; a wait that passes returns at once. */
+export const WAIT = { timeout: 10_000 } as const;
+
+/** Resolves once the page has drawn a frame and run the work queued before it, so whatever a
+ * reply it has taken in set off is on screen. */
+export async function frameDrawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => done();
+          channel.port2.postMessage(null);
+        }),
+      ),
+  );
+}
+
+export interface HeldRequest {
+  /** Resolves once the page has asked. */
+  sent: Promise<void>;
+  /** Lets the request go on to the service; resolves once its reply has been taken in. */
+  release(): Promise<void>;
+}
+
+/** Holds the page's first request that matches back, so a test decides when its reply comes. */
+export async function holdFirstRequest(page: Page, matches: (url: URL) => boolean): Promise<HeldRequest> {
+  let letGo = () => {};
+  const released = new Promise<void>((resolve) => {
+    letGo = resolve;
   });
-  await page.goto(stack.baseUrl);
-  await page.locator("html[data-app=live]").waitFor({ state: "attached" });
-  await page.locator("section.screen:not(#startupform)").first().waitFor();
-  return { context, page, requests };
+  let held: ((request: Request) => void) | undefined;
+  const sent = new Promise<Request>((resolve) => {
+    held = resolve;
+  });
+  const handler = async (route: Route) => {
+    if (!held) return route.fallback();
+    held(route.request());
+    held = undefined;
+    await released;
+    await route.continue();
+  };
+  await page.route(matches, handler);
+  return {
+    sent: sent.then(() => undefined),
+    async release() {
+      const request = await sent;
+      letGo();
+      const response = await request.response();
+      await response?.finished();
+      await frameDrawn(page);
+    },
+  };
 }
 
 /** The id of the screen in view; exactly one screen is in the page. */
