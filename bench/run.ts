@@ -2,6 +2,7 @@
 
 import { launch } from "./common.ts";
 import { benchReader } from "./reader.ts";
+import { benchReceivables } from "./receivables.ts";
 import { benchStartup } from "./startup.ts";
 import { benchTable } from "./table.ts";
 
@@ -10,6 +11,7 @@ try {
   await benchStartup(browser);
   await benchReader(browser);
   await benchTable(browser);
+  await benchReceivables(browser);
 } finally {
   await browser.close();
 }
