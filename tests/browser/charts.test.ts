@@ -5,7 +5,15 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CHARTS, type ChartDef, chartDef } from "../../src/reports/charts.ts";
 import { readReportDocument } from "../../src/service/reportDocument.ts";
-import { loginAs, openApp, pressBack, type Stack, screenInView, startStack } from "./harness.ts";
+import {
+  holdFirstRequest,
+  loginAs,
+  pressBack,
+  type Stack,
+  screenInView,
+  startStack,
+  withApp,
+} from "./harness.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 
@@ -78,20 +86,20 @@ function pageErrors(page: Page): string[] {
 
 describe("graphs menu", () => {
   it("opens from the drawer with its six buttons; its close button leads to the dashboard", async () => {
-    const { page, context } = await openApp(stack);
-    await demoGraphs(page);
-    expect(await page.locator("#graphscreen header h1").textContent()).toBe("Performance Graphs");
-    expect(await page.locator("#graphscreen .screen-body button").allTextContents()).toEqual([
-      "Top 5 Customers",
-      "Top 5 Suppliers",
-      "Top 5 Product Sales",
-      "Top 5 Product Purchase",
-      "Top 5 Sundry Debtors",
-      "Top 5 Sundry Creditors",
-    ]);
-    await page.locator("#companyclose").click();
-    expect(await screenInView(page)).toBe("DailyDashboard");
-    await context.close();
+    await withApp(stack, {}, async ({ page }) => {
+      await demoGraphs(page);
+      expect(await page.locator("#graphscreen header h1").textContent()).toBe("Performance Graphs");
+      expect(await page.locator("#graphscreen .screen-body button").allTextContents()).toEqual([
+        "Top 5 Customers",
+        "Top 5 Suppliers",
+        "Top 5 Product Sales",
+        "Top 5 Product Purchase",
+        "Top 5 Sundry Debtors",
+        "Top 5 Sundry Creditors",
+      ]);
+      await page.locator("#companyclose").click();
+      expect(await screenInView(page)).toBe("DailyDashboard");
+    });
   });
 });
 
@@ -100,121 +108,124 @@ describe.concurrent("demo charts", () => {
   it.each(CHARTS.map((c) => [c.screen, c] as const))(
     "%s: header, heading, period, one bar per entry, back to the menu",
     async (_screen, chart) => {
-      const { page, context } = await openApp(stack, { locale: "en-US" });
-      const errors = pageErrors(page);
-      await demoGraphs(page);
-      await openChart(page, chart);
-      expect(await screenInView(page)).toBe(chart.screen);
-      await textBecomes(page, `#${chart.titleId}`, "Demo Company");
-      const heading = page.locator(`#${chart.headingId}`);
-      expect(await heading.textContent()).toBe(chart.title);
-      expect(await heading.evaluate((e) => getComputedStyle(e).textTransform)).toBe("uppercase");
-      expect(await page.textContent(`#${chart.subheadingId}`)).toBe("As on : 1-Dec-2014");
-      await chartDrawn(page, chart.screen);
-      const canvas = page.locator(`#${chart.screen} canvas`);
-      expect(await canvas.getAttribute("role")).toBe("img");
-      expect(await canvas.getAttribute("aria-label")).toContain("5 bars");
-      expect((await bars(page, chart.screen)).map(([name]) => name)).toEqual(namesIn(chart.demo, chart));
-      expect(await page.locator(`#${chart.screen} .chart-note`).count()).toBe(0);
-      await page.locator("#reportclose").click();
-      expect(await screenInView(page)).toBe("graphscreen");
-      expect(errors).toEqual([]);
-      await context.close();
+      await withApp(stack, { locale: "en-US" }, async ({ page }) => {
+        const errors = pageErrors(page);
+        await demoGraphs(page);
+        await openChart(page, chart);
+        expect(await screenInView(page)).toBe(chart.screen);
+        await textBecomes(page, `#${chart.titleId}`, "Demo Company");
+        const heading = page.locator(`#${chart.headingId}`);
+        expect(await heading.textContent()).toBe(chart.title);
+        expect(await heading.evaluate((e) => getComputedStyle(e).textTransform)).toBe("uppercase");
+        expect(await page.textContent(`#${chart.subheadingId}`)).toBe("As on : 1-Dec-2014");
+        await chartDrawn(page, chart.screen);
+        const canvas = page.locator(`#${chart.screen} canvas`);
+        expect(await canvas.getAttribute("role")).toBe("img");
+        expect(await canvas.getAttribute("aria-label")).toContain("5 bars");
+        expect((await bars(page, chart.screen)).map(([name]) => name)).toEqual(namesIn(chart.demo, chart));
+        expect(await page.locator(`#${chart.screen} .chart-note`).count()).toBe(0);
+        await page.locator("#reportclose").click();
+        expect(await screenInView(page)).toBe("graphscreen");
+        expect(errors).toEqual([]);
+      });
     },
   );
 
   it("names and values read as written, values in the locale's format", async () => {
-    const { page, context } = await openApp(stack, { locale: "en-US" });
-    await demoGraphs(page);
-    await openChart(page, chartDef("Top5Customer"));
-    await chartDrawn(page, "Top5Customer");
-    expect(await bars(page, "Top5Customer")).toEqual([
-      ["Sharma & Sons", "485,320"],
-      ["Shree Ganesh Traders", "312,750.5"],
-      ["Patel Hardware & Paints", "228,400"],
-      ["Balaji Kirana Stores", "176,915.75"],
-      ["Mehta Electricals", "94,280"],
-    ]);
-    await page.locator("#reportclose").click();
-    await openChart(page, chartDef("Top5Productsale"));
-    expect((await bars(page, "Top5Productsale")).map(([n]) => n)).toContain('PVC Pipe 4" Class B');
-    expect((await bars(page, "Top5Productsale")).map(([n]) => n)).toContain("Farmer's Choice Rice 25 kg");
-    await context.close();
+    await withApp(stack, { locale: "en-US" }, async ({ page }) => {
+      await demoGraphs(page);
+      await openChart(page, chartDef("Top5Customer"));
+      await chartDrawn(page, "Top5Customer");
+      expect(await bars(page, "Top5Customer")).toEqual([
+        ["Sharma & Sons", "485,320"],
+        ["Shree Ganesh Traders", "312,750.5"],
+        ["Patel Hardware & Paints", "228,400"],
+        ["Balaji Kirana Stores", "176,915.75"],
+        ["Mehta Electricals", "94,280"],
+      ]);
+      await page.locator("#reportclose").click();
+      await openChart(page, chartDef("Top5Productsale"));
+      await chartDrawn(page, "Top5Productsale");
+      expect((await bars(page, "Top5Productsale")).map(([n]) => n)).toContain('PVC Pipe 4" Class B');
+      expect((await bars(page, "Top5Productsale")).map(([n]) => n)).toContain("Farmer's Choice Rice 25 kg");
+    });
   });
 
   it("the back key on a chart screen goes back through the history", async () => {
-    const { page, context } = await openApp(stack);
-    await demoGraphs(page);
-    await openChart(page, chartDef("Top5Supplier"));
-    await pressBack(page);
-    expect(await screenInView(page)).toBe("graphscreen");
-    await openChart(page, chartDef("Top5Sundrycreditor"));
-    await pressBack(page);
-    expect(await screenInView(page)).toBe("graphscreen");
-    await pressBack(page);
-    expect(await screenInView(page)).toBe("DailyDashboard");
-    await context.close();
+    await withApp(stack, {}, async ({ page }) => {
+      await demoGraphs(page);
+      await openChart(page, chartDef("Top5Supplier"));
+      await pressBack(page);
+      expect(await screenInView(page)).toBe("graphscreen");
+      await openChart(page, chartDef("Top5Sundrycreditor"));
+      await pressBack(page);
+      expect(await screenInView(page)).toBe("graphscreen");
+      await pressBack(page);
+      expect(await screenInView(page)).toBe("DailyDashboard");
+    });
   });
 
   it("the chart library is fetched only when a chart is first shown", async () => {
-    const { page, context } = await openApp(stack);
-    const scripts: string[] = [];
-    page.on("request", (r) => {
-      if (r.resourceType() === "script") scripts.push(new URL(r.url()).pathname);
+    await withApp(stack, {}, async ({ page }) => {
+      const scripts: string[] = [];
+      page.on("request", (r) => {
+        if (r.resourceType() === "script") scripts.push(new URL(r.url()).pathname);
+      });
+      await demoGraphs(page);
+      expect(scripts.filter((s) => s.includes("BarChartEngine"))).toEqual([]);
+      await openChart(page, chartDef("Top5Customer"));
+      await chartDrawn(page, "Top5Customer");
+      expect(scripts.filter((s) => s.includes("BarChartEngine"))).toHaveLength(1);
+      // Later charts reuse it.
+      await page.locator("#reportclose").click();
+      await openChart(page, chartDef("Top5Supplier"));
+      await chartDrawn(page, "Top5Supplier");
+      expect(scripts.filter((s) => s.includes("BarChartEngine"))).toHaveLength(1);
     });
-    await demoGraphs(page);
-    expect(scripts.filter((s) => s.includes("BarChartEngine"))).toEqual([]);
-    await openChart(page, chartDef("Top5Customer"));
-    await chartDrawn(page, "Top5Customer");
-    expect(scripts.filter((s) => s.includes("BarChartEngine"))).toHaveLength(1);
-    // Later charts reuse it.
-    await page.locator("#reportclose").click();
-    await openChart(page, chartDef("Top5Supplier"));
-    await chartDrawn(page, "Top5Supplier");
-    expect(scripts.filter((s) => s.includes("BarChartEngine"))).toHaveLength(1);
-    await context.close();
   });
 
   it("showing a chart again never stacks a second chart; a resize redraws it", async () => {
-    const { page, context } = await openApp(stack);
-    const errors = pageErrors(page);
-    await demoGraphs(page);
-    for (let i = 0; i < 3; i++) {
+    await withApp(stack, {}, async ({ page }) => {
+      const errors = pageErrors(page);
+      await demoGraphs(page);
+      for (let i = 0; i < 3; i++) {
+        await openChart(page, chartDef("Top5Productpurchase"));
+        await chartDrawn(page, "Top5Productpurchase");
+        await pressBack(page);
+      }
       await openChart(page, chartDef("Top5Productpurchase"));
       await chartDrawn(page, "Top5Productpurchase");
-      await pressBack(page);
-    }
-    await openChart(page, chartDef("Top5Productpurchase"));
-    await chartDrawn(page, "Top5Productpurchase");
-    expect(await page.locator("canvas").count()).toBe(1);
-    expect(await bars(page, "Top5Productpurchase")).toHaveLength(5);
-    const width = () =>
-      page.locator("#Top5Productpurchase canvas").evaluate((c) => (c as HTMLCanvasElement).width);
-    const before = await width();
-    await page.setViewportSize({ width: 700, height: 844 });
-    await page.waitForFunction((w) => (document.querySelector("canvas")?.width ?? 0) > w, before);
-    expect(errors).toEqual([]);
-    await context.close();
+      expect(await page.locator("canvas").count()).toBe(1);
+      expect(await bars(page, "Top5Productpurchase")).toHaveLength(5);
+      const width = () =>
+        page.locator("#Top5Productpurchase canvas").evaluate((c) => (c as HTMLCanvasElement).width);
+      const before = await width();
+      await page.setViewportSize({ width: 700, height: 844 });
+      await page.waitForFunction((w) => (document.querySelector("canvas")?.width ?? 0) > w, before);
+      expect(errors).toEqual([]);
+    });
   });
 
   it("the hover label shows while the pointer is on the chart and hides when it leaves", async () => {
-    const { page, context } = await openApp(stack);
-    await demoGraphs(page);
-    await openChart(page, chartDef("Top5Customer"));
-    await chartDrawn(page, "Top5Customer");
-    const canvas = page.locator("#Top5Customer canvas");
-    const pixels = async () => {
-      await page.waitForTimeout(500); // let the chart's transitions end
-      return canvas.evaluate((c) => (c as HTMLCanvasElement).toDataURL());
-    };
-    const idle = await pixels();
-    const box = await canvas.boundingBox();
-    if (!box) throw new Error("no canvas box");
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    expect(await pixels()).not.toBe(idle);
-    await page.mouse.move(box.x + box.width / 2, box.y - 60);
-    expect(await pixels()).toBe(idle);
-    await context.close();
+    await withApp(stack, {}, async ({ page }) => {
+      await page.clock.install();
+      await demoGraphs(page);
+      await openChart(page, chartDef("Top5Customer"));
+      await chartDrawn(page, "Top5Customer");
+      const canvas = page.locator("#Top5Customer canvas");
+      // The chart's transitions run on the page's clock: each look runs it past their end.
+      const pixels = async () => {
+        await page.clock.runFor(1000);
+        return canvas.evaluate((c) => (c as HTMLCanvasElement).toDataURL());
+      };
+      const idle = await pixels();
+      const box = await canvas.boundingBox();
+      if (!box) throw new Error("no canvas box");
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      expect(await pixels()).not.toBe(idle);
+      await page.mouse.move(box.x + box.width / 2, box.y - 60);
+      expect(await pixels()).toBe(idle);
+    });
   });
 });
 
@@ -230,102 +241,110 @@ describe("live charts", () => {
   }
 
   it("charts a sample company's own file", async () => {
-    const { page, context, requests } = await openApp(stack, { locale: "en-US" });
-    await liveGraphs(page, "Mehta & Sons Hardware");
-    const chart = chartDef("Top5Productsale");
-    await openChart(page, chart);
-    await textBecomes(page, `#${chart.titleId}`, "Mehta & Sons Hardware");
-    await chartDrawn(page, chart.screen);
-    const file = readFileSync(join(root, "sample-data/companies/mehta-sons-hardware/Topprosale.xml"), "utf8");
-    expect((await bars(page, chart.screen)).map(([n]) => n)).toEqual(namesIn(file, chart));
-    expect(await page.textContent(`#${chart.headingId}`)).toBe("Top Products Sales");
-    expect(requests.filter((r) => r.includes("/Topprosale.xml?_="))).toHaveLength(1);
-    await context.close();
+    await withApp(stack, { locale: "en-US" }, async ({ page, requests }) => {
+      await liveGraphs(page, "Mehta & Sons Hardware");
+      const chart = chartDef("Top5Productsale");
+      await openChart(page, chart);
+      await textBecomes(page, `#${chart.titleId}`, "Mehta & Sons Hardware");
+      await chartDrawn(page, chart.screen);
+      const file = readFileSync(
+        join(root, "sample-data/companies/mehta-sons-hardware/Topprosale.xml"),
+        "utf8",
+      );
+      expect((await bars(page, chart.screen)).map(([n]) => n)).toEqual(namesIn(file, chart));
+      expect(await page.textContent(`#${chart.headingId}`)).toBe("Top Products Sales");
+      expect(requests.filter((r) => r.includes("/Topprosale.xml?_="))).toHaveLength(1);
+    });
   });
 
   it("a slow reply to an older show never replaces or adds to the newer chart", async () => {
-    const { page, context } = await openApp(stack, { locale: "en-US" });
-    await liveGraphs(page, "Sai Krupa Electricals");
-    const chart = chartDef("Top5Sundrydebtor");
-    const newer = [
-      "<ENVELOPE><COMPANY>Sai Krupa Electricals</COMPANY><PERIOD>As on : 2-Jan-2027</PERIOD>",
-      "<OUSTANDINGPARTYNAMEFIELD>Newer &amp; Only</OUSTANDINGPARTYNAMEFIELD>",
-      "<OUSTANDINGPARTYAMOUNTFLD>-10.00</OUSTANDINGPARTYAMOUNTFLD></ENVELOPE>",
-    ].join("");
-    try {
-      // The first request gets the real file late, the second a small file at once.
-      await stack.fault({ target: "file:TopCustRec.xml", kind: "delay", ms: 1000, times: 1 });
-      await stack.fault({ target: "file:TopCustRec.xml", kind: "body", body: newer, times: 1 });
-      await openChart(page, chart);
-      await pressBack(page);
-      await openChart(page, chart);
-      await chartDrawn(page, chart.screen);
-      await page.waitForTimeout(1300); // the slow reply has come in meanwhile
-      expect(await bars(page, chart.screen)).toEqual([["Newer & Only", "10"]]);
-      expect(await page.textContent(`#${chart.subheadingId}`)).toBe("As on : 2-Jan-2027");
-      expect(await page.locator("canvas").count()).toBe(1);
-    } finally {
-      await stack.clearFaults();
-    }
-    await context.close();
+    await withApp(stack, { locale: "en-US" }, async ({ page }) => {
+      await liveGraphs(page, "Sai Krupa Electricals");
+      const chart = chartDef("Top5Sundrydebtor");
+      const newer = [
+        "<ENVELOPE><COMPANY>Sai Krupa Electricals</COMPANY><PERIOD>As on : 2-Jan-2027</PERIOD>",
+        "<OUSTANDINGPARTYNAMEFIELD>Newer &amp; Only</OUSTANDINGPARTYNAMEFIELD>",
+        "<OUSTANDINGPARTYAMOUNTFLD>-10.00</OUSTANDINGPARTYAMOUNTFLD></ENVELOPE>",
+      ].join("");
+      try {
+        // The older show's request is held until the newer chart is drawn from a small file,
+        // then gets the real one.
+        await stack.fault({ target: "file:TopCustRec.xml", kind: "body", body: newer, times: 1 });
+        const older = await holdFirstRequest(page, (u) => u.pathname.endsWith("/TopCustRec.xml"));
+        await openChart(page, chart);
+        await older.sent;
+        await pressBack(page);
+        await openChart(page, chart);
+        await textBecomes(page, `#${chart.subheadingId}`, "As on : 2-Jan-2027");
+        await chartDrawn(page, chart.screen);
+        await older.release();
+        expect(await bars(page, chart.screen)).toEqual([["Newer & Only", "10"]]);
+        expect(await page.textContent(`#${chart.subheadingId}`)).toBe("As on : 2-Jan-2027");
+        expect(await page.locator("canvas").count()).toBe(1);
+      } finally {
+        await stack.clearFaults();
+      }
+    });
   });
 
   it("says so under the chart when an amount is no number, or when there are no entries", async () => {
-    const { page, context } = await openApp(stack, { locale: "en-US" });
-    await liveGraphs(page, "Mehta & Sons Hardware");
-    const chart = chartDef("Top5Supplier");
-    const odd = [
-      "<ENVELOPE><COMPANY>Mehta &amp; Sons Hardware</COMPANY>",
-      "<TOPSUPPLIERNAMEV>Rao &amp; Rao</TOPSUPPLIERNAMEV><TOPSUPPLIERNAMEAMT>1,234.00</TOPSUPPLIERNAMEAMT>",
-      "<TOPSUPPLIERNAMEV>Kumar Agencies</TOPSUPPLIERNAMEV><TOPSUPPLIERNAMEAMT>-99.50</TOPSUPPLIERNAMEAMT>",
-      "</ENVELOPE>",
-    ].join("");
-    try {
-      await stack.fault({ target: "file:TopSuppliers.xml", kind: "body", body: odd, times: 1 });
-      await stack.fault({ target: "file:TopSuppliers.xml", kind: "body", body: "<ENVELOPE/>", times: 1 });
-      await openChart(page, chart);
-      await chartDrawn(page, chart.screen);
-      expect(await bars(page, chart.screen)).toEqual([
-        ["Rao & Rao", "0 (amount not a number)"],
-        ["Kumar Agencies", "99.5"],
-      ]);
-      expect(await page.locator(`#${chart.screen} .chart-note`).allTextContents()).toEqual([
-        "Shown as 0, the amount is not a number: Rao & Rao",
-      ]);
-      await page.locator("#reportclose").click();
-      await openChart(page, chart);
-      await page.locator(`#${chart.screen} .chart-note`).waitFor();
-      expect(await page.locator(`#${chart.screen} .chart-note`).allTextContents()).toEqual([
-        "No entries in this report.",
-      ]);
-      expect(await page.locator("canvas").count()).toBe(0);
-      expect(await page.textContent(`#${chart.titleId}`)).toBe("Top 5 Suppliers");
-    } finally {
-      await stack.clearFaults();
-    }
-    await context.close();
+    await withApp(stack, { locale: "en-US" }, async ({ page }) => {
+      await liveGraphs(page, "Mehta & Sons Hardware");
+      const chart = chartDef("Top5Supplier");
+      const odd = [
+        "<ENVELOPE><COMPANY>Mehta &amp; Sons Hardware</COMPANY>",
+        "<TOPSUPPLIERNAMEV>Rao &amp; Rao</TOPSUPPLIERNAMEV><TOPSUPPLIERNAMEAMT>1,234.00</TOPSUPPLIERNAMEAMT>",
+        "<TOPSUPPLIERNAMEV>Kumar Agencies</TOPSUPPLIERNAMEV><TOPSUPPLIERNAMEAMT>-99.50</TOPSUPPLIERNAMEAMT>",
+        "</ENVELOPE>",
+      ].join("");
+      try {
+        await stack.fault({ target: "file:TopSuppliers.xml", kind: "body", body: odd, times: 1 });
+        await stack.fault({ target: "file:TopSuppliers.xml", kind: "body", body: "<ENVELOPE/>", times: 1 });
+        await openChart(page, chart);
+        await chartDrawn(page, chart.screen);
+        expect(await bars(page, chart.screen)).toEqual([
+          ["Rao & Rao", "0 (amount not a number)"],
+          ["Kumar Agencies", "99.5"],
+        ]);
+        expect(await page.locator(`#${chart.screen} .chart-note`).allTextContents()).toEqual([
+          "Shown as 0, the amount is not a number: Rao & Rao",
+        ]);
+        await page.locator("#reportclose").click();
+        await openChart(page, chart);
+        await page
+          .locator(`#${chart.screen} .chart-note`, { hasText: "No entries in this report." })
+          .waitFor();
+        expect(await page.locator(`#${chart.screen} .chart-note`).allTextContents()).toEqual([
+          "No entries in this report.",
+        ]);
+        expect(await page.locator("canvas").count()).toBe(0);
+        expect(await page.textContent(`#${chart.titleId}`)).toBe("Top 5 Suppliers");
+      } finally {
+        await stack.clearFaults();
+      }
+    });
   });
 
   it("a failed download opens the screen's own notice and leaves the area empty", async () => {
-    const { page, context } = await openApp(stack, { locale: "en-US" });
-    await liveGraphs(page, "Mehta & Sons Hardware");
-    const chart = chartDef("Top5Customer");
-    try {
-      await stack.fault({ target: "file:TopCustomers.xml", kind: "status", status: 500 });
-      await openChart(page, chart);
-      const notice = page.locator(`#${chart.notice}`);
-      await notice.waitFor();
-      expect(await notice.locator(".popup-head").textContent()).toBe("Error !");
-      expect(await notice.locator(".popup-message").textContent()).toBe(
-        "Network Error ! try after some time.",
-      );
-      expect(await page.locator(`#${chart.titleId}`).textContent()).toBe("Top 5 Customers");
-      expect(await page.locator(`#${chart.screen}Chart`).innerHTML()).toBe("");
-      await notice.getByRole("button", { name: "Okay" }).click();
-      expect(await screenInView(page)).toBe("DailyDashboard");
-    } finally {
-      await stack.clearFaults();
-    }
-    await context.close();
+    await withApp(stack, { locale: "en-US" }, async ({ page }) => {
+      await liveGraphs(page, "Mehta & Sons Hardware");
+      const chart = chartDef("Top5Customer");
+      try {
+        await stack.fault({ target: "file:TopCustomers.xml", kind: "status", status: 500 });
+        await openChart(page, chart);
+        const notice = page.locator(`#${chart.notice}`);
+        await notice.waitFor();
+        expect(await notice.locator(".popup-head").textContent()).toBe("Error !");
+        expect(await notice.locator(".popup-message").textContent()).toBe(
+          "Network Error ! try after some time.",
+        );
+        expect(await page.locator(`#${chart.titleId}`).textContent()).toBe("Top 5 Customers");
+        expect(await page.locator(`#${chart.screen}Chart`).innerHTML()).toBe("");
+        await notice.getByRole("button", { name: "Okay" }).click();
+        expect(await screenInView(page)).toBe("DailyDashboard");
+      } finally {
+        await stack.clearFaults();
+      }
+    });
   });
 });

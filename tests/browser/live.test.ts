@@ -1,5 +1,15 @@
+import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { loginAs, openApp, pressBack, type Stack, screenInView, startStack } from "./harness.ts";
+import {
+  holdFirstRequest,
+  loginAs,
+  pressBack,
+  type Stack,
+  screenInView,
+  startStack,
+  WAIT,
+  withApp,
+} from "./harness.ts";
 
 const SERIAL = "123456789";
 const MOBILE = "9876543210";
@@ -17,161 +27,162 @@ afterEach(async () => {
   await stack.clearFaults();
 });
 
-const listLoaded = async (page: import("playwright-core").Page) => {
+const listLoaded = async (page: Page) => {
   await page.locator("#companylst li").first().waitFor();
-  await expect.poll(() => page.locator("#companylst").getAttribute("aria-busy")).toBe("false");
+  await expect.poll(() => page.locator("#companylst").getAttribute("aria-busy"), WAIT).toBe("false");
 };
 
-const toCompanies = async (page: import("playwright-core").Page) => {
+const toCompanies = async (page: Page) => {
   await page.getByRole("button", { name: "Select Company" }).click();
-  await page.locator("#companylst li").first().waitFor();
-  await expect.poll(() => page.locator("#companylst").getAttribute("aria-busy")).toBe("false");
+  await listLoaded(page);
 };
 
 describe("from a fresh install to a live dashboard", () => {
   it("logs in, lists the companies, opens a dashboard and survives a reload", async () => {
-    const { page, context, requests } = await openApp(stack);
-    await loginAs(page, SERIAL, MOBILE, PASSWORD);
-    expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({
-      KelvoSerialNo: SERIAL,
-      MobileNo: MOBILE,
-      IsLogin: "1",
+    await withApp(stack, {}, async ({ page, requests }) => {
+      await loginAs(page, SERIAL, MOBILE, PASSWORD);
+      expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({
+        KelvoSerialNo: SERIAL,
+        MobileNo: MOBILE,
+        IsLogin: "1",
+      });
+      await toCompanies(page);
+      const entries = page.locator("#companylst li");
+      expect(await entries.locator(".company-name").allTextContents()).toEqual([
+        "Shree Ganesh Traders / Pune",
+        "Mehta & Sons Hardware",
+        "Sai Krupa Electricals",
+        "Annapurna Kirana Stores",
+      ]);
+      expect(
+        await entries
+          .first()
+          .evaluate((e) => getComputedStyle(e.querySelector("button") as Element).textTransform),
+      ).toBe("uppercase");
+      const updates = await entries.locator(".company-update").allTextContents();
+      expect(updates.filter((u) => u === "")).toHaveLength(1);
+      expect(updates[0]).not.toBe("");
+
+      await entries.nth(0).getByRole("button").click();
+      expect(await screenInView(page)).toBe("DailyDashboard");
+      await expect
+        .poll(() => page.textContent("#DailyDashboardh1"), WAIT)
+        .toBe("Shree Ganesh Traders / Pune");
+      expect(await page.textContent("#DailyDashboardHeader")).toBe("Dash Board");
+      const daily = requests.find((r) => r.includes("DailyReport.xml"));
+      expect(daily).toMatch(
+        /^\/File\/123456789\/9876543210\/Shree%20Ganesh%20Traders%20%2F%20Pune\/DailyReport\.xml\?_=\d+$/,
+      );
+
+      await page.reload();
+      await page.locator("#screenwithlogin").waitFor();
     });
-    await toCompanies(page);
-    const entries = page.locator("#companylst li");
-    expect(await entries.locator(".company-name").allTextContents()).toEqual([
-      "Shree Ganesh Traders / Pune",
-      "Mehta & Sons Hardware",
-      "Sai Krupa Electricals",
-      "Annapurna Kirana Stores",
-    ]);
-    expect(
-      await entries
-        .first()
-        .evaluate((e) => getComputedStyle(e.querySelector("button") as Element).textTransform),
-    ).toBe("uppercase");
-    const updates = await entries.locator(".company-update").allTextContents();
-    expect(updates.filter((u) => u === "")).toHaveLength(1);
-    expect(updates[0]).not.toBe("");
-
-    await entries.nth(0).getByRole("button").click();
-    expect(await screenInView(page)).toBe("DailyDashboard");
-    await expect.poll(() => page.textContent("#DailyDashboardh1")).toBe("Shree Ganesh Traders / Pune");
-    expect(await page.textContent("#DailyDashboardHeader")).toBe("Dash Board");
-    const daily = requests.find((r) => r.includes("DailyReport.xml"));
-    expect(daily).toMatch(
-      /^\/File\/123456789\/9876543210\/Shree%20Ganesh%20Traders%20%2F%20Pune\/DailyReport\.xml\?_=\d+$/,
-    );
-
-    await page.reload();
-    await page.locator("#screenwithlogin").waitFor();
-    await context.close();
   });
 
   it("logout from the drawer leads to the welcome screen with the fields filled", async () => {
-    const { page, context } = await openApp(stack);
-    await loginAs(page, SERIAL, MOBILE, PASSWORD);
-    await toCompanies(page);
-    await page.locator("#companylst li").nth(1).getByRole("button").click();
-    await page.getByRole("button", { name: "Open menu" }).click();
-    await page.locator("#myPanel").getByRole("button", { name: "Logout" }).click();
-    expect(await screenInView(page)).toBe("screenwithoutlogin");
-    await page.getByRole("button", { name: "Login", exact: true }).click();
-    expect([await page.inputValue("#txtSerialNo"), await page.inputValue("#txtMobileNo")]).toEqual([
-      SERIAL,
-      MOBILE,
-    ]);
-    expect(await page.inputValue("#txtPassword")).toBe(PASSWORD);
-    expect(await page.evaluate(() => localStorage.getItem("IsLogin"))).toBe("0");
-    await context.close();
+    await withApp(stack, {}, async ({ page }) => {
+      await loginAs(page, SERIAL, MOBILE, PASSWORD);
+      await toCompanies(page);
+      await page.locator("#companylst li").nth(1).getByRole("button").click();
+      await page.getByRole("button", { name: "Open menu" }).click();
+      await page.locator("#myPanel").getByRole("button", { name: "Logout" }).click();
+      expect(await screenInView(page)).toBe("screenwithoutlogin");
+      await page.getByRole("button", { name: "Login", exact: true }).click();
+      expect([await page.inputValue("#txtSerialNo"), await page.inputValue("#txtMobileNo")]).toEqual([
+        SERIAL,
+        MOBILE,
+      ]);
+      expect(await page.inputValue("#txtPassword")).toBe(PASSWORD);
+      expect(await page.evaluate(() => localStorage.getItem("IsLogin"))).toBe("0");
+    });
   });
 
   it("back on a live dashboard shows the company list again; back there routes home", async () => {
-    const { page, context } = await openApp(stack);
-    await loginAs(page, SERIAL, MOBILE, PASSWORD);
-    await toCompanies(page);
-    await page.locator("#companylst li").nth(2).getByRole("button").click();
-    await pressBack(page);
-    expect(await screenInView(page)).toBe("companies");
-    await pressBack(page);
-    expect(await screenInView(page)).toBe("screenwithlogin");
-    await context.close();
+    await withApp(stack, {}, async ({ page }) => {
+      await loginAs(page, SERIAL, MOBILE, PASSWORD);
+      await toCompanies(page);
+      await page.locator("#companylst li").nth(2).getByRole("button").click();
+      await pressBack(page);
+      expect(await screenInView(page)).toBe("companies");
+      await pressBack(page);
+      expect(await screenInView(page)).toBe("screenwithlogin");
+    });
   });
 });
 
 describe("login screen", () => {
   it("takes only digits into the mobile number, also when pasted, and up to 9 characters of serial", async () => {
-    const { page, context } = await openApp(stack);
-    await page.getByRole("button", { name: "Login", exact: true }).click();
-    await page.locator("#txtMobileNo").pressSequentially("98a7-6 5");
-    expect(await page.inputValue("#txtMobileNo")).toBe("98765");
-    await page.locator("#txtMobileNo").press("Backspace");
-    await page.locator("#txtMobileNo").press("ArrowLeft");
-    await page.locator("#txtMobileNo").press("Backspace");
-    expect(await page.inputValue("#txtMobileNo")).toBe("986");
-    await page.locator("#txtMobileNo").fill("");
-    await page.evaluate(async () => {
-      const input = document.getElementById("txtMobileNo") as HTMLInputElement;
-      input.focus();
-      document.execCommand("insertText", false, "+91 98765-43210");
+    await withApp(stack, {}, async ({ page }) => {
+      await page.getByRole("button", { name: "Login", exact: true }).click();
+      await page.locator("#txtMobileNo").pressSequentially("98a7-6 5");
+      expect(await page.inputValue("#txtMobileNo")).toBe("98765");
+      await page.locator("#txtMobileNo").press("Backspace");
+      await page.locator("#txtMobileNo").press("ArrowLeft");
+      await page.locator("#txtMobileNo").press("Backspace");
+      expect(await page.inputValue("#txtMobileNo")).toBe("986");
+      await page.locator("#txtMobileNo").fill("");
+      await page.evaluate(async () => {
+        const input = document.getElementById("txtMobileNo") as HTMLInputElement;
+        input.focus();
+        document.execCommand("insertText", false, "+91 98765-43210");
+      });
+      expect(await page.inputValue("#txtMobileNo")).toBe("9198765432");
+      await page.locator("#txtSerialNo").pressSequentially("AB12-34567890");
+      expect(await page.inputValue("#txtSerialNo")).toBe("AB12-3456");
     });
-    expect(await page.inputValue("#txtMobileNo")).toBe("9198765432");
-    await page.locator("#txtSerialNo").pressSequentially("AB12-34567890");
-    expect(await page.inputValue("#txtSerialNo")).toBe("AB12-3456");
-    await context.close();
   });
 
   it("shows the service's Status literally on a refusal and stores nothing", async () => {
-    const { page, context } = await openApp(stack);
-    await stack.fault({
-      target: "call:GetLogin",
-      kind: "body",
-      body: JSON.stringify({
-        items: [{ ReturnCode: "1" }, { Status: "<img src=x onerror=alert(1)> wrong" }],
-      }),
+    await withApp(stack, {}, async ({ page }) => {
+      await stack.fault({
+        target: "call:GetLogin",
+        kind: "body",
+        body: JSON.stringify({
+          items: [{ ReturnCode: "1" }, { Status: "<img src=x onerror=alert(1)> wrong" }],
+        }),
+      });
+      await page.getByRole("button", { name: "Login", exact: true }).click();
+      await page.locator("#Loginbtn").click();
+      await page.locator("#LoginError").waitFor();
+      expect(await page.textContent("#status")).toBe("<img src=x onerror=alert(1)> wrong");
+      expect(await page.locator("#LoginError img").count()).toBe(0);
+      expect(await page.evaluate(() => localStorage.length)).toBe(0);
+      // A tap outside the notice closes it.
+      await page.mouse.click(10, 10);
+      await expect.poll(() => page.locator("#LoginError").count(), WAIT).toBe(0);
+      expect(await screenInView(page)).toBe("login");
     });
-    await page.getByRole("button", { name: "Login", exact: true }).click();
-    await page.locator("#Loginbtn").click();
-    await page.locator("#LoginError").waitFor();
-    expect(await page.textContent("#status")).toBe("<img src=x onerror=alert(1)> wrong");
-    expect(await page.locator("#LoginError img").count()).toBe(0);
-    expect(await page.evaluate(() => localStorage.length)).toBe(0);
-    // A tap outside the notice closes it.
-    await page.mouse.click(10, 10);
-    await expect.poll(() => page.locator("#LoginError").count()).toBe(0);
-    expect(await screenInView(page)).toBe("login");
-    await context.close();
   });
 
   it("a wrong password shows the service's refusal", async () => {
-    const { page, context } = await openApp(stack);
-    await page.getByRole("button", { name: "Login", exact: true }).click();
-    await page.locator("#txtSerialNo").fill(SERIAL);
-    await page.locator("#txtMobileNo").fill(MOBILE);
-    await page.locator("#txtPassword").fill("wrong");
-    await page.locator("#txtPassword").press("Enter");
-    expect(await page.locator("#LoginError").count()).toBe(0);
-    await page.locator("#Loginbtn").click();
-    await page.locator("#LoginError").waitFor();
-    expect((await page.textContent("#status"))?.length).toBeGreaterThan(0);
-    expect(await page.textContent("#status")).not.toBe(CONNECTION);
-    await pressBack(page);
-    await expect.poll(() => page.locator("#LoginError").count()).toBe(0);
-    expect(await screenInView(page)).toBe("login");
-    await context.close();
+    await withApp(stack, {}, async ({ page }) => {
+      await page.getByRole("button", { name: "Login", exact: true }).click();
+      await page.locator("#txtSerialNo").fill(SERIAL);
+      await page.locator("#txtMobileNo").fill(MOBILE);
+      await page.locator("#txtPassword").fill("wrong");
+      await page.locator("#txtPassword").press("Enter");
+      expect(await page.locator("#LoginError").count()).toBe(0);
+      await page.locator("#Loginbtn").click();
+      await page.locator("#LoginError").waitFor();
+      expect((await page.textContent("#status"))?.length).toBeGreaterThan(0);
+      expect(await page.textContent("#status")).not.toBe(CONNECTION);
+      await pressBack(page);
+      await expect.poll(() => page.locator("#LoginError").count(), WAIT).toBe(0);
+      expect(await screenInView(page)).toBe("login");
+    });
   });
 
   it("sends exactly one request per tap however often the screen was shown", async () => {
-    const { page, context, requests } = await openApp(stack);
-    for (let i = 0; i < 3; i++) {
+    await withApp(stack, {}, async ({ page, requests }) => {
+      for (let i = 0; i < 3; i++) {
+        await page.getByRole("button", { name: "Login", exact: true }).click();
+        await pressBack(page);
+      }
       await page.getByRole("button", { name: "Login", exact: true }).click();
-      await pressBack(page);
-    }
-    await page.getByRole("button", { name: "Login", exact: true }).click();
-    await page.locator("#Loginbtn").click();
-    await page.locator("#LoginError").waitFor();
-    expect(requests.filter((r) => r.includes("call=GetLogin"))).toHaveLength(1);
-    await context.close();
+      await page.locator("#Loginbtn").click();
+      await page.locator("#LoginError").waitFor();
+      expect(requests.filter((r) => r.includes("call=GetLogin"))).toHaveLength(1);
+    });
   });
 
   it.each([
@@ -179,14 +190,14 @@ describe("login screen", () => {
     ["a server error", { kind: "status", status: 503 }],
     ["a dropped connection", { kind: "drop" }],
   ])("%s is a connection failure", async (_name, rule) => {
-    const { page, context } = await openApp(stack);
-    await stack.fault({ target: "call:GetLogin", ...rule });
-    await page.getByRole("button", { name: "Login", exact: true }).click();
-    await page.locator("#Loginbtn").click();
-    await page.locator("#LoginError").waitFor();
-    expect(await page.textContent("#status")).toBe(CONNECTION);
-    expect(await page.locator(".busy").count()).toBe(0);
-    await context.close();
+    await withApp(stack, {}, async ({ page }) => {
+      await stack.fault({ target: "call:GetLogin", ...rule });
+      await page.getByRole("button", { name: "Login", exact: true }).click();
+      await page.locator("#Loginbtn").click();
+      await page.locator("#LoginError").waitFor();
+      expect(await page.textContent("#status")).toBe(CONNECTION);
+      expect(await page.locator(".busy").count()).toBe(0);
+    });
   });
 });
 
@@ -194,75 +205,74 @@ describe("company list and dashboard faults", () => {
   const loggedIn = { storage: { IsLogin: "1", KelvoSerialNo: SERIAL, MobileNo: MOBILE } };
 
   it("a refused GetList shows the connection text, not its Status", async () => {
-    const { page, context } = await openApp(stack, loggedIn);
-    await stack.fault({
-      target: "call:GetList",
-      kind: "body",
-      body: '{"items":[{"ReturnCode":"3"},{"Status":"Secret reason"}]}',
+    await withApp(stack, loggedIn, async ({ page }) => {
+      await stack.fault({
+        target: "call:GetList",
+        kind: "body",
+        body: '{"items":[{"ReturnCode":"3"},{"Status":"Secret reason"}]}',
+      });
+      await page.getByRole("button", { name: "Select Company" }).click();
+      await page.locator("#LoginError").waitFor();
+      expect(await page.textContent("#status")).toBe(CONNECTION);
     });
-    await page.getByRole("button", { name: "Select Company" }).click();
-    await page.locator("#LoginError").waitFor();
-    expect(await page.textContent("#status")).toBe(CONNECTION);
-    await context.close();
   });
 
   it("a broken update date leaves that line empty and the rest still load", async () => {
-    const { page, context } = await openApp(stack, loggedIn);
-    await stack.fault({ target: "file:Shree Ganesh Traders / Pune/UpdateDate.xml", kind: "malformed" });
-    await toCompanies(page);
-    const updates = await page.locator("#companylst .company-update").allTextContents();
-    expect(updates[0]).toBe("");
-    expect(updates[1]).not.toBe("");
-    await context.close();
+    await withApp(stack, loggedIn, async ({ page }) => {
+      await stack.fault({ target: "file:Shree Ganesh Traders / Pune/UpdateDate.xml", kind: "malformed" });
+      await toCompanies(page);
+      const updates = await page.locator("#companylst .company-update").allTextContents();
+      expect(updates[0]).toBe("");
+      expect(updates[1]).not.toBe("");
+    });
   });
 
   it("a broken daily report opens errorpopup over the last fill, and Okay only closes it", async () => {
-    const { page, context } = await openApp(stack, loggedIn);
-    await page.getByRole("button", { name: "Demo Company" }).click();
-    await page.locator("#dashboardclose").click();
-    await stack.fault({ target: "file:DailyReport.xml", kind: "malformed" });
-    await toCompanies(page);
-    await page.locator("#companylst li").first().getByRole("button").click();
-    await page.locator("#errorpopup").waitFor();
-    expect(await page.textContent("#errorpopup")).toContain("Network Error ! try after some time.");
-    expect(await page.textContent("#DailyDashboardh1")).toBe("Demo Company");
-    await page.mouse.click(10, 10);
-    expect(await page.locator("#errorpopup").count()).toBe(1);
-    await page.getByRole("button", { name: "Okay" }).click();
-    await expect.poll(() => page.locator("#errorpopup").count()).toBe(0);
-    expect(await screenInView(page)).toBe("DailyDashboard");
-    await context.close();
+    await withApp(stack, loggedIn, async ({ page }) => {
+      await page.getByRole("button", { name: "Demo Company" }).click();
+      await page.locator("#dashboardclose").click();
+      await stack.fault({ target: "file:DailyReport.xml", kind: "malformed" });
+      await toCompanies(page);
+      await page.locator("#companylst li").first().getByRole("button").click();
+      await page.locator("#errorpopup").waitFor();
+      expect(await page.textContent("#errorpopup")).toContain("Network Error ! try after some time.");
+      expect(await page.textContent("#DailyDashboardh1")).toBe("Demo Company");
+      await page.mouse.click(10, 10);
+      expect(await page.locator("#errorpopup").count()).toBe(1);
+      await page.getByRole("button", { name: "Okay" }).click();
+      await expect.poll(() => page.locator("#errorpopup").count(), WAIT).toBe(0);
+      expect(await screenInView(page)).toBe("DailyDashboard");
+    });
   });
 
   it("a reply that never comes ends at the time limit with the busy indicator hidden", async () => {
-    const { page, context } = await openApp(stack, loggedIn);
-    await page.clock.install();
-    await stack.fault({ target: "call:GetList", kind: "hang" });
-    await page.getByRole("button", { name: "Select Company" }).click();
-    await page.locator(".busy").waitFor();
-    expect(await page.textContent(".busy")).toBe("loading");
-    await page.clock.runFor(21_000);
-    await page.locator("#LoginError").waitFor();
-    expect(await page.textContent("#status")).toBe(CONNECTION);
-    expect(await page.locator(".busy").count()).toBe(0);
-    await context.close();
+    await withApp(stack, loggedIn, async ({ page }) => {
+      await page.clock.install();
+      await stack.fault({ target: "call:GetList", kind: "hang" });
+      await page.getByRole("button", { name: "Select Company" }).click();
+      await page.locator(".busy").waitFor();
+      expect(await page.textContent(".busy")).toBe("loading");
+      await page.clock.runFor(21_000);
+      await page.locator("#LoginError").waitFor();
+      expect(await page.textContent("#status")).toBe(CONNECTION);
+      expect(await page.locator(".busy").count()).toBe(0);
+    });
   });
 
   it("a slow dashboard reply that arrives after a newer show never mixes with it", async () => {
-    const { page, context } = await openApp(stack, loggedIn);
-    await stack.fault({
-      target: "file:Shree Ganesh Traders / Pune/DailyReport.xml",
-      kind: "delay",
-      ms: 1500,
+    await withApp(stack, loggedIn, async ({ page }) => {
+      const older = await holdFirstRequest(page, (u) =>
+        u.pathname.endsWith(`/${encodeURIComponent("Shree Ganesh Traders / Pune")}/DailyReport.xml`),
+      );
+      await toCompanies(page);
+      await page.locator("#companylst li").nth(0).getByRole("button").click();
+      await older.sent;
+      await pressBack(page);
+      await listLoaded(page);
+      await page.locator("#companylst li").nth(1).getByRole("button").click();
+      await expect.poll(() => page.textContent("#DailyDashboardh1"), WAIT).toBe("Mehta & Sons Hardware");
+      await older.release();
+      expect(await page.textContent("#DailyDashboardh1")).toBe("Mehta & Sons Hardware");
     });
-    await toCompanies(page);
-    await page.locator("#companylst li").nth(0).getByRole("button").click();
-    await pressBack(page);
-    await listLoaded(page);
-    await page.locator("#companylst li").nth(1).getByRole("button").click();
-    await expect.poll(() => page.textContent("#DailyDashboardh1")).toBe("Mehta & Sons Hardware");
-    await page.waitForTimeout(1800);
-    expect(await page.textContent("#DailyDashboardh1")).toBe("Mehta & Sons Hardware");
-    await context.close();
   });
 });
