@@ -8,7 +8,7 @@ import { DEMO_CONTACT_NUMBER, reminderText } from "../../src/reports/debtors.ts"
 import { TABLE_SCREENS, type TableScreenId } from "../../src/reports/table/screens.ts";
 import { readReportDocument } from "../../src/service/reportDocument.ts";
 import { REPORT_NOTICES } from "../../src/shell/catalogue.ts";
-import { loginAs, openApp, type Stack, screenInView, startStack } from "./harness.ts";
+import { loginAs, type Stack, screenInView, startStack, WAIT, withApp } from "./harness.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 
@@ -67,18 +67,54 @@ function rows(page: Page, screen: TableScreenId): Promise<string[][]> {
     );
 }
 
+// These wait in the page: concurrent tests have no shared expect.poll.
+
 async function rowsBecome(page: Page, screen: TableScreenId, count: number): Promise<void> {
-  // Waits in the page: concurrent tests have no shared expect.poll.
   await page
     .waitForFunction(
       ([id, n]) => document.querySelectorAll(`#${id} tr:not(.spacer)`).length === n,
       [TABLE_SCREENS[screen].bodyId, count] as const,
-      { timeout: 5000 },
+      WAIT,
     )
     .catch(async () => {
       throw new Error(`${screen}: expected ${count} rows, found ${(await rows(page, screen)).length}`);
     });
 }
+
+/** Waits until one column's cells, top to bottom, are the expected texts (with `prefix`, until
+ * they begin with them). A table shown again may still hold its earlier rows for a moment. */
+async function columnBecomes(
+  page: Page,
+  screen: TableScreenId,
+  column: number,
+  expected: readonly string[],
+  { prefix = false } = {},
+): Promise<void> {
+  await page
+    .waitForFunction(
+      ([id, col, want, upTo]) => {
+        const cells = Array.from(
+          document.querySelectorAll(`#${id} tr:not(.spacer)`),
+          (tr) => tr.querySelectorAll("td")[col]?.textContent ?? "",
+        );
+        const seen = upTo ? cells.slice(0, want.length) : cells;
+        return seen.length === want.length && seen.every((c, i) => c === want[i]);
+      },
+      [TABLE_SCREENS[screen].bodyId, column, expected, prefix] as const,
+      WAIT,
+    )
+    .catch(async () => {
+      const seen = (await rows(page, screen)).map((r) => r[column]);
+      throw new Error(`${screen}: expected ${JSON.stringify(expected)}, found ${JSON.stringify(seen)}`);
+    });
+}
+
+/** The filter bar acts once the typing has paused this long. */
+const FILTER_WAIT_MS = 250;
+
+/** With the page's clock installed at 0, from here on only `page.clock.runFor` moves it, so the
+ * filter's wait ends exactly when the test says. An hour on is past all the app set off so far. */
+const stopClock = (page: Page) => page.clock.pauseAt(3_600_000);
 
 const headerState = (page: Page, screen: TableScreenId) =>
   page.locator(`#${screen} thead th`).evaluateAll((ths) => ths.map((th) => th.getAttribute("aria-sort")));
@@ -122,11 +158,11 @@ describe.concurrent("demo mode", () => {
   ] as const)(
     "%s shows its title, heading, sub-heading, columns and first order",
     async (screen, headers, first, some) => {
-      const { page, context } = await openApp(stack, { locale: "en-US" });
-      try {
+      await withApp(stack, { locale: "en-US" }, async ({ page }) => {
         await demo(page, screen);
         const def = TABLE_SCREENS[screen];
         await page.locator(`#${screen} .bar-title`, { hasText: "Demo Company" }).waitFor();
+        await columnBecomes(page, screen, 0, [first[0]], { prefix: true });
         expect(await page.locator(`#${screen} .bar-title`).innerText()).toBe("DEMO COMPANY");
         expect(await page.locator(`#${def.headingId}`).innerText()).toBe(def.heading.toUpperCase());
         expect(await page.locator(`#${def.subheadingId}`).innerText()).toBe("As on : 1-Dec-2014");
@@ -144,24 +180,19 @@ describe.concurrent("demo mode", () => {
         expect(align).toEqual(
           [...headers, ...headers].map((_, i) => (i % headers.length === 0 ? "left" : "right")),
         );
-      } finally {
-        await context.close();
-      }
+      });
     },
   );
 
   it("a second show never doubles the rows", async () => {
-    const { page, context } = await openApp(stack);
-    try {
+    await withApp(stack, {}, async ({ page }) => {
       await demo(page, "StockReport");
       await rowsBecome(page, "StockReport", 48);
       await fromDrawer(page, "SalesRegister");
       await fromDrawer(page, "StockReport");
       await rowsBecome(page, "StockReport", 48);
       expect(await page.locator("#StockReport table").getAttribute("aria-rowcount")).toBe("49");
-    } finally {
-      await context.close();
-    }
+    });
   });
 });
 
@@ -169,35 +200,33 @@ describe("live against the local service", () => {
   it.concurrent.each(Object.keys(TABLE_SCREENS) as TableScreenId[])(
     "%s shows the company's file",
     async (screen) => {
-      const { page, context, requests } = await openApp(stack, { locale: "en-US" });
-      try {
-        await live(page, screen);
-        const def = TABLE_SCREENS[screen];
-        const d = sampleDoc(def.file);
-        const names = d.Texts(def.columns[0]?.element ?? "");
-        await rowsBecome(page, screen, names.length);
-        expect(await page.locator(`#${screen} .bar-title`).textContent()).toBe(COMPANY);
-        expect(await page.locator(`#${def.subheadingId}`).textContent()).toBe(d.LastText("PERIOD"));
-        const shownNames = (await rows(page, screen)).map((r) => r[0]);
-        if (def.initialSort) {
-          const collator = new Intl.Collator("en-US");
-          expect(shownNames).toEqual([...names].sort(collator.compare).reverse());
-        } else {
-          expect(shownNames).toEqual(names);
+      await withApp(stack, { locale: "en-US" }, async ({ page, requests }) => {
+        try {
+          await live(page, screen);
+          const def = TABLE_SCREENS[screen];
+          const d = sampleDoc(def.file);
+          const names = d.Texts(def.columns[0]?.element ?? "");
+          await rowsBecome(page, screen, names.length);
+          expect(await page.locator(`#${screen} .bar-title`).textContent()).toBe(COMPANY);
+          expect(await page.locator(`#${def.subheadingId}`).textContent()).toBe(d.LastText("PERIOD"));
+          const shownNames = (await rows(page, screen)).map((r) => r[0]);
+          if (def.initialSort) {
+            const collator = new Intl.Collator("en-US");
+            expect(shownNames).toEqual([...names].sort(collator.compare).reverse());
+          } else {
+            expect(shownNames).toEqual(names);
+          }
+          const file = `/File/${LIVE.serial}/${LIVE.mobile}/${encodeURIComponent(COMPANY)}/${def.file}?_=`;
+          expect(requests.filter((r) => r.startsWith(file))).toHaveLength(1);
+        } catch (e) {
+          throw new Error(`${screen}: ${String(e)}`);
         }
-        const file = `/File/${LIVE.serial}/${LIVE.mobile}/${encodeURIComponent(COMPANY)}/${def.file}?_=`;
-        expect(requests.filter((r) => r.startsWith(file))).toHaveLength(1);
-      } catch (e) {
-        throw new Error(`${screen}: ${String(e)}`);
-      } finally {
-        await context.close();
-      }
+      });
     },
   );
 
   it("cash and bank shows the Cr. column signed and Dr. as a magnitude", async () => {
-    const { page, context } = await openApp(stack, { locale: "en-US" });
-    try {
+    await withApp(stack, { locale: "en-US" }, async ({ page }) => {
       await live(page, "CashandBank");
       await rowsBecome(page, "CashandBank", 4);
       expect(await rows(page, "CashandBank")).toEqual([
@@ -206,22 +235,23 @@ describe("live against the local service", () => {
         ["Deccan Industrial Bank OD A/c", "", "203,995"],
         ["Cash", "44,445", ""],
       ]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });
 
 describe.concurrent("filter bar", () => {
   it("narrows after the wait, case-insensitively over the displayed cells, and clearing restores", async () => {
-    const { page, context } = await openApp(stack);
-    try {
+    await withApp(stack, {}, async ({ page }) => {
+      await page.clock.install({ time: 0 });
       await demo(page, "StockReport");
       await rowsBecome(page, "StockReport", 48);
       const search = page.locator("#StockReport input[type=search]");
+      await stopClock(page);
       await search.fill("HINGES");
-      // Still every row right after the change: the filter waits for a pause.
+      await page.clock.runFor(FILTER_WAIT_MS - 1);
+      // Still every row until the typing has paused for the whole wait.
       expect(await rows(page, "StockReport")).toHaveLength(48);
+      await page.clock.runFor(1);
       await rowsBecome(page, "StockReport", 3);
       expect((await rows(page, "StockReport")).map((r) => r[0])).toEqual([
         '4" SS Door Hinges',
@@ -230,57 +260,44 @@ describe.concurrent("filter bar", () => {
       ]);
       await fromDrawer(page, "SalesRegister");
       await page.locator("#SalesRegister input[type=search]").fill("28,602");
+      await page.clock.runFor(FILTER_WAIT_MS);
       await rowsBecome(page, "SalesRegister", 1);
       await fromDrawer(page, "StockReport");
       // The text stands across shows and applies to the new rows.
       expect(await page.locator("#StockReport input[type=search]").inputValue()).toBe("HINGES");
       await rowsBecome(page, "StockReport", 3);
       await page.locator("#StockReport input[type=search]").fill("");
+      await page.clock.runFor(FILTER_WAIT_MS);
       await rowsBecome(page, "StockReport", 48);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it("each keystroke restarts the wait", async () => {
-    const { page, context } = await openApp(stack);
-    try {
+    await withApp(stack, {}, async ({ page }) => {
+      await page.clock.install({ time: 0 });
       await demo(page, "OutstandingCreditorsSummary");
       await rowsBecome(page, "OutstandingCreditorsSummary", 9);
-      await page.evaluate(() => {
-        const w = window as unknown as { changes: number[]; lastInput: number };
-        w.changes = [];
-        const body = document.getElementById("OutstandingCreditorsTableBody") as HTMLElement;
-        new MutationObserver(() => w.changes.push(performance.now())).observe(body, {
-          childList: true,
-          subtree: true,
-        });
-        document.addEventListener("input", () => (w.lastInput = performance.now()), true);
-      });
+      const before = await rows(page, "OutstandingCreditorsSummary");
       const search = page.locator("#OutstandingCreditorsSummary input[type=search]");
       await search.click();
+      await stopClock(page);
+      // Pauses shorter than the wait, which together last longer than it.
       for (const key of ["Shift+P", "a", "t", "e", "l"]) {
         await search.press(key);
-        await page.waitForTimeout(100);
+        await page.clock.runFor(100);
+        expect(await rows(page, "OutstandingCreditorsSummary")).toEqual(before);
       }
+      await page.clock.runFor(FILTER_WAIT_MS - 100 - 1);
+      expect(await rows(page, "OutstandingCreditorsSummary")).toEqual(before);
+      await page.clock.runFor(1);
       await rowsBecome(page, "OutstandingCreditorsSummary", 1);
-      const { changes, lastInput } = await page.evaluate(() => {
-        const w = window as unknown as { changes: number[]; lastInput: number };
-        return { changes: w.changes, lastInput: w.lastInput };
-      });
-      // The rows changed only once the last keystroke had waited its full time.
-      expect(changes.length).toBeGreaterThan(0);
-      expect(Math.min(...changes) - lastInput).toBeGreaterThanOrEqual(245);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });
 
 describe.concurrent("sorting", () => {
   it("a header tap sorts ascending, the next descending, with the state on the header", async () => {
-    const { page, context } = await openApp(stack);
-    try {
+    await withApp(stack, {}, async ({ page }) => {
       await demo(page, "OutstandingCreditorsSummary");
       await rowsBecome(page, "OutstandingCreditorsSummary", 9);
       const cr = page.locator("#OutstandingCreditorsSummary thead").getByRole("button", { name: "Cr." });
@@ -299,42 +316,31 @@ describe.concurrent("sorting", () => {
         .click();
       expect(await headerState(page, "OutstandingCreditorsSummary")).toEqual(["ascending", "none", "none"]);
       expect(await page.locator("#OutstandingCreditorsSummary thead th .sort-mark path.on").count()).toBe(1);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it("sorts quantities by their number; sales go back to names descending on the next show", async () => {
-    const { page, context } = await openApp(stack);
-    try {
+    await withApp(stack, {}, async ({ page }) => {
       await demo(page, "StockReport");
+      await rowsBecome(page, "StockReport", 48);
       await page.locator("#StockReport thead").getByRole("button", { name: "Qty." }).click();
-      expect((await rows(page, "StockReport")).slice(0, 2).map((r) => r[1])).toEqual([
-        "-50 Pair.",
-        "-5 Nos.",
-      ]);
+      await columnBecomes(page, "StockReport", 1, ["-50 Pair.", "-5 Nos."], { prefix: true });
+      const byName = ["Shree Ganesh Agencies", "Mehta Hardware Stores", "Balaji Electricals"];
       await fromDrawer(page, "SalesRegister");
-      const first = (await rows(page, "SalesRegister")).map((r) => r[0]);
+      await columnBecomes(page, "SalesRegister", 0, byName);
       await page.locator("#SalesRegister thead").getByRole("button", { name: "Amount" }).click();
-      expect((await rows(page, "SalesRegister")).map((r) => r[1])).toEqual([
-        "28,602.5",
-        "45,210",
-        "62,818.5",
-      ]);
+      await columnBecomes(page, "SalesRegister", 1, ["28,602.5", "45,210", "62,818.5"]);
       await fromDrawer(page, "StockReport");
       await fromDrawer(page, "SalesRegister");
-      expect((await rows(page, "SalesRegister")).map((r) => r[0])).toEqual(first);
+      await columnBecomes(page, "SalesRegister", 0, byName);
       expect(await headerState(page, "SalesRegister")).toEqual(["descending", "none"]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });
 
 describe("long tables", () => {
   it("renders only the rows on screen and still tells the size; filter and sort reach every row", async () => {
-    const { page, context } = await openApp(stack);
-    try {
+    await withApp(stack, {}, async ({ page }) => {
       const xml = stockSummaryXml(5000, 3);
       await stack.fault({
         target: "file:STOCKSUMMARY.xml",
@@ -352,7 +358,7 @@ describe("long tables", () => {
       );
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
       await expect
-        .poll(() => page.locator("#stocktable tr:not(.spacer)").last().getAttribute("aria-rowindex"))
+        .poll(() => page.locator("#stocktable tr:not(.spacer)").last().getAttribute("aria-rowindex"), WAIT)
         .toBe("5001");
       await page.locator("#StockReport input[type=search]").fill("#004999");
       await rowsBecome(page, "StockReport", 1);
@@ -364,10 +370,10 @@ describe("long tables", () => {
       if (!read.ok) throw new Error(read.error);
       const least = Math.min(...read.doc.Texts("TTOBILESTOCKSUMMARY2").map((q) => Number.parseFloat(q)));
       await page.evaluate(() => window.scrollTo(0, 0));
-      expect(Number.parseFloat((await rows(page, "StockReport"))[0]?.[1] ?? "")).toBe(least);
-    } finally {
-      await context.close();
-    }
+      await expect
+        .poll(async () => Number.parseFloat((await rows(page, "StockReport"))[0]?.[1] ?? ""), WAIT)
+        .toBe(least);
+    });
   });
 });
 
@@ -376,8 +382,7 @@ describe.concurrent("debtors contact popup", () => {
     `sms:${encodeURIComponent(number)}?body=${encodeURIComponent(reminderText(title, balance, party))}`;
 
   it("a tap on a name opens the popup with the number and both addresses; a tap outside closes it", async () => {
-    const { page, context } = await openApp(stack, { locale: "en-US" });
-    try {
+    await withApp(stack, { locale: "en-US" }, async ({ page }) => {
       await demo(page, "OutstandingDebtorsSummary");
       await page.locator("#OutstandingDebtorsTableBody").getByText("Acme Traders", { exact: true }).click();
       const popup = page.locator("#popupBasic");
@@ -392,15 +397,13 @@ describe.concurrent("debtors contact popup", () => {
       expect(await page.getByRole("link", { name: "SMS reminder to Acme Traders" }).count()).toBe(1);
       await page.mouse.click(5, 5);
       await popup.waitFor({ state: "detached" });
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it("after sorting and filtering the envelope still opens that party's own balance", async () => {
-    const { page, context } = await openApp(stack, { locale: "en-US" });
-    try {
+    await withApp(stack, { locale: "en-US" }, async ({ page }) => {
       await demo(page, "OutstandingDebtorsSummary");
+      await columnBecomes(page, "OutstandingDebtorsSummary", 0, ["Aarti Enterprises"], { prefix: true });
       await page.locator("#OutstandingDebtorsSummary thead").getByRole("button", { name: "Dr." }).click();
       await page.locator("#OutstandingDebtorsSummary thead").getByRole("button", { name: "Dr." }).click();
       expect((await rows(page, "OutstandingDebtorsSummary")).map((r) => r[0]).slice(0, 2)).toEqual([
@@ -415,14 +418,11 @@ describe.concurrent("debtors contact popup", () => {
       const href = await page.locator("#smstonumber").getAttribute("href");
       expect(href).toBe(sms(DEMO_CONTACT_NUMBER, "58,009", "Sharma & Sons"));
       expect(href).toContain("Sharma%20%26%20Sons");
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it("live rows carry their own phone numbers and the company title", async () => {
-    const { page, context } = await openApp(stack, { locale: "en-US" });
-    try {
+    await withApp(stack, { locale: "en-US" }, async ({ page }) => {
       await live(page, "OutstandingDebtorsSummary");
       const d = sampleDoc("OutstandingDebtors.xml");
       const party = d.TextAt("OUTSTANDINGFORSUNDRYDEBTORS1", 1);
@@ -438,9 +438,7 @@ describe.concurrent("debtors contact popup", () => {
       expect(await page.locator("#smstonumber").getAttribute("href")).toBe(
         sms(phone, balance, party, COMPANY),
       );
-    } finally {
-      await context.close();
-    }
+    });
   });
 });
 
@@ -448,13 +446,11 @@ describe("failure notices", () => {
   it.each(Object.keys(TABLE_SCREENS) as TableScreenId[])(
     "%s opens its own notice; Okay leads to the dashboard",
     async (screen) => {
-      const { page, context } = await openApp(stack);
-      try {
+      await withApp(stack, {}, async ({ page }) => {
         const def = TABLE_SCREENS[screen];
         await live(page);
         await fromDrawer(page, screen);
-        const count = (await rows(page, screen)).length;
-        expect(count).toBeGreaterThan(0);
+        await expect.poll(async () => (await rows(page, screen)).length, WAIT).toBeGreaterThan(0);
         await stack.fault({ target: `file:${def.file}`, kind: "status", status: 500 });
         await fromDrawer(page, screen === "StockReport" ? "SalesRegister" : "StockReport");
         await fromDrawer(page, screen);
@@ -467,9 +463,7 @@ describe("failure notices", () => {
         await notice.getByRole("button", { name: "Okay" }).click();
         await page.locator("#DailyDashboard").waitFor();
         expect(await screenInView(page)).toBe("DailyDashboard");
-      } finally {
-        await context.close();
-      }
+      });
     },
   );
 });
