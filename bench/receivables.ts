@@ -142,7 +142,11 @@ async function oneRun(browser: Browser, url: string, rate: number): Promise<Run>
       page,
       "NewReportCompany",
       "#divcompanydata li",
-      () => page.locator("#selecttype").selectOption("1").then(() => {}),
+      () =>
+        page
+          .locator("#selecttype")
+          .selectOption("1")
+          .then(() => {}),
       () => page.locator("#divcompanydata li").first().waitFor({ state: "detached" }),
     );
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });

@@ -4,7 +4,7 @@ import type { App } from "../shell/app.ts";
 import { type BillRecord, readBillReply } from "./bills.ts";
 import { demoBills } from "./demo.ts";
 import { partyNameAt } from "./parties.ts";
-import { bills, billWiseQuery, parties } from "./partyList.ts";
+import { bills, billWiseQuery, nextTask, parties } from "./partyList.ts";
 import { productWebAddress, productWebLink } from "./settings.ts";
 import { type BillCard, type BillSelector, fillStatement, type StatementFooter } from "./statement.ts";
 import { formattedSummary, plainSummary, type SummaryInputs } from "./summary.ts";
@@ -75,7 +75,9 @@ export function loadBills(app: App): Promise<void> {
         app.platform,
         callUrl(webserviceUrl(), "NewReportCompany", query, app.platform.clock),
       );
-      return got.ok ? readBillReply(got.value) : null;
+      if (!got.ok) return null;
+      await nextTask(app);
+      return readBillReply(got.value);
     },
     fill: (list) => {
       app.setGlobals({ CompanyData: list });

@@ -66,6 +66,13 @@ export function billWiseQuery(app: App): Array<readonly [string, string]> {
   ];
 }
 
+/** A long reply is parsed in one task and filled in the next, so neither holds the screen
+ * long on a slow phone. */
+export const nextTask = (app: App): Promise<void> =>
+  new Promise((resolve) => {
+    app.platform.timers.after(0, resolve);
+  });
+
 type PartyLoad = { demo: true } | { demo: false; reply: unknown; title: string };
 
 /** Every show: the search field empties, then the parties load again (no caching). */
@@ -78,7 +85,9 @@ export function showPartyList(app: App): Promise<void> {
       const title = selectedCompanyName(app);
       const url = callUrl(webserviceUrl(), "NewReport", billWiseQuery(app), app.platform.clock);
       const got = await callJson(app.platform, url);
-      return got.ok ? { demo: false, reply: got.value, title } : null;
+      if (!got.ok) return null;
+      await nextTask(app);
+      return { demo: false, reply: got.value, title };
     },
     fill: (load) => {
       if (load.demo) {

@@ -60,9 +60,15 @@ export function fillStatement(
   let dueTotal = 0;
   let dueCount = 0;
   const cards: BillCard[] = [];
+  // Bills share due days: each distinct due text is read against the clock once.
+  const judged = new Map<string, boolean>();
   for (let index = 0; index < bills.length; index++) {
     const bill = bills[index] as BillRecord;
-    const overdue = isOverdue(bill.BILLDUE, now);
+    let overdue = judged.get(bill.BILLDUE);
+    if (overdue === undefined) {
+      overdue = isOverdue(bill.BILLDUE, now);
+      judged.set(bill.BILLDUE, overdue);
+    }
     const pending = amountValue(bill.BILLCL);
     if (overdue) {
       dueTotal += pending;

@@ -1,5 +1,5 @@
 import { useWindowVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
 
 /** A long list that scrolls with the page but keeps only the entries near the screen in it;
  * padding above and below stands in for the rest, so the page scrolls as if all were there. */
@@ -30,13 +30,17 @@ export function VirtualList<T>({
     window.addEventListener("resize", measure);
     return () => window.removeEventListener("resize", measure);
   }, []);
+  // Stable between renders of the same items: the virtualizer lays out every entry's
+  // position again whenever these change.
+  const estimateSize = useCallback(() => estimate, [estimate]);
+  const getItemKey = useCallback((i: number) => itemKey(items[i] as T), [itemKey, items]);
   const v = useWindowVirtualizer<HTMLLIElement>({
     count: items.length,
-    estimateSize: () => estimate,
+    estimateSize,
     overscan: 6,
     scrollMargin: margin ?? 0,
     enabled: margin !== null,
-    getItemKey: (i) => itemKey(items[i] as T),
+    getItemKey,
   });
   const shown = v.getVirtualItems();
   const top = margin ?? 0;
