@@ -5,8 +5,9 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { stockSummaryXml } from "../../scripts/report-docs.ts";
 import { DEMO_CONTACT_NUMBER, reminderText } from "../../src/reports/debtors.ts";
-import { TABLE_SCREENS, type TableScreenId } from "../../src/reports/table/screens.ts";
+import { TABLE_SCREENS } from "../../src/reports/table/screens.ts";
 import { readReportDocument } from "../../src/service/reportDocument.ts";
+import type { TableScreenId } from "../../src/shell/catalogue.ts";
 import { REPORT_NOTICES } from "../../src/shell/catalogue.ts";
 import { loginAs, type Stack, screenInView, startStack, WAIT, withApp } from "./harness.ts";
 

@@ -5,7 +5,7 @@ import { DEMO_TABLE_DOCUMENTS } from "../../src/reports/demo/tableDocuments.ts";
 import { buildTable } from "../../src/reports/table/build.ts";
 import { type CellRuleName, type ColumnDef, cellText } from "../../src/reports/table/cells.ts";
 import { prepareTable } from "../../src/reports/table/prepare.ts";
-import { TABLE_SCREENS, type TableScreenId } from "../../src/reports/table/screens.ts";
+import { TABLE_SCREENS } from "../../src/reports/table/screens.ts";
 import {
   emptyTable,
   filterTable,
@@ -16,6 +16,7 @@ import {
 import { applyFilter, installReportTables, tableView, tapHeader } from "../../src/reports/tables.ts";
 import { type ReportDocument, readReportDocument } from "../../src/service/reportDocument.ts";
 import { App } from "../../src/shell/app.ts";
+import type { TableScreenId } from "../../src/shell/catalogue.ts";
 
 const enc = new TextEncoder();
 

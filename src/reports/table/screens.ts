@@ -1,3 +1,4 @@
+import type { TableScreenId } from "../../shell/catalogue.ts";
 import type { CellRuleName, ColumnDef } from "./cells.ts";
 import type { SortState } from "./sort.ts";
 
@@ -10,13 +11,6 @@ const col = (header: string, element: string, rule: CellRuleName): ColumnDef => 
   rule,
   align: rule === "name" ? "left" : "right",
 });
-
-export type TableScreenId =
-  | "SalesRegister"
-  | "CashandBank"
-  | "OutstandingCreditorsSummary"
-  | "StockReport"
-  | "OutstandingDebtorsSummary";
 
 export interface TableScreenDef {
   readonly screen: TableScreenId;

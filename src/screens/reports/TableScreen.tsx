@@ -1,8 +1,9 @@
 import { type ReactNode, useEffect, useState } from "react";
 import type { DebtorRow } from "../../reports/debtors.ts";
 import type { TableRow } from "../../reports/table/build.ts";
-import { TABLE_SCREENS, type TableScreenId } from "../../reports/table/screens.ts";
+import { TABLE_SCREENS } from "../../reports/table/screens.ts";
 import { flushFilter, openDebtor, tableView, tapHeader, typeFilter } from "../../reports/tables.ts";
+import type { TableScreenId } from "../../shell/catalogue.ts";
 import { EnvelopeIcon } from "../kit/icons.tsx";
 import { Screen } from "../kit/Screen.tsx";
 import { ReportErrorNotice } from "../Notices.tsx";
