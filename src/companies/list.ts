@@ -1,4 +1,5 @@
 import { getReportDocument } from "../service/fetchReport.ts";
+import { replyText } from "../service/replyText.ts";
 import { callService, callUrl } from "../service/request.ts";
 import { webserviceUrl } from "../service/settings.ts";
 import type { App } from "../shell/app.ts";
@@ -72,7 +73,7 @@ async function fillCompanies(app: App, latest: () => boolean): Promise<void> {
   app.setView(COMPANIES_VIEW, { entries, loading: true });
   // One look-up at a time, in list order: each ends before its entry is added.
   for (let position = 2; position < reply.items.length; position++) {
-    const name = String(reply.items[position]?.CompanyName ?? "");
+    const name = replyText(reply.items[position], "CompanyName");
     const got = await getReportDocument(
       app,
       `${companyFolder(strSerialNo, strMobileNo, name)}${encodeURIComponent("UpdateDate.xml")}`,

@@ -1,3 +1,4 @@
+import { replyText } from "../service/replyText.ts";
 import { fileAreaUrl } from "../service/settings.ts";
 import type { App } from "../shell/app.ts";
 
@@ -13,7 +14,7 @@ export function setdemocompany(app: App): void {
 /** Chooses the company at a position of the list's items (the first company is 2). */
 export function setcompany(app: App, position: number): void {
   const { CompanyList, strSerialNo, strMobileNo } = app.g;
-  const name = String(CompanyList?.items[position]?.CompanyName ?? "");
+  const name = replyText(CompanyList?.items[position], "CompanyName");
   app.setGlobals({
     IsDemoCompany: 0,
     SelectedIndex: position,

@@ -1,4 +1,4 @@
-import { replyText } from "./replyFields.ts";
+import { replyText } from "../service/replyText.ts";
 
 /** One bill of a party, every field as text. */
 export interface BillRecord {

@@ -1,4 +1,4 @@
-import { replyText } from "./replyFields.ts";
+import { replyText } from "../service/replyText.ts";
 
 /** A debtor party of the bill-wise report. */
 export interface PartyRecord {

@@ -1,3 +1,4 @@
+import { replyText } from "../service/replyText.ts";
 import { callJson, callUrl } from "../service/request.ts";
 import { webserviceUrl } from "../service/settings.ts";
 import type { App } from "../shell/app.ts";
@@ -54,7 +55,7 @@ export function bills(app: App): readonly BillRecord[] {
 export function selectedCompanyName(app: App): string {
   const { CompanyList, SelectedIndex } = app.g;
   if (SelectedIndex === undefined) return "";
-  return String(CompanyList?.items[SelectedIndex]?.CompanyName ?? "");
+  return replyText(CompanyList?.items[SelectedIndex], "CompanyName");
 }
 
 /** The query keys of the bill-wise calls, in their order; the statement adds `Index`. */

@@ -1,5 +1,6 @@
 import { type Clock, type Platform, TransportError } from "../platform/types.ts";
 import type { ServiceReply } from "../shell/state.ts";
+import { replyText } from "./replyText.ts";
 import { REQUEST_TIMEOUT_MS } from "./settings.ts";
 
 export type Query = ReadonlyArray<readonly [key: string, value: string]>;
@@ -65,9 +66,7 @@ export function isAccepted(reply: ServiceReply): boolean {
 }
 
 export function statusText(reply: ServiceReply): string {
-  const status = reply.items[1]?.Status;
-  if (status === undefined || status === null) return "";
-  return typeof status === "string" ? status : JSON.stringify(status);
+  return replyText(reply.items[1], "Status");
 }
 
 /** Parses a body as JSON whatever its declared type; undefined when it does not parse. */

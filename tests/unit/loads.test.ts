@@ -150,3 +150,31 @@ describe("a table shown again", () => {
     expect(app.getState().busy).toBe(true);
   });
 });
+
+describe("reply values of any JSON type", () => {
+  it.each([
+    ['{"toString":1}', ""],
+    ["[1,2]", ""],
+    ["null", ""],
+    ["true", ""],
+    ["1234", "1234"],
+    ['"A & B <Co>"', "A & B <Co>"],
+  ])("a company name %s lists as %j and the list completes", async (name, shown) => {
+    const platform = createMemoryPlatform({
+      http: (url) =>
+        Promise.resolve(
+          url.includes("GetList")
+            ? {
+                status: 200,
+                body: enc.encode(`{"items":[{"ReturnCode":0},{"Status":""},{"CompanyName":${name}}]}`),
+                contentType: "application/json",
+              }
+            : { status: 404, body: new Uint8Array(), contentType: null },
+        ),
+    });
+    const app = createApp(platform);
+    await showCompanies(app);
+    expect(companiesView(app)).toMatchObject({ loading: false, entries: [{ position: 2, name: shown }] });
+    expect(app.getState().busy).toBe(false);
+  });
+});
