@@ -11,31 +11,68 @@ import {
 } from "./types.ts";
 
 /** fetch-based client, used on the web and (through CapacitorHttp's patched fetch) natively.
- * Only what fetch itself rejects with (no connection, the abort at the time limit) counts as
- * transport trouble. */
+ * Only what fetch itself rejects with (no connection, the abort at the time limit) and a body
+ * past the size limit count as transport trouble. */
 export const fetchHttp: HttpClient = {
-  async get(url, { timeoutMs }): Promise<HttpResponse> {
+  async get(url, { timeoutMs, maxBytes = Number.POSITIVE_INFINITY }): Promise<HttpResponse> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
     try {
       let res: Response;
-      let buffer: ArrayBuffer;
+      let body: Uint8Array;
       try {
         res = await fetch(url, { method: "GET", signal: controller.signal, cache: "no-store" });
-        buffer = await res.arrayBuffer();
+        body = await readLimited(res, maxBytes, controller);
       } catch (e) {
+        if (e instanceof TransportError) throw e;
         throw new TransportError(e instanceof Error ? e.name : "fetch failed");
       }
-      return {
-        status: res.status,
-        body: new Uint8Array(buffer),
-        contentType: res.headers.get("content-type"),
-      };
+      return { status: res.status, body, contentType: res.headers.get("content-type") };
     } finally {
       clearTimeout(timer);
     }
   },
 };
+
+/** Reads a body up to a limit, so an endless or huge one never fills the memory. */
+async function readLimited(
+  res: Response,
+  maxBytes: number,
+  controller: AbortController,
+): Promise<Uint8Array> {
+  const tooLarge = () => {
+    controller.abort();
+    return new TransportError(`body over ${maxBytes} bytes`);
+  };
+  const declared = Number(res.headers.get("content-length"));
+  if (declared > maxBytes) throw tooLarge();
+  if (!res.body) {
+    const whole = new Uint8Array(await res.arrayBuffer());
+    if (whole.length > maxBytes) throw tooLarge();
+    return whole;
+  }
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.length;
+    if (total > maxBytes) {
+      void reader.cancel().catch(() => {});
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0] as Uint8Array;
+  const body = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    body.set(c, at);
+    at += c.length;
+  }
+  return body;
+}
 
 /** Services that every web view provides the same way, in the browser and in the native shell. */
 export const browserAlertBox: AlertBox = {

@@ -19,7 +19,9 @@ export class TransportError extends Error {
 
 /** Rejects with TransportError on transport trouble; any status resolves. */
 export interface HttpClient {
-  get(url: string, options: { timeoutMs: number }): Promise<HttpResponse>;
+  /** A body longer than `maxBytes` is not read to its end: the request fails as transport
+   * trouble. The request module always gives one. */
+  get(url: string, options: { timeoutMs: number; maxBytes?: number }): Promise<HttpResponse>;
 }
 
 export interface Lifecycle {

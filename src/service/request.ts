@@ -1,7 +1,7 @@
 import { type Clock, type Platform, TransportError } from "../platform/types.ts";
 import type { ServiceReply } from "../shell/state.ts";
 import { replyText } from "./replyText.ts";
-import { REQUEST_TIMEOUT_MS } from "./settings.ts";
+import { MAX_BODY_BYTES, REQUEST_TIMEOUT_MS } from "./settings.ts";
 
 export type Query = ReadonlyArray<readonly [key: string, value: string]>;
 
@@ -22,7 +22,25 @@ export function cacheOffUrl(url: string, clock: Clock): string {
 export type GetResult = { ok: true; body: Uint8Array; contentType: string | null } | { ok: false };
 
 /** What a request needs of the platform. */
-export type Net = Pick<Platform, "http" | "log">;
+export type Net = Pick<Platform, "http" | "log" | "timers">;
+
+/** The time limit holds whatever the transport does with its abort signal (a native layer
+ * may ignore it): a timer of our own settles the request as transport trouble. */
+function withinTimeLimit<T>(net: Net, request: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const cancel = net.timers.after(ms, () => reject(new TransportError("time limit")));
+    request.then(
+      (v) => {
+        cancel();
+        resolve(v);
+      },
+      (e: unknown) => {
+        cancel();
+        reject(e);
+      },
+    );
+  });
+}
 
 /** The address as it may be logged: the call's name, no other query value (they carry serial
  * numbers, mobile numbers and passwords). */
@@ -37,8 +55,13 @@ export function loggableAddress(url: string): string {
  * 2xx. The user sees any other fault the same way, but it goes to the log as what it is. */
 export async function getBody(net: Net, url: string): Promise<GetResult> {
   try {
-    const res = await net.http.get(url, { timeoutMs: REQUEST_TIMEOUT_MS });
+    const res = await withinTimeLimit(
+      net,
+      net.http.get(url, { timeoutMs: REQUEST_TIMEOUT_MS, maxBytes: MAX_BODY_BYTES }),
+      REQUEST_TIMEOUT_MS,
+    );
     if (res.status < 200 || res.status > 299) return { ok: false };
+    if (res.body.length > MAX_BODY_BYTES) return { ok: false };
     return { ok: true, body: res.body, contentType: res.contentType };
   } catch (e) {
     if (!(e instanceof TransportError)) net.log.error(`request to ${loggableAddress(url)} failed`, e);

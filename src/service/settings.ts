@@ -20,3 +20,7 @@ export const termsPageUrl = (): string => `${serviceHost()}/xpanel/TermsConditio
 
 /** Long enough for a slow mobile link, short enough that a dead one is reported. */
 export const REQUEST_TIMEOUT_MS = 20_000;
+
+/** The largest body the app reads: the largest real report (a 100,000-item stock summary is
+ * about 13.4 MB) with room to spare. A longer one is a failed read. */
+export const MAX_BODY_BYTES = 32 * 1024 * 1024;

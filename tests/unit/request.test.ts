@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
 import { type HttpResponse, TransportError } from "../../src/platform/types.ts";
 import { leadingNumber, localeAmount, plainAmount } from "../../src/service/amounts.ts";
-import { cacheOffUrl, callService, callUrl } from "../../src/service/request.ts";
+import { cacheOffUrl, callService, callUrl, getBody } from "../../src/service/request.ts";
+import { MAX_BODY_BYTES, REQUEST_TIMEOUT_MS } from "../../src/service/settings.ts";
 
 const body = (text: string, status = 200, contentType = "text/html"): HttpResponse => ({
   status,
@@ -153,5 +154,32 @@ describe("amount displays", () => {
       Number.NaN,
       -0.35,
     ]);
+  });
+});
+
+describe("limits that hold whatever the transport does", () => {
+  it("settles a request whose transport ignores its time limit, as transport trouble", async () => {
+    const platform = createMemoryPlatform({ manualTimers: true, http: () => new Promise(() => {}) });
+    const got = getBody(platform, "http://h/File/a/b/c/DailyReport.xml");
+    platform.advance(REQUEST_TIMEOUT_MS - 1);
+    let settled = false;
+    void got.then(() => {
+      settled = true;
+    });
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    platform.advance(1);
+    expect(await got).toEqual({ ok: false });
+    expect(platform.logged).toEqual([]);
+  });
+
+  it.each([
+    [MAX_BODY_BYTES, true],
+    [MAX_BODY_BYTES + 1, false],
+  ])("a body of %d bytes is read: %s", async (size, ok) => {
+    const platform = createMemoryPlatform({
+      http: () => Promise.resolve({ status: 200, body: new Uint8Array(size), contentType: "text/xml" }),
+    });
+    expect((await getBody(platform, "http://h/x")).ok).toBe(ok);
   });
 });

@@ -1,0 +1,53 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { fetchHttp } from "../../src/platform/browser.ts";
+import { TransportError } from "../../src/platform/types.ts";
+
+let server: Server;
+let base = "";
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    if (req.url === "/endless") {
+      // Never ends on its own: only the client stopping reading ends it.
+      res.writeHead(200, { "content-type": "text/xml" });
+      const chunk = Buffer.alloc(64 * 1024, 0x41);
+      const pump = () => {
+        while (res.write(chunk)) {}
+      };
+      res.on("drain", pump);
+      pump();
+      req.on("close", () => res.destroy());
+      return;
+    }
+    if (req.url === "/declared") {
+      res.writeHead(200, { "content-length": String(10 * 1024 * 1024) });
+      res.write("x");
+      return;
+    }
+    res.writeHead(200, { "content-type": "text/xml" });
+    res.end("<ENVELOPE/>");
+  });
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((r) => server.close(r));
+});
+
+describe("the fetch client's body limit", () => {
+  it("reads a body within the limit", async () => {
+    const res = await fetchHttp.get(`${base}/small`, { timeoutMs: 5000, maxBytes: 1024 });
+    expect(new TextDecoder().decode(res.body)).toBe("<ENVELOPE/>");
+  });
+
+  it.each(["/endless", "/declared"])(
+    "stops reading %s past the limit, as transport trouble",
+    async (path) => {
+      await expect(
+        fetchHttp.get(`${base}${path}`, { timeoutMs: 5000, maxBytes: 1024 * 1024 }),
+      ).rejects.toBeInstanceOf(TransportError);
+    },
+  );
+});
