@@ -10,6 +10,7 @@ import {
   fetchHttp,
   systemClock,
 } from "./browser.ts";
+import { nativeBanner } from "./nativeBanner.ts";
 import { nativeLifecycle } from "./nativeLifecycle.ts";
 import type { KeyValueStore, Platform, ShareSheet } from "./types.ts";
 
@@ -69,5 +70,6 @@ export async function createCapacitorPlatform(storedKeys: readonly string[]): Pr
     locale: browserLocale,
     log: consoleLog,
     share: nativeShare,
+    banner: nativeBanner(),
   };
 }

@@ -1,3 +1,4 @@
+import { type MemoryBanner, memoryBanner } from "./banner.ts";
 import type { HttpClient, HttpResponse, Platform, ShareMessage, ShareOutcome } from "./types.ts";
 
 export interface MemoryPlatform extends Platform {
@@ -9,6 +10,7 @@ export interface MemoryPlatform extends Platform {
   /** What was logged, as "message: error" lines. */
   logged: string[];
   shared: ShareMessage[];
+  banner: MemoryBanner;
   pressBack(): void;
   setNow(ms: number): void;
   /** With manual timers: runs the timers due within `ms` from now, in order. */
@@ -26,6 +28,8 @@ export function createMemoryPlatform(
     share?: ShareOutcome;
     /** Timers run only when the test calls `advance`; otherwise they are the real ones. */
     manualTimers?: boolean;
+    /** How the banner service answers; it records every call either way. */
+    banner?: "ok" | "fail" | "throw";
   } = {},
 ): MemoryPlatform {
   const stored = new Map(Object.entries(options.stored ?? {}));
@@ -114,6 +118,7 @@ export function createMemoryPlatform(
         return Promise.resolve(options.share ?? "done");
       },
     },
+    banner: memoryBanner(options.banner),
     pressBack() {
       backHandler?.();
     },

@@ -1,3 +1,5 @@
+import type { BannerService } from "./banner.ts";
+
 /** Key-value storage that survives restarts. Reads are synchronous: implementations keep a
  * cache that is filled before the app starts, and write through. */
 export interface KeyValueStore {
@@ -94,4 +96,5 @@ export interface Platform {
   locale: LocaleInfo;
   log: Log;
   share: ShareSheet;
+  banner: BannerService;
 }

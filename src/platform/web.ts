@@ -1,3 +1,4 @@
+import { pageBanner } from "./banner.ts";
 import {
   browserAlertBox,
   browserLocale,
@@ -76,5 +77,6 @@ export function createWebPlatform(onExit: () => void): Platform {
     locale: browserLocale,
     log: consoleLog,
     share: browserShare,
+    banner: pageBanner(),
   };
 }
