@@ -17,6 +17,7 @@ import {
 } from "./respond.ts";
 import { serveStatic } from "./static.ts";
 import { termsHtml } from "./terms.ts";
+import { embedPage, knownVideo, loadVideos, oembedAnswer, videoKey } from "./videos.ts";
 import { answerCall, type CallContext, deviceKey, queryValue } from "./webservice.ts";
 
 export interface ServiceOptions {
@@ -49,7 +50,7 @@ export function deviceTokenOf(server: http.Server, serialNo: string, mobileNo: s
 
 export function createService(opts: ServiceOptions): http.Server {
   const book = loadAccounts(opts.dataDir);
-  const calls: CallContext = { book, devices: new Map() };
+  const calls: CallContext = { book, devices: new Map(), dataDir: opts.dataDir };
   const faults = new FaultBook();
   // Sockets that a fault keeps waiting; closing the server lets them go.
   const held = new Set<Socket>();
@@ -120,7 +121,22 @@ export function createService(opts: ServiceOptions): http.Server {
   async function handleCall(rawQuery: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
     const params = new URLSearchParams(rawQuery);
     if (await applyFault({ type: "call", name: queryValue(params, "call") }, req, res, jsonType)) return;
-    sendJson(res, 200, await answerCall(calls, params));
+    sendJson(res, 200, await answerCall(calls, params, requestOrigin(req)));
+  }
+
+  /** The video service's stand-in: oEmbed titles, with fault rules as for a call named "oembed". */
+  async function handleOembed(rawQuery: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (await applyFault({ type: "call", name: "oembed" }, req, res, jsonType)) return;
+    const answer = oembedAnswer(await loadVideos(opts.dataDir), new URLSearchParams(rawQuery));
+    if (answer.status === 200) sendJson(res, 200, answer.body);
+    else sendText(res, answer.status, answer.status === 404 ? "Not Found" : "Bad request");
+  }
+
+  async function handleEmbed(rawPath: string, res: ServerResponse): Promise<void> {
+    const key = videoKey(rawPath);
+    const video = knownVideo(await loadVideos(opts.dataDir), key);
+    if (!video || key === null) notFound(res);
+    else send(res, 200, htmlType, embedPage(video, key), { "Cache-Control": "no-cache" });
   }
 
   async function handleFile(rawPath: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -192,6 +208,8 @@ export function createService(opts: ServiceOptions): http.Server {
     if (req.method !== "GET" && req.method !== "HEAD") return methodNotAllowed(res, "GET, HEAD");
     if (/^\/+WebService\.aspx$/i.test(rawPath)) return handleCall(rawQuery, req, res);
     if (rawPath.startsWith("/File/")) return handleFile(rawPath, req, res);
+    if (rawPath === "/oembed") return handleOembed(rawQuery, req, res);
+    if (rawPath.startsWith("/embed/")) return handleEmbed(rawPath, res);
     if (/^\/xpanel\/TermsConditions\.aspx$/i.test(rawPath)) {
       return send(res, 200, htmlType, termsHtml, { "Cache-Control": "no-cache" });
     }
@@ -227,6 +245,13 @@ export function createService(opts: ServiceOptions): http.Server {
 
   states.set(server, { calls, faults });
   return server;
+}
+
+/** The origin the request was sent to, by its Host header; empty when that is not a plain
+ * host and port, so a forged header cannot put markup or a path into an address. */
+function requestOrigin(req: IncomingMessage): string {
+  const host = req.headers.host ?? "";
+  return /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? `http://${host}` : "";
 }
 
 function readBody(req: IncomingMessage, limit: number): Promise<string | null> {

@@ -6,6 +6,7 @@ import {
   type PartyListItem,
   partyListReply,
 } from "./bill-wise.ts";
+import { loadVideos, videoItems } from "./videos.ts";
 
 export type ServiceItem = Record<string, string>;
 export interface ServiceReply {
@@ -19,6 +20,8 @@ export interface CallContext {
   book: AccountBook;
   /** Push token last given at a successful login, per account ("<serial> <mobile>"). */
   devices: Map<string, string>;
+  /** The data folder, for what is read at each call (videos.json); none, no videos. */
+  dataDir?: string;
 }
 
 export function deviceKey(serialNo: string, mobileNo: string): string {
@@ -37,9 +40,12 @@ export function queryValue(params: URLSearchParams, key: string): string {
   return "";
 }
 
+/** `origin` is where the request came to ("http://127.0.0.1:8080"): addresses on this service
+ * are given whole with it. */
 export async function answerCall(
   ctx: CallContext,
   params: URLSearchParams,
+  origin = "",
 ): Promise<ServiceReply | BareReply> {
   const get = (key: string) => queryValue(params, key);
   switch (get("call")) {
@@ -76,6 +82,10 @@ export async function answerCall(
     case "NewReportCompany": {
       const bw = await findBillWise(ctx.book, get("SerialNo"), get("MobileNo"), get("CompanyName"));
       return bw === null ? [] : billsReply(bw, get("Index"));
+    }
+    case "GetYoutubeData": {
+      const videos = ctx.dataDir === undefined ? [] : await loadVideos(ctx.dataDir);
+      return ok("Success", ...videoItems(videos, origin));
     }
     default:
       return refuse("Invalid call");
