@@ -1,4 +1,4 @@
-import { plainAmount } from "../service/amounts.ts";
+import { plainAmount, withoutDirectionControls } from "../service/amounts.ts";
 
 /** A whole amount text: optional sign, digits with an optional point and fraction (at least
  * one digit in all), optional exponent. No white space, grouping or other characters. */
@@ -11,7 +11,8 @@ export const UNREADABLE_TOTAL = "—";
 /** The value of a bill amount text: 0 for the empty text, the number the whole text reads
  * as otherwise, and NaN when it is no decimal number or lies beyond double range ("1e309"),
  * so that any total it joins becomes NaN too. "-0.00" reads as -0, which counts as zero. */
-export function amountValue(text: string): number {
+export function amountValue(received: string): number {
+  const text = withoutDirectionControls(received);
   if (text === "") return 0;
   if (!DECIMAL_NUMBER.test(text)) return Number.NaN;
   const value = Number(text);
@@ -21,7 +22,8 @@ export function amountValue(text: string): number {
 /** Cr/Dr display of a bill amount text: "0" for the empty text; the text as received with
  * " Cr" at zero or above ("-0.00" included); the plain display of its magnitude with " Dr"
  * below zero. A text that is no readable amount shows as received, with no suffix. */
-export function crDrText(text: string): string {
+export function crDrText(received: string): string {
+  const text = withoutDirectionControls(received);
   if (text === "") return "0";
   const value = amountValue(text);
   if (Number.isNaN(value)) return text;

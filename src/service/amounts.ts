@@ -1,8 +1,17 @@
+/** Unicode's invisible direction controls: inside an amount they could make "00.005431" look
+ * like "134500.00". */
+const DIRECTION_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** An amount text without direction controls, as it is shown and read. */
+export function withoutDirectionControls(text: string): string {
+  return text.replace(DIRECTION_CONTROLS, "");
+}
+
 const NUMBER_PREFIX = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/;
 
 /** The value of the longest leading decimal number of a text, or NaN. */
 export function leadingNumber(text: string): number {
-  const m = NUMBER_PREFIX.exec(text);
+  const m = NUMBER_PREFIX.exec(withoutDirectionControls(text));
   return m?.[1] ? Number(m[1]) : Number.NaN;
 }
 
@@ -25,7 +34,7 @@ function formatFor(locale: string): Intl.NumberFormat {
  * locale's grouping with at most three fraction digits. */
 export function localeAmount(text: string, locale: string): string {
   if (text === "") return "";
-  const value = leadingNumber(text);
+  const value = leadingNumber(withoutDirectionControls(text));
   if (Number.isNaN(value)) return "NaN";
   return formatFor(locale).format(value);
 }

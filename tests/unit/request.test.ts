@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
 import { type HttpResponse, TransportError } from "../../src/platform/types.ts";
+import { amountValue, crDrText } from "../../src/receivables/crdr.ts";
 import { leadingNumber, localeAmount, plainAmount } from "../../src/service/amounts.ts";
 import { cacheOffUrl, callService, callUrl, getBody } from "../../src/service/request.ts";
 import { MAX_BODY_BYTES, REQUEST_TIMEOUT_MS } from "../../src/service/settings.ts";
@@ -181,5 +182,17 @@ describe("limits that hold whatever the transport does", () => {
       http: () => Promise.resolve({ status: 200, body: new Uint8Array(size), contentType: "text/xml" }),
     });
     expect((await getBody(platform, "http://h/x")).ok).toBe(ok);
+  });
+});
+
+describe("amounts with hidden direction controls", () => {
+  const reversed = "\u202e00.005431\u202c";
+  it.each([
+    ["the locale display", () => localeAmount(reversed, "en-US"), "0.005"],
+    ["the leading number", () => leadingNumber(`\u2067-12.5\u2069 Dr`), -12.5],
+    ["the Cr/Dr display", () => crDrText(`\u200f-94238.00`), "94238 Dr"],
+    ["a bill's value", () => amountValue(`\u202d55125.00\u202c`), 55125],
+  ])("%s reads the amount as written, not as it would look", (_n, got, expected) => {
+    expect(got()).toBe(expected);
   });
 });
