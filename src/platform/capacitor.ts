@@ -12,6 +12,7 @@ import {
 } from "./browser.ts";
 import { nativeBanner } from "./nativeBanner.ts";
 import { nativeLifecycle } from "./nativeLifecycle.ts";
+import { nativePush } from "./nativePush.ts";
 import type { KeyValueStore, Platform, ShareSheet } from "./types.ts";
 
 /** Preferences is asynchronous; the app reads synchronously, so the known keys are loaded
@@ -70,6 +71,7 @@ export async function createCapacitorPlatform(storedKeys: readonly string[]): Pr
     locale: browserLocale,
     log: consoleLog,
     share: nativeShare,
+    push: nativePush(),
     banner: nativeBanner(),
   };
 }

@@ -1,4 +1,5 @@
 import { type MemoryBanner, memoryBanner } from "./banner.ts";
+import type { PushService } from "./push.ts";
 import type { HttpClient, HttpResponse, Platform, ShareMessage, ShareOutcome } from "./types.ts";
 
 export interface MemoryPlatform extends Platform {
@@ -28,6 +29,8 @@ export function createMemoryPlatform(
     share?: ShareOutcome;
     /** Timers run only when the test calls `advance`; otherwise they are the real ones. */
     manualTimers?: boolean;
+    /** The push service (see memoryPush in push.ts); none by default. */
+    push?: PushService;
     /** How the banner service answers; it records every call either way. */
     banner?: "ok" | "fail" | "throw";
   } = {},
@@ -118,6 +121,7 @@ export function createMemoryPlatform(
         return Promise.resolve(options.share ?? "done");
       },
     },
+    ...(options.push ? { push: options.push } : {}),
     banner: memoryBanner(options.banner),
     pressBack() {
       backHandler?.();

@@ -1,4 +1,5 @@
 import type { BannerService } from "./banner.ts";
+import type { PushService } from "./push.ts";
 
 /** Key-value storage that survives restarts. Reads are synchronous: implementations keep a
  * cache that is filled before the app starts, and write through. */
@@ -97,4 +98,6 @@ export interface Platform {
   log: Log;
   share: ShareSheet;
   banner: BannerService;
+  /** Absent where the platform has no push service at all (a plain browser). */
+  push?: PushService;
 }

@@ -8,6 +8,7 @@ import {
   fetchHttp,
   systemClock,
 } from "./browser.ts";
+import { parseStandIn, STANDIN_KEY, standInPush } from "./push.ts";
 import type { KeyValueStore, Lifecycle, Platform } from "./types.ts";
 
 function webStorage(): KeyValueStore {
@@ -60,10 +61,17 @@ function webLifecycle(onExit: () => void): Lifecycle {
   };
 }
 
+/** The browser's push stand-in: the page's own setting (localStorage, which a test can set
+ * before load) wins over the build's VITE_PUSH_STANDIN; off when neither names one. */
+function pushStandInSetting(storage: KeyValueStore): string | undefined {
+  return storage.get(STANDIN_KEY) ?? (import.meta.env?.VITE_PUSH_STANDIN as string | undefined);
+}
+
 export function createWebPlatform(onExit: () => void): Platform {
+  const storage = webStorage();
   return {
     name: "web",
-    storage: webStorage(),
+    storage,
     http: fetchHttp,
     lifecycle: webLifecycle(onExit),
     alertBox: browserAlertBox,
@@ -78,5 +86,6 @@ export function createWebPlatform(onExit: () => void): Platform {
     log: consoleLog,
     share: browserShare,
     banner: pageBanner(),
+    push: standInPush(parseStandIn(pushStandInSetting(storage)), (callback) => setTimeout(callback, 0)),
   };
 }
