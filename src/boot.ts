@@ -1,3 +1,4 @@
+import { installPush } from "./account/push.ts";
 import { installCompanies } from "./companies/list.ts";
 import type { Platform } from "./platform/types.ts";
 import { installStatement } from "./receivables/billStatement.ts";
@@ -12,6 +13,8 @@ import { installRouting } from "./shell/routing.ts";
 export function createApp(platform: Platform): App {
   const app = new App(platform);
   installRouting(app);
+  // Push registration is the first ready step: it comes before the banner's.
+  installPush(app);
   installCompanies(app);
   installDashboard(app);
   installCharts(app);
