@@ -5,6 +5,7 @@ import { FaultBook, type FaultRule, FaultRuleError, type FaultSubject, isLoopbac
 import { parseFilePath, readCompanyFile } from "./file-area.ts";
 import { redactUrl } from "./log.ts";
 import {
+import { loadPartners } from "./partners.ts";
   badRequest,
   htmlType,
   jsonType,
@@ -16,6 +17,7 @@ import {
   xmlType,
 } from "./respond.ts";
 import { serveStatic } from "./static.ts";
+import { SignupStore, withSignups } from "./signups.ts";
 import { termsHtml } from "./terms.ts";
 import { embedPage, knownVideo, loadVideos, oembedAnswer, videoKey } from "./videos.ts";
 import { answerCall, type CallContext, deviceKey, queryValue } from "./webservice.ts";
@@ -28,6 +30,8 @@ export interface ServiceOptions {
   /** One line per request on stdout, passwords masked. */
   log?: boolean;
 }
+  /** What the service would have mailed (password recovery); stdout unless given. */
+  say?: (line: string) => void;
 
 const maxFaultBody = 16 * 1024 * 1024;
 
@@ -49,8 +53,16 @@ export function deviceTokenOf(server: http.Server, serialNo: string, mobileNo: s
 }
 
 export function createService(opts: ServiceOptions): http.Server {
-  const book = loadAccounts(opts.dataDir);
-  const calls: CallContext = { book, devices: new Map(), dataDir: opts.dataDir };
+  const signups = new SignupStore(opts.dataDir);
+  const book = withSignups(loadAccounts(opts.dataDir), signups);
+  const calls: CallContext = {
+    book,
+    devices: new Map(),
+    signups,
+    partners: loadPartners(opts.dataDir),
+    say: opts.say ?? ((line) => console.log(line)),
+    dataDir: opts.dataDir,
+  };
   const faults = new FaultBook();
   // Sockets that a fault keeps waiting; closing the server lets them go.
   const held = new Set<Socket>();

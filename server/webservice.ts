@@ -6,6 +6,8 @@ import {
   type PartyListItem,
   partyListReply,
 } from "./bill-wise.ts";
+import type { Partner } from "./partners.ts";
+import type { SignupStore } from "./signups.ts";
 import { loadVideos, videoItems } from "./videos.ts";
 
 export type ServiceItem = Record<string, string>;
@@ -16,10 +18,19 @@ export interface ServiceReply {
 /** The bill-wise calls answer a bare list: no envelope, no ReturnCode, none for an unknown account. */
 export type BareReply = PartyListItem[] | BillRecord[];
 
+/** GetPartner: the partners as `items`, with no ReturnCode. */
+export interface PartnerReply {
+  items: readonly Partner[];
+}
+
 export interface CallContext {
   book: AccountBook;
   /** Push token last given at a successful login, per account ("<serial> <mobile>"). */
   devices: Map<string, string>;
+  signups: SignupStore;
+  partners: readonly Partner[];
+  /** Where the service says what it would have sent by mail. */
+  say: (line: string) => void;
   /** The data folder, for what is read at each call (videos.json); none, no videos. */
   dataDir?: string;
 }
@@ -46,7 +57,7 @@ export async function answerCall(
   ctx: CallContext,
   params: URLSearchParams,
   origin = "",
-): Promise<ServiceReply | BareReply> {
+): Promise<ServiceReply | BareReply | PartnerReply> {
   const get = (key: string) => queryValue(params, key);
   switch (get("call")) {
     case "GetLogin": {
@@ -74,6 +85,37 @@ export async function answerCall(
         { EmailId: account.email },
         { CustomerName: account.name },
       );
+    }
+    case "ForgetPassword": {
+      const account = ctx.book.find(get("SerialNo"), get("MobileNo"));
+      if (!account) return refuse("Invalid Serial No or Mobile No");
+      // Nothing is sent from here, and the password cannot be: only its hash is kept.
+      ctx.say(`ForgetPassword: would mail ${account.email} how to reach serial ${account.serialNo}`);
+      return ok("Password sent to your registered Email");
+    }
+    case "GetPartner":
+      return { items: ctx.partners };
+    case "SubmitRegister": {
+      const input = {
+        serialNo: get("SerialNo"),
+        mobileNo: get("MobileNo"),
+        password: get("Password"),
+        name: get("CustomerName"),
+        companyName: get("CompanyName"),
+        email: get("EmailID"),
+        partnerId: get("PreferedPartnerID"),
+        uuid: get("UUID"),
+      };
+      if (input.serialNo === "" || input.mobileNo === "" || input.password === "")
+        return refuse("Serial No, Mobile No and Password are required");
+      const outcome = await ctx.signups.register(input, ctx.book);
+      if (outcome === "serial taken") return refuse("This Kelvo License Serial No is already registered");
+      return ok("Registration Successfully");
+    }
+    case "SubmitMobileNO": {
+      const outcome = await ctx.signups.confirmMobile(get("SerialNo"), get("MobileNo"), get("Password"));
+      if (outcome === "unknown") return refuse("No registration found for this Serial No and Mobile No");
+      return ok("Mobile No Registered Successfully");
     }
     case "NewReport": {
       const bw = await findBillWise(ctx.book, get("SerialNo"), get("MobileNo"), get("CompanyName"));

@@ -1,0 +1,208 @@
+import { randomBytes } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { open, rename, rm } from "node:fs/promises";
+import path from "node:path";
+import {
+  type Account,
+  type AccountBook,
+  DataError,
+  hashPassword,
+  isStoredHash,
+  verifyPassword,
+} from "./accounts.ts";
+
+/** One account made by sign-up. It may log in once its mobile number has been confirmed
+ * (SubmitMobileNO); until then the same sign-up may be sent again. */
+export interface SignupRecord {
+  serialNo: string;
+  mobileNo: string;
+  passwordHash: string;
+  name: string;
+  companyName: string;
+  email: string;
+  partnerId: string;
+  uuid: string;
+  mobileConfirmed: boolean;
+  registeredAt: string;
+}
+
+export const signupsFile = "signups.json";
+
+export type RegisterOutcome = "registered" | "serial taken";
+export type ConfirmOutcome = "confirmed" | "unknown";
+
+export interface SignupInput {
+  serialNo: string;
+  mobileNo: string;
+  password: string;
+  name: string;
+  companyName: string;
+  email: string;
+  partnerId: string;
+  uuid: string;
+}
+
+const textFields = [
+  "serialNo",
+  "mobileNo",
+  "passwordHash",
+  "name",
+  "companyName",
+  "email",
+  "partnerId",
+  "uuid",
+  "registeredAt",
+] as const;
+
+export function parseSignups(data: unknown): SignupRecord[] {
+  if (!Array.isArray(data)) throw new DataError(`${signupsFile}: expected a list of sign-ups`);
+  return data.map((raw: unknown, i): SignupRecord => {
+    const where = `${signupsFile}, sign-up ${i + 1}`;
+    if (typeof raw !== "object" || raw === null) throw new DataError(`${where}: expected an object`);
+    const r = raw as Record<string, unknown>;
+    for (const f of textFields)
+      if (typeof r[f] !== "string") throw new DataError(`${where}, ${f}: expected a text`);
+    if (typeof r.mobileConfirmed !== "boolean")
+      throw new DataError(`${where}, mobileConfirmed: expected true or false`);
+    if (!isStoredHash(r.passwordHash as string))
+      throw new DataError(`${where}: passwordHash is not a stored hash`);
+    return r as unknown as SignupRecord;
+  });
+}
+
+const asAccount = (r: SignupRecord): Account => ({
+  serialNo: r.serialNo,
+  mobileNo: r.mobileNo,
+  passwordHash: r.passwordHash,
+  name: r.name,
+  email: r.email,
+  city: "",
+  companies: [],
+});
+
+/** The sign-ups of a data folder, kept in <dataDir>/signups.json. Every change is written to a
+ * new file beside it and renamed over it, so a crash mid-write leaves the former file whole;
+ * changes run one at a time, so two sign-ups of one serial cannot both pass the check. */
+export class SignupStore {
+  private records: SignupRecord[];
+  private queue: Promise<unknown> = Promise.resolve();
+  readonly file: string;
+
+  constructor(dataDir: string) {
+    this.file = path.join(dataDir, signupsFile);
+    let text: string | null = null;
+    try {
+      text = readFileSync(this.file, "utf8");
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== "ENOENT")
+        throw new DataError(`cannot read ${this.file}: ${(err as Error).message}`);
+    }
+    let data: unknown = [];
+    if (text !== null) {
+      try {
+        data = JSON.parse(text);
+      } catch (err) {
+        throw new DataError(`cannot read ${this.file}: ${(err as Error).message}`);
+      }
+    }
+    this.records = parseSignups(data);
+  }
+
+  /** Confirmed sign-ups, as accounts that can log in. */
+  accounts(): Account[] {
+    return this.records.filter((r) => r.mobileConfirmed).map(asAccount);
+  }
+
+  all(): readonly SignupRecord[] {
+    return this.records;
+  }
+
+  private serially<T>(job: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(job, job);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** A serial already taken by an account of the folder, or by another sign-up, is refused;
+   * the same unconfirmed sign-up sent again (same serial, mobile and password) is taken anew. */
+  register(input: SignupInput, book: AccountBook): Promise<RegisterOutcome> {
+    return this.serially(async () => {
+      if (book.accounts.some((a) => a.serialNo === input.serialNo)) return "serial taken";
+      const former = this.records.findIndex((r) => r.serialNo === input.serialNo);
+      const old = former < 0 ? undefined : this.records[former];
+      if (old) {
+        const retry =
+          !old.mobileConfirmed &&
+          old.mobileNo === input.mobileNo &&
+          (await verifyPassword(input.password, old.passwordHash));
+        if (!retry) return "serial taken";
+      }
+      const record: SignupRecord = {
+        serialNo: input.serialNo,
+        mobileNo: input.mobileNo,
+        passwordHash: await hashPassword(input.password),
+        name: input.name,
+        companyName: input.companyName,
+        email: input.email,
+        partnerId: input.partnerId,
+        uuid: input.uuid,
+        mobileConfirmed: false,
+        registeredAt: new Date().toISOString(),
+      };
+      const next = old ? this.records.map((r, i) => (i === former ? record : r)) : [...this.records, record];
+      await this.write(next);
+      this.records = next;
+      return "registered";
+    });
+  }
+
+  /** The mobile number of a sign-up confirmed by its serial, mobile and password. */
+  confirmMobile(serialNo: string, mobileNo: string, password: string): Promise<ConfirmOutcome> {
+    return this.serially(async () => {
+      const at = this.records.findIndex((r) => r.serialNo === serialNo && r.mobileNo === mobileNo);
+      const record = at < 0 ? undefined : this.records[at];
+      if (!record || !(await verifyPassword(password, record.passwordHash))) return "unknown";
+      if (record.mobileConfirmed) return "confirmed";
+      const next = this.records.map((r, i) => (i === at ? { ...r, mobileConfirmed: true } : r));
+      await this.write(next);
+      this.records = next;
+      return "confirmed";
+    });
+  }
+
+  private async write(records: readonly SignupRecord[]): Promise<void> {
+    const temp = `${this.file}.${process.pid}.${randomBytes(6).toString("hex")}.tmp`;
+    const handle = await open(temp, "wx", 0o600);
+    try {
+      await handle.writeFile(`${JSON.stringify(records, null, 2)}\n`, "utf8");
+      await handle.sync();
+    } catch (err) {
+      await handle.close();
+      await rm(temp, { force: true });
+      throw err;
+    }
+    await handle.close();
+    try {
+      await rename(temp, this.file);
+    } catch (err) {
+      await rm(temp, { force: true });
+      throw err;
+    }
+  }
+}
+
+/** The folder's accounts and the confirmed sign-ups, looked up as one book. */
+export function withSignups(book: AccountBook, signups: SignupStore): AccountBook {
+  const all = () => [...book.accounts, ...signups.accounts()];
+  return {
+    get accounts() {
+      return all();
+    },
+    companiesDir: book.companiesDir,
+    find: (serialNo, mobileNo) =>
+      book.find(serialNo, mobileNo) ??
+      signups.accounts().find((a) => a.serialNo === serialNo && a.mobileNo === mobileNo),
+    findBySerial: (serialNo) =>
+      book.findBySerial(serialNo) ?? signups.accounts().find((a) => a.serialNo === serialNo),
+  };
+}
