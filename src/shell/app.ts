@@ -252,9 +252,11 @@ export class App {
     this.platform.lifecycle.relaunch();
   }
 
-  /** "Logout": the stored login flag goes to logged out, then the start routing runs. */
+  /** "Logout": the stored login flag goes to logged out, then the start routing runs. The
+   * typed password goes too, or anyone holding the phone could log straight back in. */
   logMeOut(): void {
     this.session.Logout();
+    this.setField("txtPassword", "");
     this.navigate("startupform");
   }
 

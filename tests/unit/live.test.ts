@@ -101,7 +101,7 @@ describe("login", () => {
     expect(urls[0]).toContain("&UUID=tok%20en");
   });
 
-  it("logout marks the store logged out and routes with the fields filled", () => {
+  it("logout marks the store logged out and routes with serial and mobile filled, the password emptied", () => {
     const { app, platform } = appWith(() => undefined, {
       IsLogin: "1",
       KelvoSerialNo: "123456789",
@@ -114,7 +114,7 @@ describe("login", () => {
     expect(app.getState().fields).toEqual({
       txtSerialNo: "123456789",
       txtMobileNo: "9876543210",
-      txtPassword: "typed",
+      txtPassword: "",
     });
   });
 });
