@@ -1,3 +1,4 @@
+import { installAccountScreensLazily } from "./account/lazyScreens.ts";
 import { installPush } from "./account/push.ts";
 import { installCompanies } from "./companies/list.ts";
 import type { Platform } from "./platform/types.ts";
@@ -15,6 +16,7 @@ export function createApp(platform: Platform): App {
   installRouting(app);
   // Push registration is the first ready step: it comes before the banner's.
   installPush(app);
+  installAccountScreensLazily(app);
   installCompanies(app);
   installDashboard(app);
   installCharts(app);

@@ -38,6 +38,7 @@ const charts = () => import("./reports/ChartScreen.tsx");
 const graphMenu = () => import("./reports/GraphMenu.tsx");
 const parties = () => import("./receivables/PartyList.tsx");
 const statement = () => import("./receivables/BillStatement.tsx");
+const account = () => import("./account/AccountScreens.ts");
 
 export const SCREENS: Partial<Record<ScreenId, ComponentType>> = {
   startupform: () => <section id="startupform" className="screen" />,
@@ -49,6 +50,11 @@ export const SCREENS: Partial<Record<ScreenId, ComponentType>> = {
   graphscreen: lazyScreen(graphMenu, (m) => m.GraphMenuScreen),
   newreportcompanies: lazyScreen(parties, (m) => m.PartyListScreen),
   companydate: lazyScreen(statement, (m) => m.BillStatementScreen),
+  forgotpassword: lazyScreen(account, (m) => m.ForgotPasswordScreen),
+  termscondition: lazyScreen(account, (m) => m.TermsScreen),
+  SignupStep1: lazyScreen(account, (m) => m.SignupScreen),
+  successsingup: lazyScreen(account, (m) => m.SignupDoneScreen),
+  myprofile: lazyScreen(account, (m) => m.ProfileScreen),
   SalesRegister: lazyScreen(tables, (m) => m.SalesRegisterScreen),
   CashandBank: lazyScreen(tables, (m) => m.CashandBankScreen),
   OutstandingCreditorsSummary: lazyScreen(tables, (m) => m.OutstandingCreditorsScreen),

@@ -1,0 +1,62 @@
+import { type CallResult, callService, callUrl } from "../service/request.ts";
+import { webserviceUrl } from "../service/settings.ts";
+import type { App } from "../shell/app.ts";
+import type { ServiceReply } from "../shell/state.ts";
+import { CONNECTION_TROUBLE } from "../shell/texts.ts";
+
+export interface ProfileView {
+  divcustomername: string;
+  divkelvoserialno: string;
+  divkelvoemailid: string;
+  divkelvocontactno: string;
+}
+
+export const PROFILE_VIEW = "myprofile";
+
+declare module "../shell/views.ts" {
+  interface ViewStates {
+    myprofile: ProfileView;
+  }
+}
+
+export function profileView(app: App): ProfileView {
+  return app.view(PROFILE_VIEW, () => ({
+    divcustomername: "",
+    divkelvoserialno: "",
+    divkelvoemailid: "",
+    divkelvocontactno: "",
+  }));
+}
+
+/** A field of one item as text; a missing item or field reads as empty. */
+function field(reply: ServiceReply, position: number, name: string): string {
+  const value = reply.items[position]?.[name];
+  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
+}
+
+/** Every show asks anew; the serial line is the stored serial, whatever the reply holds. A
+ * refusal or a failure leaves the lines as the last success put them. */
+export async function showProfile(app: App): Promise<void> {
+  const token = app.beginLoad(PROFILE_VIEW);
+  const serialNo = app.session.GetSerialNo() ?? "";
+  app.busyStart();
+  let result: CallResult;
+  try {
+    result = await callService(
+      app.platform,
+      callUrl(webserviceUrl(), "GetDetails", [["SerialNo", serialNo]]),
+    );
+  } finally {
+    app.busyEnd();
+  }
+  if (!app.isLatestLoad(PROFILE_VIEW, token)) return;
+  if (result.kind === "accepted") {
+    const reply = result.reply;
+    app.setView(PROFILE_VIEW, {
+      divcustomername: field(reply, 4, "CustomerName"),
+      divkelvoserialno: serialNo,
+      divkelvoemailid: field(reply, 3, "EmailId"),
+      divkelvocontactno: field(reply, 2, "ContactNo"),
+    });
+  } else app.alert(result.kind === "refused" ? result.status : CONNECTION_TROUBLE);
+}

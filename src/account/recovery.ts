@@ -1,0 +1,70 @@
+import { callService, callUrl } from "../service/request.ts";
+import { stagingWebserviceUrl } from "../service/settings.ts";
+import type { App } from "../shell/app.ts";
+import { CONNECTION_TROUBLE, ENTER_MOBILE, ENTER_SERIAL } from "../shell/texts.ts";
+import { MOBILE_MAX, onlyDigits } from "./login.ts";
+
+export interface RecoveryView {
+  serialNo: string;
+  mobileNo: string;
+  /** The success block is shown and the form hidden. */
+  sent: boolean;
+  /** A request is under way: a second tap on "Submit" sends nothing. */
+  sending: boolean;
+}
+
+export const RECOVERY_VIEW = "forgotpassword";
+
+declare module "../shell/views.ts" {
+  interface ViewStates {
+    forgotpassword: RecoveryView;
+  }
+}
+
+export function recoveryView(app: App): RecoveryView {
+  return app.view(RECOVERY_VIEW, () => ({ serialNo: "", mobileNo: "", sent: false, sending: false }));
+}
+
+const patch = (app: App, change: Partial<RecoveryView>) =>
+  app.setView(RECOVERY_VIEW, { ...recoveryView(app), ...change });
+
+/** Every show: the form again, filled with the numbers the app holds. */
+export function showRecovery(app: App): void {
+  patch(app, { serialNo: app.g.strSerialNo ?? "", mobileNo: app.g.strMobileNo ?? "", sent: false });
+}
+
+export function typeRecoverySerial(app: App, text: string): void {
+  patch(app, { serialNo: text });
+}
+
+export function typeRecoveryMobile(app: App, text: string): void {
+  patch(app, { mobileNo: onlyDigits(text, MOBILE_MAX) });
+}
+
+/** "Submit": only empty fields are refused; blanks and short numbers are sent as they stand. */
+export async function submitRecovery(app: App): Promise<void> {
+  const { serialNo, mobileNo, sending } = recoveryView(app);
+  if (sending) return;
+  if (serialNo === "") {
+    app.alert(ENTER_SERIAL);
+    return;
+  }
+  if (mobileNo === "") {
+    app.alert(ENTER_MOBILE);
+    return;
+  }
+  const url = callUrl(stagingWebserviceUrl(), "ForgetPassword", [
+    ["SerialNo", serialNo],
+    ["MobileNo", mobileNo],
+  ]);
+  patch(app, { sending: true });
+  app.busyStart();
+  try {
+    const result = await callService(app.platform, url);
+    if (result.kind === "accepted") patch(app, { sent: true });
+    else app.alert(result.kind === "refused" ? result.status : CONNECTION_TROUBLE);
+  } finally {
+    app.busyEnd();
+    patch(app, { sending: false });
+  }
+}

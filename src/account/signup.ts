@@ -1,0 +1,176 @@
+import { type CallResult, callJson, callService, callUrl } from "../service/request.ts";
+import { webserviceUrl } from "../service/settings.ts";
+import type { App } from "../shell/app.ts";
+import { CONNECTION_TROUBLE } from "../shell/texts.ts";
+import { MOBILE_MAX, onlyDigits } from "./login.ts";
+import { type SignupFields, signupProblem } from "./signupRules.ts";
+
+export interface PartnerOption {
+  value: string;
+  label: string;
+}
+
+/** The value of "Select Partner", chosen at first. */
+export const NO_PARTNER = "-1";
+export const SIGNUP_SERIAL_MAX = 9;
+
+export interface SignupView {
+  fields: SignupFields;
+  /** The options after "Select Partner", in reply order. */
+  partners: readonly PartnerOption[];
+  partner: string;
+  /** "Finish" is under way: a second tap sends nothing. */
+  sending: boolean;
+}
+
+export interface TermsView {
+  /** Counts the shows: each one loads the terms page afresh. */
+  loads: number;
+}
+
+export const SIGNUP_VIEW = "SignupStep1";
+export const TERMS_VIEW = "termscondition";
+
+declare module "../shell/views.ts" {
+  interface ViewStates {
+    SignupStep1: SignupView;
+    termscondition: TermsView;
+  }
+}
+
+const emptyFields = (): SignupFields => ({
+  txtSignupName: "",
+  txtSignupCompany: "",
+  txtSignupEmail: "",
+  txtSignupSerialNo: "",
+  txtSignupContact: "",
+  txtSignupPassword: "",
+});
+
+export function signupView(app: App): SignupView {
+  return app.view(SIGNUP_VIEW, () => ({
+    fields: emptyFields(),
+    partners: [],
+    partner: NO_PARTNER,
+    sending: false,
+  }));
+}
+
+const patch = (app: App, change: Partial<SignupView>) =>
+  app.setView(SIGNUP_VIEW, { ...signupView(app), ...change });
+
+export function termsView(app: App): TermsView {
+  return app.view(TERMS_VIEW, () => ({ loads: 0 }));
+}
+
+export function showTerms(app: App): void {
+  app.setView(TERMS_VIEW, { loads: termsView(app).loads + 1 });
+}
+
+/** The field texts as typed; the number fields keep digits only, up to their limits. */
+export function typeSignupField(app: App, name: keyof SignupFields, text: string): void {
+  const value =
+    name === "txtSignupSerialNo"
+      ? onlyDigits(text, SIGNUP_SERIAL_MAX)
+      : name === "txtSignupContact"
+        ? onlyDigits(text, MOBILE_MAX)
+        : text;
+  patch(app, { fields: { ...signupView(app).fields, [name]: value } });
+}
+
+export function choosePartner(app: App, value: string): void {
+  patch(app, { partner: value });
+}
+
+const optionText = (v: unknown): string | null =>
+  typeof v === "string" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : null;
+
+/** The partners of a GetPartner reply, each once (the first of a repeated id counts), or null
+ * when the reply has no `items` list. Entries without a usable id are left out. */
+export function readPartners(reply: unknown): PartnerOption[] | null {
+  if (typeof reply !== "object" || reply === null) return null;
+  const items = (reply as { items?: unknown }).items;
+  if (!Array.isArray(items)) return null;
+  const seen = new Set([NO_PARTNER]);
+  const options: PartnerOption[] = [];
+  for (const item of items) {
+    if (typeof item !== "object" || item === null) continue;
+    const { id, PartnerName } = item as { id?: unknown; PartnerName?: unknown };
+    const value = optionText(id);
+    if (value === null || seen.has(value)) continue;
+    seen.add(value);
+    options.push({ value, label: optionText(PartnerName) ?? "" });
+  }
+  return options;
+}
+
+/** Every show lists the partners anew; only the newest show's reply fills the selector, and a
+ * failed or unreadable one leaves it as it was. No busy indicator, no notice. */
+export async function showSignup(app: App): Promise<void> {
+  const token = app.beginLoad(SIGNUP_VIEW);
+  const result = await callJson(
+    app.platform,
+    callUrl(webserviceUrl(), "GetPartner", [
+      ["PartnerName", ""],
+      ["createdBy", "1"],
+      ["Flag", "S"],
+    ]),
+  );
+  if (!result.ok || !app.isLatestLoad(SIGNUP_VIEW, token)) return;
+  const partners = readPartners(result.value);
+  if (partners === null) return;
+  const { partner } = signupView(app);
+  patch(app, { partners, partner: partners.some((p) => p.value === partner) ? partner : NO_PARTNER });
+}
+
+async function send(app: App, call: string, query: ReadonlyArray<readonly [string, string]>) {
+  app.busyStart();
+  try {
+    return await callService(app.platform, callUrl(webserviceUrl(), call, query));
+  } finally {
+    app.busyEnd();
+  }
+}
+
+/** True when the call was accepted; otherwise its notice is open. */
+function accepted(app: App, result: CallResult): boolean {
+  if (result.kind === "accepted") return true;
+  app.alert(result.kind === "refused" ? result.status : CONNECTION_TROUBLE);
+  return false;
+}
+
+/** "Finish": the rules in order, then SubmitRegister and, once accepted, SubmitMobileNO. */
+export async function finishSignup(app: App): Promise<void> {
+  const { fields, partner, sending } = signupView(app);
+  if (sending) return;
+  const problem = signupProblem(fields);
+  if (problem !== null) {
+    app.alert(problem);
+    return;
+  }
+  const serialNo = fields.txtSignupSerialNo;
+  const mobileNo = fields.txtSignupContact;
+  const password = fields.txtSignupPassword;
+  patch(app, { sending: true });
+  try {
+    const registered = await send(app, "SubmitRegister", [
+      ["SerialNo", serialNo],
+      ["MobileNo", mobileNo],
+      ["CustomerName", fields.txtSignupName],
+      ["CompanyName", fields.txtSignupCompany],
+      ["Password", password],
+      ["EmailID", fields.txtSignupEmail],
+      ["UUID", app.g.DeviceID ?? ""],
+      ["PreferedPartnerID", partner],
+    ]);
+    if (!accepted(app, registered)) return;
+    const confirmed = await send(app, "SubmitMobileNO", [
+      ["SerialNo", serialNo],
+      ["MobileNo", mobileNo],
+      ["Password", password],
+    ]);
+    if (accepted(app, confirmed)) app.navigate("successsingup");
+  } finally {
+    patch(app, { sending: false });
+  }
+}

@@ -1,0 +1,69 @@
+import { MOBILE_MAX } from "../../account/login.ts";
+import {
+  recoveryView,
+  submitRecovery,
+  typeRecoveryMobile,
+  typeRecoverySerial,
+} from "../../account/recovery.ts";
+import { Logo } from "../kit/icons.tsx";
+import { Screen } from "../kit/Screen.tsx";
+import { useApp, useAppState } from "../useApp.ts";
+import { NumberInput } from "./NumberInput.tsx";
+import "./account.css";
+
+export function ForgotPasswordScreen() {
+  const app = useApp();
+  useAppState();
+  const view = recoveryView(app);
+  const toLogin = () => app.navigate("login");
+  return (
+    <Screen id="forgotpassword" className="account">
+      <div className="account-body">
+        <Logo />
+        {view.sent ? (
+          <div id="forgotsuccess" className="account-done" role="status">
+            <p>Password Successfully sent to your registered Email.</p>
+            <button type="button" className="btn primary" onClick={toLogin}>
+              Close
+            </button>
+          </div>
+        ) : (
+          // No <form> submit: only a tap on "Submit" sends.
+          <div id="forgotpasswordform" className="fields">
+            <input
+              id="txtForgotSerialNo"
+              type="text"
+              placeholder="Kelvo License Serial No"
+              aria-label="Kelvo License Serial No"
+              value={view.serialNo}
+              onChange={(e) => typeRecoverySerial(app, e.target.value)}
+            />
+            <NumberInput
+              id="txtForgotMobileNo"
+              maxLength={MOBILE_MAX}
+              autoComplete="tel"
+              placeholder="Mobile No"
+              aria-label="Mobile No"
+              value={view.mobileNo}
+              onChange={(e) => typeRecoveryMobile(app, e.target.value)}
+            />
+            <div className="button-pair">
+              <button
+                id="btnForgotpasswordsubmit"
+                type="button"
+                className="btn primary"
+                aria-busy={view.sending}
+                onClick={() => void submitRecovery(app)}
+              >
+                Submit
+              </button>
+              <button type="button" className="btn" onClick={toLogin}>
+                Close
+              </button>
+            </div>
+          </div>
+        )}
+      </div>
+    </Screen>
+  );
+}

@@ -1,0 +1,30 @@
+import { termsView } from "../../account/signup.ts";
+import { termsPageUrl } from "../../service/settings.ts";
+import { Screen } from "../kit/Screen.tsx";
+import { useApp, useAppState } from "../useApp.ts";
+import "./account.css";
+
+/** The terms page is someone else's document: it runs no script, cannot navigate the app and
+ * has no origin of its own to reach ours or the native bridge with. */
+export function TermsScreen() {
+  const app = useApp();
+  useAppState();
+  const { loads } = termsView(app);
+  return (
+    <Screen id="termscondition" className="terms">
+      <iframe
+        key={loads}
+        id="iframeterms"
+        title="Terms & Condition"
+        src={termsPageUrl()}
+        sandbox=""
+        referrerPolicy="no-referrer"
+      />
+      <div className="terms-bar">
+        <button type="button" className="btn primary" onClick={() => app.navigate("SignupStep1")}>
+          Agree
+        </button>
+      </div>
+    </Screen>
+  );
+}
