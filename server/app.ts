@@ -4,8 +4,8 @@ import { loadAccounts } from "./accounts.ts";
 import { FaultBook, type FaultRule, FaultRuleError, type FaultSubject, isLoopbackAddress } from "./faults.ts";
 import { parseFilePath, readCompanyFile } from "./file-area.ts";
 import { redactUrl } from "./log.ts";
-import {
 import { loadPartners } from "./partners.ts";
+import {
   badRequest,
   htmlType,
   jsonType,
@@ -16,8 +16,8 @@ import { loadPartners } from "./partners.ts";
   sendText,
   xmlType,
 } from "./respond.ts";
-import { serveStatic } from "./static.ts";
 import { SignupStore, withSignups } from "./signups.ts";
+import { serveStatic } from "./static.ts";
 import { termsHtml } from "./terms.ts";
 import { embedPage, knownVideo, loadVideos, oembedAnswer, videoKey } from "./videos.ts";
 import { answerCall, type CallContext, deviceKey, queryValue } from "./webservice.ts";
@@ -29,9 +29,9 @@ export interface ServiceOptions {
   staticDir?: string;
   /** One line per request on stdout, passwords masked. */
   log?: boolean;
-}
   /** What the service would have mailed (password recovery); stdout unless given. */
   say?: (line: string) => void;
+}
 
 const maxFaultBody = 16 * 1024 * 1024;
 
