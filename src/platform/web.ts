@@ -8,7 +8,7 @@ import {
   fetchHttp,
   systemClock,
 } from "./browser.ts";
-import { parseStandIn, STANDIN_KEY, standInPush } from "./push.ts";
+import { parseStandIn, STANDIN_KEY, standInPush } from "./pushStandIn.ts";
 import type { KeyValueStore, Lifecycle, Platform } from "./types.ts";
 
 function webStorage(): KeyValueStore {
@@ -86,6 +86,6 @@ export function createWebPlatform(onExit: () => void): Platform {
     log: consoleLog,
     share: browserShare,
     banner: pageBanner(),
-    push: standInPush(parseStandIn(pushStandInSetting(storage)), (callback) => setTimeout(callback, 0)),
+    push: standInPush(parseStandIn(pushStandInSetting(storage))),
   };
 }

@@ -1,9 +1,10 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { login } from "../../src/account/login.ts";
-import { PUSH_SENDER_ID } from "../../src/account/settings.ts";
+import { PUSH_SENDER_ID } from "../../src/account/push.ts";
 import { createApp } from "../../src/boot.ts";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
-import { type MemoryPush, memoryPush, parseStandIn, standInPush } from "../../src/platform/push.ts";
+import { type MemoryPush, memoryPush } from "../../src/platform/push.ts";
+import { parseStandIn, standInPush } from "../../src/platform/pushStandIn.ts";
 import type { HttpResponse } from "../../src/platform/types.ts";
 import { CONNECTION_TROUBLE, pushStartFailed } from "../../src/shell/texts.ts";
 
@@ -15,7 +16,7 @@ const body = (text: string, status = 200): HttpResponse => ({
 
 // The code the app loads on first use, loaded ahead so a few turns of the event loop see it run.
 beforeAll(async () => {
-  await import("../../src/account/tokenReport.ts");
+  await import("../../src/account/pushEvents.ts");
 });
 
 const settle = async () => {
@@ -173,13 +174,16 @@ describe("the token report", () => {
     const push = memoryPush("android");
     const { app, urls } = started(push, refusal);
     push.send({ event: "error", msg: "SERVICE_NOT_AVAILABLE" });
+    await settle();
     expect(app.g.DeviceID).toBe("Error");
     push.send({ event: "message", payload: { title: "x" }, foreground: true });
     push.send({ event: "other" });
+    await settle();
     expect([app.g.DeviceID, urls, app.getState().popup]).toEqual(["Error", [], null]);
     await login(app);
     expect(urls.at(-1)).toMatch(/&UUID=Error$/);
     push.send({ event: "registered", regid: "T9" });
+    await settle();
     expect(app.g.DeviceID).toBe("T9");
   });
 
@@ -194,7 +198,15 @@ describe("the token report", () => {
       1,
     ]);
     push.send({ event: "error", msg: "denied" });
+    await settle();
     expect(app.g.DeviceID).toBe("Error");
+    // Events sent back to back are handled in the order they came.
+    push.send({ event: "error", msg: "again" });
+    push.send({ event: "registered", regid: "apns-1" });
+    push.send({ event: "error", msg: "last" });
+    push.send({ event: "registered", regid: "apns-1" });
+    await settle();
+    expect(app.g.DeviceID).toBe("apns-1");
   });
 });
 
@@ -211,25 +223,27 @@ describe("the browser's stand-in", () => {
     expect(parseStandIn(setting)).toEqual(mode);
   });
 
-  it("answers a registration later, as a push service would, or cannot start", () => {
-    const queued: Array<() => void> = [];
+  it("answers a registration later, as a push service would, or cannot start", async () => {
     const seen: unknown[] = [];
-    const later = (f: () => void) => queued.push(f);
-    expect(standInPush({ mode: "off" }, later)).toBeUndefined();
-    const push = standInPush({ mode: "registered", token: "t" }, later);
-    push?.register({
+    expect(standInPush({ mode: "off" })).toBeUndefined();
+    const display = {
       kind: "display",
       badge: "true",
       sound: "true",
       alert: "true",
-      tokenHandler: (t) => seen.push(t),
-      onNotificationAPN: (e) => seen.push(e),
-    });
+      tokenHandler: (t: string) => seen.push(t),
+      onNotificationAPN: (e: unknown) => seen.push(e),
+    } as const;
+    const push = standInPush({ mode: "registered", token: "t" });
+    push?.register(display);
     expect(seen).toEqual([]);
-    for (const f of queued) f();
+    await settle();
     expect(seen).toEqual(["t"]);
     expect(push?.platformName).toBe("web");
-    const broken = standInPush({ mode: "unavailable" }, later);
-    expect(() => broken?.register({ kind: "sender", senderID: "1", onNotification: () => {} })).toThrow();
+    standInPush({ mode: "error" })?.register(display);
+    await settle();
+    expect(seen).toEqual(["t", { event: "error", msg: "stand-in push service error" }]);
+    const broken = standInPush({ mode: "unavailable" });
+    expect(() => broken?.register(display)).toThrow("no push service in this browser");
   });
 });

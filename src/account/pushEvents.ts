@@ -1,0 +1,59 @@
+import type { PushEvent } from "../platform/push.ts";
+import { callJson, callUrl } from "../service/request.ts";
+import { webserviceUrl } from "../service/settings.ts";
+import type { App } from "../shell/app.ts";
+import { CONNECTION_TROUBLE } from "../shell/texts.ts";
+
+const env = import.meta.env ?? {};
+
+/** What the token report sends in place of a login: a serial of four characters, a mobile
+ * number and a password of three digits each; a release build may name its own. */
+export const PUSH_PLACEHOLDERS = {
+  serialNo: (env.VITE_PUSH_PLACEHOLDER_SERIAL as string | undefined) || "PUSH",
+  mobileNo: (env.VITE_PUSH_PLACEHOLDER_MOBILE as string | undefined) || "000",
+  password: (env.VITE_PUSH_PLACEHOLDER_PASSWORD as string | undefined) || "000",
+} as const;
+
+/** The token whose report is under way, per app: the same token arriving again meanwhile
+ * sends nothing. */
+const reporting = new WeakMap<App, string>();
+
+/** A push event, by its kind: a token is kept and, when new, reported; an error leaves "Error"
+ * in DeviceID; a message, or a kind we do not know, changes nothing. */
+export function onNotification(app: App, e: PushEvent): void {
+  switch (e.event) {
+    case "registered":
+      registered(app, "regid" in e && typeof e.regid === "string" ? e.regid : "").catch((err: unknown) =>
+        app.platform.log.error("token report failed", err),
+      );
+      return;
+    case "error":
+      app.setGlobals({ DeviceID: "Error" });
+      return;
+    default:
+  }
+}
+
+/** A token new to this device is reported once with the placeholder login; any JSON reply,
+ * accepted or not, means the service has it, and only then is it stored. */
+async function registered(app: App, token: string): Promise<void> {
+  if (token === "") return;
+  app.setGlobals({ DeviceID: token });
+  if (token === app.session.GetDeviceID() || token === reporting.get(app)) return;
+  reporting.set(app, token);
+  const url = callUrl(webserviceUrl(), "GetLogin", [
+    ["SerialNo", PUSH_PLACEHOLDERS.serialNo],
+    ["MobileNo", PUSH_PLACEHOLDERS.mobileNo],
+    ["Password", PUSH_PLACEHOLDERS.password],
+    ["UUID", token],
+  ]);
+  app.busyStart();
+  try {
+    const reply = await callJson(app.platform, url);
+    if (reply.ok) app.session.SetDeviceID(token);
+    else app.alert(CONNECTION_TROUBLE);
+  } finally {
+    app.busyEnd();
+    if (reporting.get(app) === token) reporting.delete(app);
+  }
+}
