@@ -2,8 +2,7 @@ import { installAccountScreensLazily } from "./account/lazyScreens.ts";
 import { installPush } from "./account/push.ts";
 import { installCompanies } from "./companies/list.ts";
 import type { Platform } from "./platform/types.ts";
-import { installStatement } from "./receivables/billStatement.ts";
-import { installPartyList } from "./receivables/partyList.ts";
+import { installReceivablesLazily } from "./receivables/lazy.ts";
 import { installCharts } from "./reports/charts.ts";
 import { installDashboard } from "./reports/dashboard.ts";
 import { installReportTablesLazily } from "./reports/lazyTables.ts";
@@ -21,7 +20,6 @@ export function createApp(platform: Platform): App {
   installDashboard(app);
   installCharts(app);
   installReportTablesLazily(app);
-  installPartyList(app);
-  installStatement(app);
+  installReceivablesLazily(app);
   return app;
 }

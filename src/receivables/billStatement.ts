@@ -135,7 +135,3 @@ export function shareFormatted(app: App): Promise<void> {
 export function sharePlain(app: App): Promise<void> {
   return share(app, plainSummary(summaryInputs(app)));
 }
-
-export function installStatement(app: App): void {
-  app.onShow("companydate", showStatement);
-}

@@ -127,7 +127,3 @@ export function callingcompanydata(app: App, position: number, email: string): v
   app.setGlobals({ CompanyDataIndex: position, CompanyEmail: email });
   app.navigate("companydate");
 }
-
-export function installPartyList(app: App): void {
-  app.onShow("newreportcompanies", showPartyList);
-}

@@ -92,7 +92,8 @@ describe("from a fresh install to a live dashboard", () => {
         SERIAL,
         MOBILE,
       ]);
-      expect(await page.inputValue("#txtPassword")).toBe(PASSWORD);
+      // Logout empties the typed password, so nobody holding the phone can log straight back in.
+      expect(await page.inputValue("#txtPassword")).toBe("");
       expect(await page.evaluate(() => localStorage.getItem("IsLogin"))).toBe("0");
     });
   });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { createApp } from "../../src/boot.ts";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
 import type { HttpResponse, ShareOutcome } from "../../src/platform/types.ts";
@@ -8,10 +8,14 @@ import {
   sharePlain,
   statementView,
 } from "../../src/receivables/billStatement.ts";
+import { warmReceivables } from "../../src/receivables/lazy.ts";
 import { callingcompanydata, partyListView, searchParty } from "../../src/receivables/partyList.ts";
 import type { App } from "../../src/shell/app.ts";
 
 const enc = new TextEncoder();
+
+// Once its code is here a show runs at once: these tests check what it does then.
+beforeAll(() => warmReceivables());
 const json = (value: unknown, status = 200): HttpResponse => ({
   status,
   body: enc.encode(typeof value === "string" ? value : JSON.stringify(value)),
