@@ -1,3 +1,4 @@
+import { warmReceivables } from "../receivables/lazy.ts";
 import { warmReportTables } from "../reports/lazyTables.ts";
 
 type Warm = () => Promise<void>;
@@ -13,4 +14,5 @@ export function addWarmer(warm: Warm): void {
 export function preloadReportScreens(): void {
   for (const warm of warmers) warm().catch(() => {});
   warmReportTables().catch(() => {});
+  warmReceivables().catch(() => {});
 }
