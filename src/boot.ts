@@ -1,6 +1,8 @@
 import { installAccountScreensLazily } from "./account/lazyScreens.ts";
 import { installPush } from "./account/push.ts";
 import { installCompanies } from "./companies/list.ts";
+import { installBanner } from "./info/banner.ts";
+import { installVideosLazily } from "./info/lazyVideos.ts";
 import type { Platform } from "./platform/types.ts";
 import { installReceivablesLazily } from "./receivables/lazy.ts";
 import { installCharts } from "./reports/charts.ts";
@@ -21,5 +23,8 @@ export function createApp(platform: Platform): App {
   installCharts(app);
   installReportTablesLazily(app);
   installReceivablesLazily(app);
+  installVideosLazily(app);
+  // The banner's ready step is the last one, after push registration.
+  installBanner(app);
   return app;
 }

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useMemo } from "react";
+import { bannerShown } from "../info/banner.ts";
 import { Drawer } from "./Drawer.tsx";
 import { QuitIcon } from "./kit/icons.tsx";
 import { Screen } from "./kit/Screen.tsx";
@@ -6,6 +7,8 @@ import { ScreenBoundary } from "./kit/ScreenBoundary.tsx";
 import { AlertNotice, BusyIndicator, SharePopup } from "./Notices.tsx";
 import { screenComponent } from "./registry.tsx";
 import { useApp, useAppState } from "./useApp.ts";
+
+const BannerArea = lazy(() => import("./info/BannerArea.tsx").then((m) => ({ default: m.BannerArea })));
 
 const ContactPopup = lazy(() =>
   import("./reports/ContactPopup.tsx").then((m) => ({ default: m.ContactPopup })),
@@ -40,6 +43,11 @@ export function AppView() {
           <Current />
         </Suspense>
       </ScreenBoundary>
+      {bannerShown(app) ? (
+        <Suspense fallback={null}>
+          <BannerArea />
+        </Suspense>
+      ) : null}
       <Drawer />
       <AlertNotice />
       {state.popup?.kind === "contact" ? (

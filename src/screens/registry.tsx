@@ -38,6 +38,11 @@ const charts = () => import("./reports/ChartScreen.tsx");
 const graphMenu = () => import("./reports/GraphMenu.tsx");
 const parties = () => import("./receivables/PartyList.tsx");
 const statement = () => import("./receivables/BillStatement.tsx");
+const videos = () => import("./info/Videos.tsx");
+const player = () => import("./info/VideoPlayer.tsx");
+const faqs = () => import("./info/Faqs.tsx");
+const support = () => import("./info/Support.tsx");
+const hire = () => import("./info/HireAccountant.tsx");
 const account = () => import("./account/AccountScreens.ts");
 
 export const SCREENS: Partial<Record<ScreenId, ComponentType>> = {
@@ -60,6 +65,11 @@ export const SCREENS: Partial<Record<ScreenId, ComponentType>> = {
   OutstandingCreditorsSummary: lazyScreen(tables, (m) => m.OutstandingCreditorsScreen),
   StockReport: lazyScreen(tables, (m) => m.StockReportScreen),
   OutstandingDebtorsSummary: lazyScreen(tables, (m) => m.OutstandingDebtorsScreen),
+  youtubevideos: lazyScreen(videos, (m) => m.VideosScreen),
+  videoplayer: lazyScreen(player, (m) => m.VideoPlayerScreen),
+  FAQs: lazyScreen(faqs, (m) => m.FaqsScreen),
+  Support: lazyScreen(support, (m) => m.SupportScreen),
+  hireaccountant: lazyScreen(hire, (m) => m.HireAccountantScreen),
   ...Object.fromEntries(
     CHART_SCREEN_IDS.map((id) => [id, lazyScreen(charts, (m) => m.CHART_SCREENS[id] ?? framed(id))]),
   ),

@@ -1,0 +1,159 @@
+import { TransportError } from "../platform/types.ts";
+import { callService, callUrl, type Net, parseJsonBody } from "../service/request.ts";
+import { webserviceUrl } from "../service/settings.ts";
+import type { App } from "../shell/app.ts";
+import type { ServiceReply } from "../shell/state.ts";
+import { CONNECTION_TROUBLE } from "../shell/texts.ts";
+import { showBanner } from "./banner.ts";
+import { oembedEndpoint, TITLE_LOOKUP_TIMEOUT_MS } from "./settings.ts";
+
+export interface VideoEntry {
+  title: string;
+  /** The video's `Url` as the service gave it. */
+  url: string;
+}
+
+export interface VideosView {
+  entries: readonly VideoEntry[];
+  /** From the request until the list is complete. */
+  loading: boolean;
+}
+
+export interface PlayerView {
+  /** The embedded player's address; empty until the first entry is tapped. */
+  address: string;
+}
+
+const VIDEOS = "youtubevideos";
+const PLAYER = "videoplayer";
+
+declare module "../shell/views.ts" {
+  interface ViewStates {
+    youtubevideos: VideosView;
+    videoplayer: PlayerView;
+  }
+}
+
+export const videosView = (app: App): VideosView => app.view(VIDEOS, () => ({ entries: [], loading: false }));
+
+export const playerView = (app: App): PlayerView => app.view(PLAYER, () => ({ address: "" }));
+
+/** The player's address: the first "watch?v=" made "embed/", everything else as it was. */
+export const playerAddress = (url: string): string => url.replace("watch?v=", "embed/");
+
+export const titleLookupUrl = (url: string): string =>
+  `${oembedEndpoint()}/oembed?url=${encodeURIComponent(url)}&format=json`;
+
+/** The video addresses of a GetYoutubeData reply, in reply order, from element 2 on. An
+ * element without a text `Url` names no video and is passed over. */
+export function videoUrls(reply: ServiceReply): string[] {
+  const urls: string[] = [];
+  for (const item of reply.items.slice(2)) {
+    const url = item.Url;
+    if (typeof url === "string" && url !== "") urls.push(url);
+  }
+  return urls;
+}
+
+type Timed<T> = { done: true; value: T } | { done: false };
+
+/** Waits for `work` at most `ms` on the platform's timers, so a client that ignores its own
+ * time limit still cannot hold the list up. */
+function within<T>(app: App, ms: number, work: Promise<T>): Promise<Timed<T>> {
+  return new Promise((resolve) => {
+    const cancel = app.platform.timers.after(ms, () => resolve({ done: false }));
+    work.then(
+      (value) => {
+        cancel();
+        resolve({ done: true, value });
+      },
+      (e: unknown) => {
+        cancel();
+        if (!(e instanceof TransportError)) app.platform.log.error("a video title look-up failed", e);
+        resolve({ done: false });
+      },
+    );
+  });
+}
+
+/** One video's title from the oEmbed endpoint; null when the look-up fails in any way (no
+ * answer in time, a status outside 2xx, a body without a text `title`). */
+export async function lookUpTitle(app: App, url: string): Promise<string | null> {
+  const net: Net = app.platform;
+  let work: Promise<Awaited<ReturnType<Net["http"]["get"]>>>;
+  try {
+    work = net.http.get(titleLookupUrl(url), { timeoutMs: TITLE_LOOKUP_TIMEOUT_MS });
+  } catch (e) {
+    work = Promise.reject(e);
+  }
+  const got = await within(app, TITLE_LOOKUP_TIMEOUT_MS, work);
+  if (!got.done || got.value.status < 200 || got.value.status > 299) return null;
+  const reply = parseJsonBody(got.value.body);
+  const title =
+    typeof reply === "object" && reply !== null ? (reply as { title?: unknown }).title : undefined;
+  return typeof title === "string" && title !== "" ? title : null;
+}
+
+/** Showing the learning center: GetYoutubeData, the banner right after sending it, then each
+ * video's title, one look-up at a time in reply order. The busy indicator stands from the
+ * request until the list is complete. Leaving the screen drops the load at once: its busy
+ * indicator ends and nothing that arrives later fills the list or opens a notice. */
+export async function showVideos(app: App): Promise<void> {
+  const token = app.beginLoad(VIDEOS);
+  let left = false;
+  let onLeave = () => {};
+  const leaving = new Promise<null>((resolve) => {
+    onLeave = () => resolve(null);
+  });
+  const unsubscribe = app.subscribe(() => {
+    if (left || (app.current() === VIDEOS && app.isLatestLoad(VIDEOS, token))) return;
+    left = true;
+    unsubscribe();
+    setLoading(app, false);
+    app.busyEnd();
+    onLeave();
+  });
+  const until = <T>(work: Promise<T>): Promise<T | null> => Promise.race([work, leaving]);
+  app.busyStart();
+  setLoading(app, true);
+  const request = callService(app.platform, callUrl(webserviceUrl(), "GetYoutubeData", []));
+  showBanner(app);
+  try {
+    const result = await until(request);
+    if (left || result === null) return;
+    if (result.kind !== "accepted") {
+      app.alert(CONNECTION_TROUBLE);
+      return;
+    }
+    app.setView(VIDEOS, { entries: [], loading: true });
+    const entries: VideoEntry[] = [];
+    for (const url of videoUrls(result.reply)) {
+      const title = await until(lookUpTitle(app, url));
+      if (left) return;
+      if (title !== null) entries.push({ title, url });
+    }
+    app.setView(VIDEOS, { entries, loading: true });
+  } finally {
+    // Also after a fault on the way, so the screen stays usable.
+    if (!left) {
+      unsubscribe();
+      setLoading(app, false);
+      app.busyEnd();
+    }
+  }
+}
+
+function setLoading(app: App, loading: boolean): void {
+  const view = videosView(app);
+  if (view.loading !== loading) app.setView(VIDEOS, { ...view, loading });
+}
+
+/** A tap on an entry: the player takes the entry's address, then the player is shown. */
+export function openVideo(app: App, entry: VideoEntry): void {
+  app.setView(PLAYER, { address: playerAddress(entry.url) });
+  app.navigate(PLAYER);
+}
+
+export function installVideos(app: App): void {
+  app.onShow(VIDEOS, showVideos);
+}

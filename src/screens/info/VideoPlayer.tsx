@@ -1,0 +1,29 @@
+import { playerView } from "../../info/videos.ts";
+import { Screen } from "../kit/Screen.tsx";
+import { useApp, useAppState } from "../useApp.ts";
+import "./info.css";
+
+/** The embedded player. It is in the page only while this screen is in view, so leaving the
+ * screen ends playback; its address stays in the store until another entry is tapped. The
+ * frame may run the player's scripts on the player's own origin and go full screen, nothing
+ * more: no forms, popups, top navigation, autoplay or device access. */
+export function VideoPlayerScreen() {
+  const app = useApp();
+  useAppState();
+  const { address } = playerView(app);
+  return (
+    <Screen id="videoplayer" className="player-screen">
+      {address ? (
+        <iframe
+          id="player"
+          className="player"
+          title="Video"
+          src={address}
+          sandbox="allow-scripts allow-same-origin"
+          allow="fullscreen"
+          referrerPolicy="strict-origin-when-cross-origin"
+        />
+      ) : null}
+    </Screen>
+  );
+}
