@@ -289,9 +289,20 @@ export async function holdFirstRequest(page: Page, matches: (url: URL) => boolea
     sent: sent.then(() => undefined),
     async release() {
       const request = await sent;
+      // The request's own end, finished or failed: waiting on its response alone can hang when
+      // Chromium reports a request it has answered as aborted.
+      const ended = new Promise<void>((resolve) => {
+        const done = (r: Request) => {
+          if (r !== request) return;
+          page.off("requestfinished", done);
+          page.off("requestfailed", done);
+          resolve();
+        };
+        page.on("requestfinished", done);
+        page.on("requestfailed", done);
+      });
       letGo();
-      const response = await request.response();
-      await response?.finished();
+      await ended;
       await frameDrawn(page);
     },
   };
