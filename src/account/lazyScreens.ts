@@ -1,22 +1,9 @@
-import type { App, ShowAction } from "../shell/app.ts";
+import type { App } from "../shell/app.ts";
+import { lazyModule, lazyShow } from "../shell/lazyShow.ts";
 
-/** A show action whose code loads on the first show. Once loaded it runs at once, so the
- * screen is filled in the same frame as it comes into view. A module that cannot load rejects
- * the show, which the core logs and ends like any failed show. */
-function lazyShow<M>(load: () => Promise<M>, run: (m: M, app: App) => void | Promise<void>): ShowAction {
-  let loaded: M | null = null;
-  return (app) => {
-    if (loaded) return run(loaded, app);
-    return load().then((m) => {
-      loaded = m;
-      return run(m, app);
-    });
-  };
-}
+const shows = lazyModule(() => import("./shows.ts"));
 
-const shows = () => import("./shows.ts");
-
-type Shows = Awaited<ReturnType<typeof shows>>;
+type Shows = typeof import("./shows.ts");
 
 const SHOWS = [
   ["forgotpassword", (m: Shows, a: App) => m.showRecovery(a)],
