@@ -12,9 +12,11 @@ import {
 
 /** fetch-based client, used on the web and (through CapacitorHttp's patched fetch) natively.
  * Only what fetch itself rejects with (no connection, the abort at the time limit) and a body
- * past the size limit count as transport trouble. */
+ * past the size limit count as transport trouble. When the browser already knows it has no
+ * network, the request fails at once instead of waiting for the time limit. */
 export const fetchHttp: HttpClient = {
   async get(url, { timeoutMs, maxBytes = Number.POSITIVE_INFINITY }): Promise<HttpResponse> {
+    if (typeof navigator !== "undefined" && navigator.onLine === false) throw new TransportError("offline");
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
     try {
