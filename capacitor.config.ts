@@ -11,6 +11,9 @@ const config = {
   plugins: {
     // Native requests go through the platform's HTTP stack, outside the web view's CORS.
     CapacitorHttp: { enabled: true },
+    // The page runs edge to edge (viewport-fit=cover) and pads itself by the insets the shell
+    // hands in (src/styles.css).
+    SystemBars: { insetsHandling: "css", initialViewportFitValueHint: "cover" },
   },
 };
 
