@@ -1,6 +1,7 @@
 import http, { type IncomingMessage, type ServerResponse } from "node:http";
 import type { Socket } from "node:net";
 import { loadAccounts } from "./accounts.ts";
+import { acceptEncodings } from "./compression.ts";
 import { FaultBook, type FaultRule, FaultRuleError, type FaultSubject, isLoopbackAddress } from "./faults.ts";
 import { parseFilePath, readCompanyFile } from "./file-area.ts";
 import { redactUrl } from "./log.ts";
@@ -205,6 +206,7 @@ export function createService(opts: ServiceOptions): http.Server {
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    acceptEncodings(req, res);
     const rawUrl = req.url ?? "";
     if (!rawUrl.startsWith("/")) {
       badRequest(res);

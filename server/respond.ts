@@ -1,5 +1,6 @@
 import type { ServerResponse } from "node:http";
 import { pagePolicy } from "../src/shell/pagePolicy.ts";
+import { compressible, encodeBody } from "./compression.ts";
 
 export const contentSecurityPolicy = pagePolicy();
 
@@ -10,7 +11,8 @@ export const htmlType = "text/html; charset=utf-8";
 
 export type Headers = Record<string, string>;
 
-/** Sends a whole body at once; HTML always goes out with the page policy. */
+/** Sends a whole body at once, compressed where the client accepts it; HTML always goes out
+ * with the page policy. */
 export function send(
   res: ServerResponse,
   status: number,
@@ -18,7 +20,25 @@ export function send(
   body: string | Buffer,
   headers: Headers = {},
 ): void {
-  const bytes = typeof body === "string" ? Buffer.from(body, "utf8") : body;
+  const raw = typeof body === "string" ? Buffer.from(body, "utf8") : body;
+  if (!compressible(contentType)) {
+    writeWhole(res, status, contentType, raw, headers);
+    return;
+  }
+  void encodeBody(res, contentType, raw).then((encoded) =>
+    writeWhole(res, status, contentType, encoded.body, { ...encoded.headers, ...headers }),
+  );
+}
+
+function writeWhole(
+  res: ServerResponse,
+  status: number,
+  contentType: string,
+  bytes: Buffer,
+  headers: Headers,
+): void {
+  // The client may have gone while the body was compressed.
+  if (res.destroyed) return;
   res.writeHead(status, {
     "Content-Type": contentType,
     "Content-Length": String(bytes.length),

@@ -1,8 +1,9 @@
 import { createReadStream } from "node:fs";
-import { realpath, stat } from "node:fs/promises";
+import { readFile, realpath, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
 import { pipeline } from "node:stream/promises";
+import { compressible, encodeBody, encodingFor } from "./compression.ts";
 import { contentSecurityPolicy, decodeSegment, notFound, sendText } from "./respond.ts";
 
 const contentTypes: Record<string, string> = {
@@ -84,12 +85,23 @@ export async function serveStatic(
   const html = type.startsWith("text/html");
   // Vite names built assets by content hash, so they can be kept; everything else is revalidated.
   const immutable = !html && path.relative(root, file).startsWith(`assets${path.sep}`);
-  res.writeHead(200, {
+  const headers = {
     "Content-Type": type,
-    "Content-Length": String(info.size),
     "Cache-Control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
     "X-Content-Type-Options": "nosniff",
     ...(html ? { "Content-Security-Policy": contentSecurityPolicy } : {}),
+  };
+  // The app's own text files are small: read whole, they go out compressed when accepted.
+  if (compressible(type) && encodingFor(res) !== null) {
+    const encoded = await encodeBody(res, type, await readFile(file));
+    res.writeHead(200, { ...headers, ...encoded.headers, "Content-Length": String(encoded.body.length) });
+    res.end(req.method === "HEAD" ? undefined : encoded.body);
+    return;
+  }
+  res.writeHead(200, {
+    ...headers,
+    "Content-Length": String(info.size),
+    ...(compressible(type) ? { Vary: "Accept-Encoding" } : {}),
   });
   if (req.method === "HEAD") {
     res.end();
