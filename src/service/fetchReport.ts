@@ -1,15 +1,37 @@
 import type { App, DataShow } from "../shell/app.ts";
 import type { ScreenId } from "../shell/catalogue.ts";
-import { decodeReportBody, type ReportDocument, readReportDocument } from "./reportDocument.ts";
+import {
+  decodeReportBody,
+  type ReadResult,
+  type ReportDocument,
+  readReportDocument,
+} from "./reportDocument.ts";
 import { cacheOffUrl, getBody } from "./request.ts";
 
 export type DocResult = { ok: true; doc: ReportDocument } | { ok: false };
+
+/** From this body size on a report is read in a worker: below it, starting and crossing to a
+ * worker costs more than the read itself. */
+export const OFF_THREAD_FROM = 256 * 1024;
+
+/** A big body is read in a worker where one can be had (its code loads with the first big
+ * body), a small one, or any without a worker, here. */
+async function readBody(body: Uint8Array, contentType: string | null): Promise<ReadResult> {
+  if (body.length >= OFF_THREAD_FROM) {
+    const read = await import("./offThread.ts").then(
+      (m) => m.readOffThread(body, contentType),
+      () => null,
+    );
+    if (read) return read;
+  }
+  return readReportDocument(decodeReportBody(body, contentType));
+}
 
 /** GET with caching off, body read as a report document whatever its declared type. */
 export async function getReportDocument(app: App, url: string): Promise<DocResult> {
   const got = await getBody(app.platform, cacheOffUrl(url, app.platform.clock));
   if (!got.ok) return { ok: false };
-  const read = readReportDocument(decodeReportBody(got.body, got.contentType));
+  const read = await readBody(got.body, got.contentType);
   return read.ok ? { ok: true, doc: read.doc } : { ok: false };
 }
 

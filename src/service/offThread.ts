@@ -1,0 +1,95 @@
+import { unpackDocument } from "./packedDocument.ts";
+import type { ReadReply, ReadRequest } from "./readerWorker.ts";
+import type { ReadResult } from "./reportDocument.ts";
+
+export type SpawnWorker = () => Worker;
+
+const spawnReader: SpawnWorker = () =>
+  new Worker(new URL("./readerWorker.ts", import.meta.url), { type: "module" });
+
+let spawn: SpawnWorker | null = typeof Worker === "function" ? spawnReader : null;
+let worker: Worker | null = null;
+/** Settles once the worker has said it runs; false when it could not start. */
+let started: Promise<boolean> | null = null;
+/** Once a worker has failed, bodies are read on this thread for the rest of the session. */
+let broken = false;
+let nextId = 1;
+const waiting = new Map<number, (read: ReadResult) => void>();
+
+/** Another way to make the worker (none: every body is read on this thread). */
+export function setReaderWorker(make: SpawnWorker | null): void {
+  worker?.terminate();
+  worker = null;
+  started = null;
+  broken = false;
+  spawn = make;
+}
+
+function readerStarted(): Promise<boolean> {
+  if (started) return started;
+  if (broken || !spawn) return Promise.resolve(false);
+  const make = spawn;
+  started = new Promise<boolean>((ready) => {
+    let w: Worker;
+    try {
+      w = make();
+    } catch {
+      broken = true;
+      ready(false);
+      return;
+    }
+    worker = w;
+    const giveUp = () => {
+      broken = true;
+      w.terminate();
+      if (worker === w) worker = null;
+      ready(false);
+      // Bodies already handed over are gone with it: those reads fail.
+      const pending = [...waiting.values()];
+      waiting.clear();
+      for (const done of pending) done({ ok: false, error: "the reader stopped" });
+    };
+    w.onmessage = (e: MessageEvent<ReadReply | "ready">) => {
+      const reply = e.data;
+      if (reply === "ready") {
+        ready(true);
+        return;
+      }
+      const done = waiting.get(reply.id);
+      waiting.delete(reply.id);
+      done?.(reply.ok ? { ok: true, doc: unpackDocument(reply.packed) } : { ok: false, error: reply.error });
+    };
+    w.onerror = (e) => {
+      e.preventDefault();
+      giveUp();
+    };
+    w.onmessageerror = giveUp;
+  });
+  return started;
+}
+
+/** A body read in the worker; null when no worker could start (none, or it failed to load),
+ * and the caller reads it itself. Once the worker runs the bytes are moved to it, not
+ * copied: the body is not usable here afterwards. */
+export async function readOffThread(
+  bytes: Uint8Array,
+  contentType: string | null,
+): Promise<ReadResult | null> {
+  if (!(await readerStarted())) return null;
+  const w = worker;
+  if (!w) return null;
+  return new Promise((resolve) => {
+    const id = nextId++;
+    waiting.set(id, resolve);
+    // A view of part of a buffer is copied out; a whole buffer moves as it is.
+    const whole =
+      bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+    try {
+      w.postMessage({ id, bytes: whole, contentType } satisfies ReadRequest, [whole.buffer]);
+    } catch {
+      // Nothing moved: the body is still here to read.
+      waiting.delete(id);
+      resolve(null);
+    }
+  });
+}

@@ -1,0 +1,123 @@
+import type { ReadResult, ReportDocument } from "./reportDocument.ts";
+import { entryTexts, scanXml } from "./xmlScanner.ts";
+
+// A read report in a form that crosses from the worker that read it (see readerWorker.ts)
+// to the page cheaply, and the document the page makes of it.
+
+const NO_TEXTS: readonly string[] = Object.freeze([]);
+
+/** A read document in a form that crosses to another thread cheaply: per name, its elements'
+ * texts in one string, and where each text ends in it. A string per name, so that the texts a
+ * page keeps (a column, a title) hold only their own name's string, not the whole document's. */
+export interface PackedTexts {
+  readonly names: readonly string[];
+  /** How many texts each name has, in the order of `names`. */
+  readonly counts: Uint32Array;
+  readonly texts: readonly string[];
+  /** The end of each text in its name's string (each starts where the one before it ended),
+   * name after name. */
+  readonly ends: Uint32Array;
+}
+
+export type PackedRead = { ok: true; packed: PackedTexts } | Extract<ReadResult, { ok: false }>;
+
+/** Reads a report file as `readReportDocument` does, and packs the texts of every name. */
+export function readPacked(source: string): PackedRead {
+  try {
+    const scanned = scanXml(source);
+    if (!scanned.ok) return scanned;
+    const names: string[] = [];
+    const joined: string[] = [];
+    let total = 0;
+    for (const entry of scanned.names.values()) total += entry.count;
+    const counts = new Uint32Array(scanned.names.size);
+    const ends = new Uint32Array(total);
+    let k = 0;
+    for (const [name, entry] of scanned.names) {
+      const texts = entryTexts(source, entry);
+      counts[names.length] = texts.length;
+      names.push(name);
+      let at = 0;
+      for (const t of texts) {
+        at += t.length;
+        ends[k++] = at;
+      }
+      joined.push(texts.join(""));
+    }
+    return { ok: true, packed: { names, counts, texts: joined, ends } };
+  } catch (e) {
+    return { ok: false, error: `report file could not be read: ${e instanceof Error ? e.name : "error"}` };
+  }
+}
+
+/** A document made from packed texts: each name's texts are cut from the one string when first
+ * asked for, or a step at a time through `textsInSteps`. */
+class PackedDocument implements ReportDocument {
+  readonly #packed: PackedTexts;
+  readonly #ranges = new Map<string, readonly [first: number, count: number, text: string]>();
+  readonly #texts = new Map<string, readonly string[]>();
+
+  constructor(packed: PackedTexts) {
+    this.#packed = packed;
+    let first = 0;
+    packed.names.forEach((name, i) => {
+      const count = packed.counts[i] as number;
+      this.#ranges.set(name, [first, count, packed.texts[i] as string]);
+      first += count;
+    });
+  }
+
+  *textsInSteps(name: string, stepRows: number): Generator<void, readonly string[]> {
+    const done = this.#texts.get(name);
+    if (done) return done;
+    const range = this.#ranges.get(name);
+    if (!range) return NO_TEXTS;
+    const [first, count, text] = range;
+    const { ends } = this.#packed;
+    const out = new Array<string>(count);
+    let start = 0;
+    for (let i = 0; i < count; i++) {
+      const end = ends[first + i] as number;
+      out[i] = text.slice(start, end);
+      start = end;
+      if (i % stepRows === stepRows - 1) yield;
+    }
+    const texts = Object.freeze(out);
+    this.#texts.set(name, texts);
+    return texts;
+  }
+
+  Texts(name: string): readonly string[] {
+    const steps = this.textsInSteps(name, Number.POSITIVE_INFINITY);
+    for (;;) {
+      const step = steps.next();
+      if (step.done) return step.value;
+    }
+  }
+
+  Text(name: string): string {
+    return this.Texts(name).join("");
+  }
+
+  TextAt(name: string, i: number): string {
+    return this.Texts(name)[i] ?? "";
+  }
+
+  LastText(name: string): string | undefined {
+    const texts = this.Texts(name);
+    return texts.length === 0 ? undefined : texts[texts.length - 1];
+  }
+}
+
+export const unpackDocument = (packed: PackedTexts): ReportDocument => new PackedDocument(packed);
+
+/** A name's texts; from a packed document a step of rows at a time, so a long column is cut
+ * without one long task. */
+export function* textsInSteps(
+  doc: ReportDocument,
+  name: string,
+  stepRows: number,
+): Generator<void, readonly string[]> {
+  if (doc instanceof PackedDocument) return yield* doc.textsInSteps(name, stepRows);
+  return doc.Texts(name);
+}

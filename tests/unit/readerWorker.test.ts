@@ -1,0 +1,169 @@
+// Big report bodies are read in a worker and come back packed: the packed document must answer
+// every look-up exactly as the reader's own document does, failures must stay failures, and a
+// worker that cannot start or breaks off must leave the read to the page's thread.
+import { afterEach, describe, expect, it } from "vitest";
+import { createMemoryPlatform } from "../../src/platform/memory.ts";
+import { getReportDocument, OFF_THREAD_FROM } from "../../src/service/fetchReport.ts";
+import { setReaderWorker } from "../../src/service/offThread.ts";
+import { readPacked, textsInSteps, unpackDocument } from "../../src/service/packedDocument.ts";
+import type { ReadReply, ReadRequest } from "../../src/service/readerWorker.ts";
+import {
+  decodeReportBody,
+  type ReportDocument,
+  readReportDocument,
+} from "../../src/service/reportDocument.ts";
+import { App } from "../../src/shell/app.ts";
+
+const DOCUMENTS: Array<[string, string]> = [
+  ["rows and header", "<E><COMPANY>A &amp; B</COMPANY><PERIOD>P</PERIOD><N>x</N><V>1</V><N>y</N></E>"],
+  ["empty and self-closed", "<E><N/><N></N><N>z</N></E>"],
+  ["nested elements of one name", "<E><N>a<N>b</N>c</N><N><![CDATA[<d>]]></N></E>"],
+  ["line ends and references", "<E><N>one\r\ntwo&#x1F600;</N><M>&lt;&gt;</M></E>"],
+  ["no elements but the root", "<ENVELOPE/>"],
+];
+const NAMES = ["COMPANY", "PERIOD", "N", "V", "M", "ENVELOPE", "E", "missing"];
+
+function lookups(doc: ReportDocument) {
+  return NAMES.map((n) => [doc.Texts(n), doc.Text(n), doc.TextAt(n, 1), doc.TextAt(n, 9), doc.LastText(n)]);
+}
+
+function packed(text: string): ReportDocument {
+  const read = readPacked(text);
+  if (!read.ok) throw new Error(read.error);
+  return unpackDocument(read.packed);
+}
+
+describe("packed documents", () => {
+  it.each(DOCUMENTS)("answer like the reader's own: %s", (_, text) => {
+    const own = readReportDocument(text);
+    if (!own.ok) throw new Error(own.error);
+    expect(lookups(packed(text))).toEqual(lookups(own.doc));
+  });
+
+  it.each([
+    ["not closed", "<E><N>x</N>"],
+    ["a bad reference", "<E><N>&nope;</N></E>"],
+    ["two roots", "<A/><B/>"],
+  ])("fail where the reader fails: %s", (_, text) => {
+    expect(readPacked(text).ok).toBe(false);
+    expect(readReportDocument(text).ok).toBe(false);
+  });
+
+  it("cut a long column in steps, with the same texts", () => {
+    const rows = Array.from({ length: 25 }, (_, i) => `<N>row ${i}</N><V>${i}</V>`).join("");
+    const doc = packed(`<E>${rows}</E>`);
+    const steps = textsInSteps(doc, "N", 10);
+    let pauses = 0;
+    let step = steps.next();
+    while (!step.done) {
+      pauses++;
+      step = steps.next();
+    }
+    expect(pauses).toBe(2);
+    expect(step.value).toEqual(Array.from({ length: 25 }, (_, i) => `row ${i}`));
+    expect(doc.Texts("N")).toBe(step.value);
+  });
+});
+
+/** A stand-in for the browser's worker running the worker's own read, or failing as asked. */
+function fakeWorkers(mode: "works" | "throws" | "fails to load" | "breaks off") {
+  const made: FakeWorker[] = [];
+  class FakeWorker {
+    onmessage: ((e: MessageEvent<ReadReply | "ready">) => void) | null = null;
+    onerror: ((e: { preventDefault(): void }) => void) | null = null;
+    onmessageerror: (() => void) | null = null;
+    requests = 0;
+    terminated = false;
+    constructor() {
+      if (mode === "throws") throw new Error("SecurityError");
+      made.push(this);
+      setTimeout(() => {
+        if (mode === "fails to load") this.onerror?.({ preventDefault() {} });
+        else this.onmessage?.({ data: "ready" } as MessageEvent<"ready">);
+      }, 0);
+    }
+    postMessage(m: ReadRequest, transfer: Transferable[]) {
+      this.requests++;
+      // Moved, as the browser moves it: the page's copy is gone.
+      const bytes = new Uint8Array(structuredClone(m.bytes.buffer, { transfer }) as ArrayBuffer);
+      setTimeout(() => {
+        if (mode === "breaks off") return this.onerror?.({ preventDefault() {} });
+        const read = readPacked(decodeReportBody(bytes, m.contentType));
+        this.onmessage?.({ data: { id: m.id, ...read } } as MessageEvent<ReadReply>);
+      }, 0);
+    }
+    terminate() {
+      this.terminated = true;
+    }
+  }
+  return { made, spawn: () => new FakeWorker() as unknown as Worker };
+}
+
+function bigBody(ok = true): string {
+  const rows = "<N>Brass hinge 4 inch</N><V>-5 Nos.</V>".repeat(Math.ceil(OFF_THREAD_FROM / 38) + 10);
+  return `<ENVELOPE><COMPANY>Big</COMPANY>${rows}${ok ? "</ENVELOPE>" : ""}`;
+}
+
+function appServing(bodies: string[]): App {
+  let k = 0;
+  return new App(
+    createMemoryPlatform({
+      http: async () => ({
+        status: 200,
+        body: new TextEncoder().encode(bodies[k++ % bodies.length] as string),
+        contentType: "text/xml",
+      }),
+    }),
+  );
+}
+
+describe("reading a big body off the page's thread", () => {
+  afterEach(() => setReaderWorker(null));
+
+  it("reads it in the worker and gives the same document", async () => {
+    const workers = fakeWorkers("works");
+    setReaderWorker(workers.spawn);
+    const got = await getReportDocument(appServing([bigBody()]), "http://x/STOCKSUMMARY.xml");
+    expect(got.ok && got.doc.LastText("COMPANY")).toBe("Big");
+    expect(got.ok && got.doc.TextAt("V", 3)).toBe("-5 Nos.");
+    expect(workers.made.map((w) => w.requests)).toEqual([1]);
+  });
+
+  it("a body that is not well-formed is a failure there too", async () => {
+    setReaderWorker(fakeWorkers("works").spawn);
+    expect((await getReportDocument(appServing([bigBody(false)]), "http://x/a.xml")).ok).toBe(false);
+  });
+
+  it("small bodies never start it", async () => {
+    const workers = fakeWorkers("works");
+    setReaderWorker(workers.spawn);
+    const got = await getReportDocument(appServing(["<E><COMPANY>Small</COMPANY></E>"]), "http://x/a.xml");
+    expect(got.ok && got.doc.LastText("COMPANY")).toBe("Small");
+    expect(workers.made).toEqual([]);
+  });
+
+  it.each(["throws", "fails to load"] as const)(
+    "a worker that %s leaves the read to this thread, then and afterwards",
+    async (mode) => {
+      const workers = fakeWorkers(mode);
+      setReaderWorker(workers.spawn);
+      const app = appServing([bigBody()]);
+      for (let i = 0; i < 2; i++) {
+        const got = await getReportDocument(app, "http://x/STOCKSUMMARY.xml");
+        expect(got.ok && got.doc.LastText("COMPANY")).toBe("Big");
+      }
+      expect(workers.made.length).toBeLessThanOrEqual(1);
+      expect(workers.made.every((w) => w.terminated && w.requests === 0)).toBe(true);
+    },
+  );
+
+  it("a worker that breaks off with the body fails that read, and the next is read here", async () => {
+    const workers = fakeWorkers("breaks off");
+    setReaderWorker(workers.spawn);
+    const app = appServing([bigBody()]);
+    expect((await getReportDocument(app, "http://x/STOCKSUMMARY.xml")).ok).toBe(false);
+    const again = await getReportDocument(app, "http://x/STOCKSUMMARY.xml");
+    expect(again.ok && again.doc.LastText("COMPANY")).toBe("Big");
+    expect(workers.made.map((w) => w.requests)).toEqual([1]);
+  });
+});
