@@ -1,11 +1,11 @@
-import { headerTexts, showReportDocument } from "../service/fetchReport.ts";
+import { fetchReportDocument, headerTexts } from "../service/fetchReport.ts";
 import type { ReportDocument } from "../service/reportDocument.ts";
 import type { App } from "../shell/app.ts";
 import { HEADERS, type TableScreenId } from "../shell/catalogue.ts";
 import { type DebtorRow, debtorExtension, openContact } from "./debtors.ts";
 import { demoDocument } from "./demo/documents.ts";
 import { DEMO_TABLE_DOCUMENTS } from "./demo/tableDocuments.ts";
-import { buildTable, emptyData, type TableData, type TableRow } from "./table/build.ts";
+import { buildInSteps, emptyData, type TableData, type TableRow } from "./table/build.ts";
 import { PREPARE_FROM, prepareTable } from "./table/prepare.ts";
 import { TABLE_SCREENS, type TableScreenDef } from "./table/screens.ts";
 import {
@@ -17,6 +17,7 @@ import {
   sortTable,
   type TableState,
 } from "./table/state.ts";
+import { runAll, runInSlices } from "./table/steps.ts";
 
 export interface TableView<R extends TableRow = TableRow> {
   title: string;
@@ -68,20 +69,63 @@ function lastFill(app: App): Map<TableScreenId, TableData> {
   return fills;
 }
 
+/** A document and the rows built from it for one screen. */
+interface Built {
+  readonly doc: ReportDocument;
+  readonly data: TableData;
+}
+
+/** A fill's rows built a step at a time (at once for the demo): the screen's last fill
+ * is read when the build begins. */
+function* built(app: App, def: TableScreenDef, doc: ReportDocument, demo: boolean): Generator<void, Built> {
+  const extend = def.screen === "OutstandingDebtorsSummary" ? debtorExtension(doc, demo) : undefined;
+  const previous = lastFill(app).get(def.screen);
+  const data = yield* buildInSteps<TableRow>(doc, def.columns, locale(app), extend, previous);
+  return { doc, data };
+}
+
 /** The header rule and the rows of one document; read from the view as it is now, since
  * the user may have sorted or typed a filter while the request ran. */
-export function fillTable(app: App, def: TableScreenDef, doc: ReportDocument, demo: boolean): void {
+function fillBuilt(app: App, def: TableScreenDef, { doc, data }: Built): void {
   const view = tableView(app, def.screen);
-  const extend = def.screen === "OutstandingDebtorsSummary" ? debtorExtension(doc, demo) : undefined;
-  const fills = lastFill(app);
-  const data = buildTable<TableRow>(doc, def.columns, locale(app), extend, fills.get(def.screen));
-  fills.set(def.screen, data);
+  lastFill(app).set(def.screen, data);
+  keepRecent(app, def.screen);
   app.setView(def.screen, {
     ...headerTexts(doc, view),
     heading: def.heading,
     table: replaceRows(view.table, data, def.initialSort, locale(app)),
   });
   if (data.rows.length >= PREPARE_FROM) prepareInSlices(app, def.screen, data);
+}
+
+/** The tables whose rows stay while out of view: the last two filled. A table left further
+ * back gives its rows up (a show empties them anyway); its filter text and order stay. */
+const KEEP_TABLES = 2;
+const recentTables = new WeakMap<App, TableScreenId[]>();
+
+function keepRecent(app: App, screen: TableScreenId): void {
+  let recent = recentTables.get(app);
+  if (!recent) {
+    recent = [];
+    recentTables.set(app, recent);
+  }
+  const at = recent.indexOf(screen);
+  if (at >= 0) recent.splice(at, 1);
+  recent.push(screen);
+  for (const old of recent.slice(0, Math.max(0, recent.length - KEEP_TABLES))) {
+    // A late reply can fill a table behind the one in view: that one keeps its rows.
+    if (old === app.current()) continue;
+    recent.splice(recent.indexOf(old), 1);
+    lastFill(app).delete(old);
+    const columns = TABLE_SCREENS[old].columns;
+    setTable(app, old, (t) =>
+      t.data.rows.length === 0 ? t : replaceRows(t, emptyData(columns, locale(app)), null, locale(app)),
+    );
+  }
+}
+
+export function fillTable(app: App, def: TableScreenDef, doc: ReportDocument, demo: boolean): void {
+  fillBuilt(app, def, runAll(built(app, def, doc, demo)));
 }
 
 export { PREPARE_FROM };
@@ -114,6 +158,10 @@ function prepareInSlices(app: App, screen: TableScreenId, data: TableData): void
   timers.after(tableView(app, screen).table.wanted ? SORT_AFTER_MS : PREPARE_AFTER_MS, slice);
 }
 
+/** A long document's rows are built in slices of this length while the busy indicator
+ * shows, so taps and frames are answered meanwhile. */
+const BUILD_SLICE_MS = 8;
+
 /** Every show: empty the rows, then fill from the built-in document or the company folder.
  * Only the newest load of the screen fills it, so the rows of two documents never mix. */
 export function showTable(app: App, screen: TableScreenId): Promise<void> {
@@ -121,10 +169,14 @@ export function showTable(app: App, screen: TableScreenId): Promise<void> {
   setTable(app, screen, (t) =>
     replaceRows(t, emptyData(def.columns, locale(app)), def.initialSort, locale(app)),
   );
-  return showReportDocument(app, screen, {
-    file: def.file,
-    demo: () => demoDocument(DEMO_TABLE_DOCUMENTS[screen]),
-    fill: (doc) => fillTable(app, def, doc, app.g.IsDemoCompany === 1),
+  return app.showData<Built>(screen, {
+    demo: () => runAll(built(app, def, demoDocument(DEMO_TABLE_DOCUMENTS[screen]), true)),
+    live: async () => {
+      const doc = await fetchReportDocument(app, def.file);
+      if (!doc) return null;
+      return runInSlices(app.platform.timers, built(app, def, doc, false), BUILD_SLICE_MS);
+    },
+    fill: (b) => fillBuilt(app, def, b),
   });
 }
 

@@ -421,10 +421,13 @@ describe("re-showing a long stock table after a sort by Item", () => {
     for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
   };
   const table = (app: App) => tableView(app, "StockReport").table;
+  /** A show and its fill: a long file's rows are built in slices, so the wait is for the load
+   * to end (its busy indicator), not for a number of turns. */
   const show = async (app: App, pending: Array<(xml: string) => void>, xml: string) => {
     app.navigate("DailyDashboard");
     app.navigate("StockReport");
     pending.shift()?.(xml);
+    for (let i = 0; i < 1000 && app.getState().busy; i++) await settle();
     await settle();
   };
   const inNameOrder = (t: TableState) => {

@@ -1,5 +1,7 @@
+import { textsInSteps } from "../../service/packedDocument.ts";
 import type { ReportDocument } from "../../service/reportDocument.ts";
 import { type ColumnDef, cellText } from "./cells.ts";
+import { runAll, STEP_ROWS } from "./steps.ts";
 
 // A fill's rows, paired by position from a report document, and the table data that keeps
 // with them what sorting and filtering them needs.
@@ -77,20 +79,23 @@ function sameColumns(a: readonly ColumnDef[], b: readonly ColumnDef[]): boolean 
   return a.length === b.length && a.every((c, i) => c.element === b[i]?.element && c.rule === b[i]?.rule);
 }
 
-/** Whether a fill's texts are those of an earlier fill, cell for cell. */
-function sameTexts(
+/** Whether a fill's texts are those of an earlier fill, cell for cell; a step of rows at a time. */
+function* sameTexts(
   prev: TableData,
   columns: readonly ColumnDef[],
   locale: string,
   texts: ReadonlyArray<readonly string[]>,
-): boolean {
+): Generator<void, boolean> {
   if (prev.locale !== locale || !sameColumns(prev.columns, columns)) return false;
   for (let c = 0; c < texts.length; c++) {
     const a = prev.texts[c] as readonly string[];
     const b = texts[c] as readonly string[];
     if (a === b) continue;
     if (a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+    for (let i = 0; i < a.length; i++) {
+      if (a[i] !== b[i]) return false;
+      if (i % STEP_ROWS === STEP_ROWS - 1) yield;
+    }
   }
   return true;
 }
@@ -108,9 +113,24 @@ export function buildTable<R extends TableRow = TableRow>(
   extend?: (row: TableRow, texts: readonly string[]) => R,
   previous?: TableData,
 ): TableData<R> {
+  return runAll(buildInSteps(doc, columns, locale, extend, previous));
+}
+
+/** Rows a step of the build makes: cells take a number format each. */
+const BUILD_STEP_ROWS = 2000;
+
+/** `buildTable` a step of rows at a time, so a long document is built without a long task. */
+export function* buildInSteps<R extends TableRow = TableRow>(
+  doc: ReportDocument,
+  columns: readonly ColumnDef[],
+  locale: string,
+  extend?: (row: TableRow, texts: readonly string[]) => R,
+  previous?: TableData,
+): Generator<void, TableData<R>> {
   if (columns.length === 0) return emptyData(columns, locale);
   // Each column's occurrences once, then by position: the same as TextAt(element, i).
-  const sources = columns.map((c) => doc.Texts(c.element));
+  const sources: Array<readonly string[]> = [];
+  for (const c of columns) sources.push(yield* textsInSteps(doc, c.element, STEP_ROWS));
   const n = (sources[0] as readonly string[]).length;
   const texts = sources.map((src) => {
     if (src.length === n) return src;
@@ -119,7 +139,9 @@ export function buildTable<R extends TableRow = TableRow>(
     return out;
   });
   const same =
-    previous !== undefined && previous.rows.length === n && sameTexts(previous, columns, locale, texts);
+    previous !== undefined &&
+    previous.rows.length === n &&
+    (yield* sameTexts(previous, columns, locale, texts));
   if (same && !extend && !previous.extended) {
     return { ...carried(previous), columns, rows: previous.rows as readonly R[], texts: previous.texts };
   }
@@ -144,6 +166,7 @@ export function buildTable<R extends TableRow = TableRow>(
     }
     const row: TableRow = { index: i, cells };
     rows[i] = extend ? extend(row, rowTexts) : (row as R);
+    if (i % BUILD_STEP_ROWS === BUILD_STEP_ROWS - 1) yield;
   }
   if (same) {
     return { ...carried(previous), columns, rows, texts: previous.texts, extended: extend !== undefined };

@@ -11,3 +11,35 @@ export function runAll<T>(steps: Generator<void, T>): T {
     if (step.done) return step.value;
   }
 }
+
+/** What running steps in slices needs of the platform's timers. */
+export interface SliceTimers {
+  monotonic(): number;
+  after(ms: number, callback: () => void): () => void;
+}
+
+/** Runs stepwise work in slices of about `sliceMs`, giving the thread back between them
+ * (input, frames), and settles with its result in a task of its own, so what is done with
+ * it does not lengthen the last slice. */
+export function runInSlices<T>(timers: SliceTimers, steps: Generator<void, T>, sliceMs: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const slice = () => {
+      try {
+        const end = timers.monotonic() + sliceMs;
+        for (;;) {
+          const step = steps.next();
+          if (step.done) {
+            const value = step.value;
+            timers.after(0, () => resolve(value));
+            return;
+          }
+          if (timers.monotonic() >= end) break;
+        }
+        timers.after(0, slice);
+      } catch (e) {
+        reject(e);
+      }
+    };
+    slice();
+  });
+}

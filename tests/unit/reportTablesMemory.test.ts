@@ -1,0 +1,80 @@
+// Tables out of view keep their rows only while they are the last two filled: a table left
+// further back gives them up, keeps its filter text and order, and fills again on its next
+// show; the table in view never loses its rows to a late reply for another.
+import { describe, expect, it } from "vitest";
+import { createMemoryPlatform } from "../../src/platform/memory.ts";
+import type { HttpResponse } from "../../src/platform/types.ts";
+import { applyFilter, installReportTables, tableView, tapHeader } from "../../src/reports/tables.ts";
+import { App } from "../../src/shell/app.ts";
+import type { TableScreenId } from "../../src/shell/catalogue.ts";
+
+const rows = (app: App, screen: TableScreenId) => tableView(app, screen).table.data.rows.length;
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+function demo() {
+  const app = new App(createMemoryPlatform());
+  installReportTables(app);
+  app.setGlobals({ IsDemoCompany: 1 });
+  return app;
+}
+
+describe("rows kept out of view", () => {
+  it("the last two tables filled keep theirs; one further back gives them up, keeping its order and filter", async () => {
+    const app = demo();
+    app.navigate("StockReport");
+    await settle();
+    tapHeader(app, "StockReport", 1);
+    applyFilter(app, "StockReport", "nos");
+    app.navigate("CashandBank");
+    await settle();
+    expect(rows(app, "StockReport")).toBeGreaterThan(0);
+    app.navigate("SalesRegister");
+    await settle();
+    const stock = tableView(app, "StockReport").table;
+    expect([rows(app, "StockReport"), rows(app, "CashandBank") > 0, rows(app, "SalesRegister") > 0]).toEqual([
+      0,
+      true,
+      true,
+    ]);
+    expect(stock.sort).toEqual({ column: 1, dir: "asc" });
+    expect(stock.filter).toBe("nos");
+    app.navigate("StockReport");
+    await settle();
+    const again = tableView(app, "StockReport").table;
+    expect(again.data.rows.length).toBe(48);
+    expect(again.sort).toEqual({ column: 1, dir: "asc" });
+    expect(again.visible.length).toBeLessThan(48);
+    expect(rows(app, "CashandBank")).toBe(0);
+  });
+
+  it("late replies for tables behind never empty the one in view", async () => {
+    const pending: Array<{ url: string; resolve: (r: HttpResponse) => void }> = [];
+    const app = new App(
+      createMemoryPlatform({ http: (url) => new Promise((resolve) => pending.push({ url, resolve })) }),
+    );
+    installReportTables(app);
+    app.setGlobals({ IsDemoCompany: 0, FullFolderPath: "http://svc/File/1/2/Co/" });
+    const doc = (row: string, name: string) =>
+      `<ENVELOPE><COMPANY>Co</COMPANY><${row}>${name}</${row}></ENVELOPE>`;
+    const answer = (file: string, xml: string) =>
+      pending
+        .find((p) => p.url.includes(file))
+        ?.resolve({ status: 200, body: new TextEncoder().encode(xml), contentType: "text/xml" });
+    app.navigate("CashandBank");
+    app.navigate("SalesRegister");
+    app.navigate("StockReport");
+    answer("STOCKSUMMARY.xml", doc("TTOBILESTOCKSUMMARY1", "Hinge"));
+    await settle();
+    answer("CashBankReport.xml", doc("MOBILECASHBANKDATALINEF1", "Cash"));
+    await settle();
+    answer("SalesRegister.xml", doc("MOBILESRDATALINEF1", "Party"));
+    await settle();
+    expect(app.current()).toBe("StockReport");
+    expect([rows(app, "StockReport"), rows(app, "CashandBank"), rows(app, "SalesRegister")]).toEqual([
+      1, 1, 1,
+    ]);
+  });
+});
