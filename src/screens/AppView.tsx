@@ -1,6 +1,8 @@
 import { lazy, Suspense, useEffect, useMemo } from "react";
 import { bannerShown } from "../info/banner.ts";
+import { documentTitle } from "../shell/documentTitle.ts";
 import { Drawer } from "./Drawer.tsx";
+import { useScreenFocus } from "./kit/focus.ts";
 import { QuitIcon } from "./kit/icons.tsx";
 import { Screen } from "./kit/Screen.tsx";
 import { ScreenBoundary } from "./kit/ScreenBoundary.tsx";
@@ -24,6 +26,7 @@ export function AppView() {
   useEffect(() => {
     document.documentElement.dataset.app = "live";
   }, []);
+  useScreenFocus(current, documentTitle(current, state.g));
   if (state.exited) {
     return (
       <section id="closed" className="screen closed">
@@ -37,12 +40,15 @@ export function AppView() {
   }
   return (
     <>
-      <ScreenBoundary screen={current} log={app.platform.log} onRestart={() => app.navigate("startupform")}>
-        {/* While a screen's code loads, its frame (id, header) already stands. */}
-        <Suspense key={current} fallback={<Screen id={current} />}>
-          <Current />
-        </Suspense>
-      </ScreenBoundary>
+      {/* Behind the open drawer nothing takes focus or taps. */}
+      <div className="screen-slot" inert={state.drawerOpen}>
+        <ScreenBoundary screen={current} log={app.platform.log} onRestart={() => app.navigate("startupform")}>
+          {/* While a screen's code loads, its frame (id, header) already stands. */}
+          <Suspense key={current} fallback={<Screen id={current} />}>
+            <Current />
+          </Suspense>
+        </ScreenBoundary>
+      </div>
       {bannerShown(app) ? (
         <Suspense fallback={null}>
           <BannerArea />

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from "react";
 import { DRAWER_ENTRIES } from "../shell/catalogue.ts";
 import { EnvelopeIcon, ShareIcon } from "./kit/icons.tsx";
 import { useApp, useAppState } from "./useApp.ts";
@@ -7,6 +8,24 @@ import { useApp, useAppState } from "./useApp.ts";
 export function Drawer() {
   const app = useApp();
   const { drawerOpen } = useAppState();
+  const panel = useRef<HTMLElement>(null);
+  // Open, the drawer holds the focus and Escape closes it; closed, the focus goes back to the
+  // menu button that opened it (when that button is still on screen).
+  useEffect(() => {
+    if (!drawerOpen) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    panel.current?.querySelector<HTMLElement>(".drawer-entry")?.focus();
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== "Escape") return;
+      e.preventDefault();
+      app.closeDrawer();
+    };
+    document.addEventListener("keydown", onKey);
+    return () => {
+      document.removeEventListener("keydown", onKey);
+      if (opener?.isConnected && panel.current?.contains(document.activeElement)) opener.focus();
+    };
+  }, [app, drawerOpen]);
   return (
     <>
       <div
@@ -16,6 +35,7 @@ export function Drawer() {
       />
       <nav
         id="myPanel"
+        ref={panel}
         className={drawerOpen ? "drawer open" : "drawer"}
         aria-label="Menu"
         aria-hidden={!drawerOpen}

@@ -1,0 +1,22 @@
+import { useEffect, useRef } from "react";
+
+/** Each change of screen names the page after it and puts the screen's heading in focus, so a
+ * screen reader starts there and the keyboard does not stay on a screen that is gone. The
+ * first screen of a run keeps focus where the browser put it. A focus moved by the app shows
+ * no ring after a tap: the ring follows the browser's `:focus-visible`. */
+export function useScreenFocus(screen: string, title: string): void {
+  const shown = useRef<string | null>(null);
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
+  useEffect(() => {
+    const previous = shown.current;
+    shown.current = screen;
+    if (previous === null || previous === "startupform") return;
+    const root = document.getElementById(screen);
+    if (!root) return;
+    const target = root.querySelector<HTMLElement>("h1, h2") ?? root;
+    if (!target.hasAttribute("tabindex")) target.setAttribute("tabindex", "-1");
+    target.focus({ preventScroll: true });
+  }, [screen]);
+}
