@@ -4,7 +4,6 @@ import type { TableRow } from "../../reports/table/build.ts";
 import { TABLE_SCREENS } from "../../reports/table/screens.ts";
 import { flushFilter, openDebtor, tableView, tapHeader, typeFilter } from "../../reports/tables.ts";
 import type { TableScreenId } from "../../shell/catalogue.ts";
-import { EnvelopeIcon } from "../kit/icons.tsx";
 import { Screen } from "../kit/Screen.tsx";
 import { ReportErrorNotice } from "../Notices.tsx";
 import { useApp, useAppState } from "../useApp.ts";
@@ -83,7 +82,8 @@ export const OutstandingCreditorsScreen = () => <TableScreen screen="Outstanding
 export const StockReportScreen = () => <TableScreen screen="StockReport" />;
 
 /** The party control: the name in the table's own text style, then a small envelope; a tap
- * on either opens the contact popup of the row. */
+ * on either opens the contact popup of the row. The envelope is drawn by the style sheet, so a
+ * row scrolled into view makes no icon elements of its own. */
 function PartyCell({ row }: { row: DebtorRow }) {
   const app = useApp();
   const cut = row.party.trimEnd().lastIndexOf(" ") + 1;
@@ -93,9 +93,7 @@ function PartyCell({ row }: { row: DebtorRow }) {
         {row.party.slice(0, cut)}
         <span className="party-tail">
           {row.party.slice(cut)}
-          <span className="party-mark">
-            <EnvelopeIcon size={16} />
-          </span>
+          <span className="party-mark" aria-hidden="true" />
         </span>
       </span>
     </button>
