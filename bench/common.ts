@@ -3,6 +3,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import type { Browser, Page } from "playwright-core";
+import { largeAccount } from "../scripts/make-large-company.ts";
 import { createService } from "../server/app.ts";
 import { launchChromium } from "../tests/browser/harness.ts";
 
@@ -14,7 +15,7 @@ export const launch = (): Promise<Browser> => launchChromium();
 export async function serve(
   dataDir = join(root, "sample-data"),
 ): Promise<{ url: string; close: () => Promise<void> }> {
-  const server = createService({ dataDir, staticDir: join(root, "dist") });
+  const server = createService({ dataDir, staticDir: join(root, "dist"), faults: true });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
   const { port } = server.address() as AddressInfo;
   return {
@@ -54,4 +55,18 @@ export async function loadPageCode(
   });
   await page.setContent(`<!doctype html><title>${title}</title>`);
   await page.addScriptTag({ content: bundle.outputFiles[0]?.text ?? "" });
+}
+
+/** Welcome screen to the large company's dashboard. */
+export async function toDashboard(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByRole("button", { name: "Login", exact: true }).click();
+  await page.locator("#txtSerialNo").fill(largeAccount.serialNo);
+  await page.locator("#txtMobileNo").fill(largeAccount.mobileNo);
+  await page.locator("#txtPassword").fill(largeAccount.password);
+  await page.locator("#Loginbtn").click();
+  await page.getByRole("button", { name: "Select Company" }).click();
+  await page.locator('#companylst[aria-busy="false"]').waitFor();
+  await page.locator("#companylst").getByRole("button", { name: largeAccount.company }).click();
+  await page.locator("#DailyDashboard").waitFor();
 }

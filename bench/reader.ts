@@ -26,6 +26,7 @@ export function reportText(rows: number): string {
 // Runs in the page. A sample times `batch` whole reads (text to a document whose look-ups answer)
 // and gives the time of one; batches keep small documents well above the timer's granularity.
 const PAGE_CODE = `
+import { SaxesParser } from "saxes";
 import { readReportDocument } from "./src/service/reportDocument.ts";
 let text = "";
 export function setText(t) { text = t; }
@@ -38,6 +39,38 @@ export function reader(fields, samples, batch) {
       if (!read.ok) throw new Error(read.error);
       let n = 0;
       for (const f of fields) n += read.doc.Texts(f).length;
+      if (n === 0) throw new Error("no rows");
+    }
+    times.push((performance.now() - t0) / batch);
+  }
+  return times;
+}
+// saxes with the same result: every element's character data (nested included), by name.
+export function saxes(fields, samples, batch) {
+  const times = [];
+  for (let r = 0; r < samples; r++) {
+    const t0 = performance.now();
+    for (let b = 0; b < batch; b++) {
+      const byName = new Map();
+      const open = [];
+      const parser = new SaxesParser();
+      let failed = null;
+      parser.on("error", (e) => { failed ??= e; });
+      parser.on("opentag", (tag) => open.push({ name: tag.name, parts: [] }));
+      const add = (t) => { for (const el of open) el.parts.push(t); };
+      parser.on("text", add);
+      parser.on("cdata", add);
+      parser.on("closetag", () => {
+        const el = open.pop();
+        const list = byName.get(el.name);
+        const t = el.parts.join("");
+        if (list === undefined) byName.set(el.name, [t]);
+        else list.push(t);
+      });
+      parser.write(text).close();
+      if (failed) throw failed;
+      let n = 0;
+      for (const f of fields) n += (byName.get(f) ?? []).length;
       if (n === 0) throw new Error("no rows");
     }
     times.push((performance.now() - t0) / batch);
@@ -71,8 +104,11 @@ export function domParser(fields, samples, batch) {
 interface PageBench {
   setText(t: string): void;
   reader(fields: string[], samples: number, batch: number): number[];
+  saxes(fields: string[], samples: number, batch: number): number[];
   domParser(fields: string[], samples: number, batch: number): number[];
 }
+type Side = "reader" | "saxes" | "domParser";
+const SIDES: Side[] = ["reader", "saxes", "domParser"];
 type BenchWindow = { QuorviaReaderBench: PageBench };
 
 function median(xs: number[]): number {
@@ -81,26 +117,42 @@ function median(xs: number[]): number {
   return s.length % 2 ? (s[m] as number) : ((s[m - 1] as number) + (s[m] as number)) / 2;
 }
 
+/** One read in a page that has read nothing before: the code not yet optimised, as on the
+ * first report a user opens. */
+async function firstRead(browser: Browser, side: Side, text: string): Promise<number> {
+  const page = await browser.newPage();
+  try {
+    await loadPageCode(page, PAGE_CODE, "QuorviaReaderBench", "reader bench");
+    await page.evaluate((t) => (window as unknown as BenchWindow).QuorviaReaderBench.setText(t), text);
+    const [ms] = await page.evaluate(
+      (a) => (window as unknown as BenchWindow).QuorviaReaderBench[a.side](a.fields, 1, 1),
+      { side, fields: FIELDS },
+    );
+    return ms as number;
+  } finally {
+    await page.close();
+  }
+}
+
+const FIRST_READS = 5;
+
 export async function benchReader(browser: Browser): Promise<void> {
   const page = await browser.newPage();
   try {
     await loadPageCode(page, PAGE_CODE, "QuorviaReaderBench", "reader bench");
     console.log(
-      "Report reader vs DOMParser + one walk building name -> texts (Chromium; median ms per read)",
+      "\nReport reader beside saxes and DOMParser, each building name -> texts (Chromium; medians, MB/s)",
     );
     console.log(
       [
         "rows".padStart(8),
         "MB".padStart(6),
-        "samples".padStart(7),
         "│",
-        "reader ms".padStart(10),
-        "MB/s".padStart(7),
+        ...SIDES.map((side) => `${side} first`.padStart(16)),
         "│",
-        "DOM ms".padStart(9),
-        "MB/s".padStart(7),
+        ...SIDES.map((side) => `${side} warm`.padStart(15)),
         "│",
-        "speed-up".padStart(8),
+        "first: x saxes".padStart(14),
       ].join(" "),
     );
     for (const rows of SIZES) {
@@ -108,37 +160,36 @@ export async function benchReader(browser: Browser): Promise<void> {
       const mb = Buffer.byteLength(text, "utf8") / 1e6;
       const batch = rows >= 100_000 ? 1 : rows >= 10_000 ? 4 : 40;
       const perRound = rows >= 100_000 ? 5 : 7;
+      const first = new Map<Side, number[]>(SIDES.map((side) => [side, []]));
+      for (let k = 0; k < FIRST_READS; k++) {
+        for (const side of SIDES) first.get(side)?.push(await firstRead(browser, side, text));
+      }
       await page.evaluate((t) => (window as unknown as BenchWindow).QuorviaReaderBench.setText(t), text);
-      const run = (side: "reader" | "domParser", samples: number) =>
+      const run = (side: Side, samples: number) =>
         page.evaluate(
           (a) => (window as unknown as BenchWindow).QuorviaReaderBench[a.side](a.fields, a.samples, a.batch),
           { side, fields: FIELDS, samples, batch },
         );
-      await run("reader", 2);
-      await run("domParser", 1);
+      for (const side of SIDES) await run(side, 2);
       // Rounds of a block each: within a block a side meets only its own garbage, and across rounds
-      // neither gets a quieter stretch of the machine.
-      const ours: number[] = [];
-      const dom: number[] = [];
+      // none gets a quieter stretch of the machine.
+      const warm = new Map<Side, number[]>(SIDES.map((side) => [side, []]));
       for (let round = 0; round < 3; round++) {
-        ours.push(...(await run("reader", perRound)));
-        dom.push(...(await run("domParser", perRound)));
+        for (const side of SIDES) warm.get(side)?.push(...(await run(side, perRound)));
       }
-      const a = median(ours);
-      const b = median(dom);
+      const rate = (ms: number) => (mb / (ms / 1000)).toFixed(0);
+      const firstMs = SIDES.map((side) => median(first.get(side) ?? []));
+      const warmMs = SIDES.map((side) => median(warm.get(side) ?? []));
       console.log(
         [
           String(rows).padStart(8),
           mb.toFixed(2).padStart(6),
-          `${ours.length}×${batch}`.padStart(7),
           "│",
-          a.toFixed(2).padStart(10),
-          (mb / (a / 1000)).toFixed(0).padStart(7),
+          ...firstMs.map((ms) => `${ms.toFixed(1)} ms ${rate(ms)}`.padStart(16)),
           "│",
-          b.toFixed(2).padStart(9),
-          (mb / (b / 1000)).toFixed(0).padStart(7),
+          ...warmMs.map((ms) => `${ms.toFixed(1)} ms ${rate(ms)}`.padStart(15)),
           "│",
-          `${(b / a).toFixed(1)}x`.padStart(8),
+          `${((firstMs[1] as number) / (firstMs[0] as number)).toFixed(1)}x`.padStart(14),
         ].join(" "),
       );
     }

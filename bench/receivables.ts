@@ -8,8 +8,8 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { largeAccount, writeLargeCompany } from "../scripts/make-large-company.ts";
-import { fmt, launch, median, serve } from "./common.ts";
+import { writeLargeCompany } from "../scripts/make-large-company.ts";
+import { fmt, launch, median, serve, toDashboard } from "./common.ts";
 
 const RATES = [1, 4];
 const RUNS = 5;
@@ -65,19 +65,6 @@ interface Run {
 }
 
 const probe = (page: Page) => page.evaluate(() => (window as unknown as ProbeWindow).__probe !== undefined);
-
-async function toDashboard(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.getByRole("button", { name: "Login", exact: true }).click();
-  await page.locator("#txtSerialNo").fill(largeAccount.serialNo);
-  await page.locator("#txtMobileNo").fill(largeAccount.mobileNo);
-  await page.locator("#txtPassword").fill(largeAccount.password);
-  await page.locator("#Loginbtn").click();
-  await page.getByRole("button", { name: "Select Company" }).click();
-  await page.locator('#companylst[aria-busy="false"]').waitFor();
-  await page.locator("#companylst").getByRole("button", { name: largeAccount.company }).click();
-  await page.locator("#DailyDashboard").waitFor();
-}
 
 /** From a reply's last byte to the first frame that shows what it filled, and the longest task
  * from the tap on. */

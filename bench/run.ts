@@ -1,6 +1,7 @@
 // Runs every benchmark against the production build (npm run bench builds it first).
 
 import { launch } from "./common.ts";
+import { benchFeel } from "./feel.ts";
 import { benchReader } from "./reader.ts";
 import { benchReceivables } from "./receivables.ts";
 import { benchStartup } from "./startup.ts";
@@ -12,6 +13,7 @@ try {
   await benchReader(browser);
   await benchTable(browser);
   await benchReceivables(browser);
+  await benchFeel(browser);
 } finally {
   await browser.close();
 }

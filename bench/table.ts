@@ -8,7 +8,7 @@ import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { largeAccount, stockSummaryXml, writeLargeCompany } from "../scripts/make-large-company.ts";
-import { launch, loadPageCode, median, serve } from "./common.ts";
+import { launch, loadPageCode, median, serve, toDashboard } from "./common.ts";
 
 const SIZES = [1_000, 10_000, 100_000];
 /** Shows of the screen per size for the first-rows figure (back to the dashboard in between). */
@@ -357,20 +357,6 @@ async function openContext(browser: Browser): Promise<{ context: BrowserContext;
   page.setDefaultTimeout(30_000);
   page.on("pageerror", (e) => console.error(`page error: ${e.message}`));
   return { context, page };
-}
-
-/** Welcome screen to the large company's dashboard. */
-async function toDashboard(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.getByRole("button", { name: "Login", exact: true }).click();
-  await page.locator("#txtSerialNo").fill(largeAccount.serialNo);
-  await page.locator("#txtMobileNo").fill(largeAccount.mobileNo);
-  await page.locator("#txtPassword").fill(largeAccount.password);
-  await page.locator("#Loginbtn").click();
-  await page.getByRole("button", { name: "Select Company" }).click();
-  await page.locator('#companylst[aria-busy="false"]').waitFor();
-  await page.locator("#companylst").getByRole("button", { name: largeAccount.company }).click();
-  await page.locator("#DailyDashboard").waitFor();
 }
 
 /** Opens Stock Summary from the drawer; the time from the file's arrival to the first rows. */

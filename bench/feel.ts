@@ -1,0 +1,420 @@
+// What a user feels, at 1x and at 4x CPU (about a mid-range phone): the welcome screen by its
+// paints, a tap on a report table to its first rows with the longest task on the way, a filter
+// and a name sort tapped as the rows appear, scrolling a long debtors table by long animation
+// frames, and the heap after leaving a big table and coming back. Figures beside their
+// targets; nothing is asserted.
+// Run alone (after `npx vite build`): npx tsx bench/feel.ts
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import { writeLargeCompany } from "../scripts/make-large-company.ts";
+import { launch, median, serve, toDashboard } from "./common.ts";
+
+const RATES = [1, 4] as const;
+const STOCK_SIZES = [1_000, 10_000, 100_000];
+const DEBTORS = 20_000;
+const SHOWS = 5;
+const WELCOME_LOADS = 7;
+const COMEBACKS = 5;
+const FILTER = "hinge";
+const SCROLL_STEPS = 30;
+const VIEWPORT = { width: 390, height: 844 };
+const TARGET = { firstRows: 400, longTask: 50, filter: 20, nameSort: 250, lcp4: 450, lcp1: 120 };
+
+// Installed before the app's code in every page.
+const PROBE = `
+(() => {
+  const p = { tasks: [], frames: [], paints: {}, lcp: [], replaced: false };
+  window.__feel = p;
+  // Whether the welcome screen drawn at build time is taken over or thrown away for a new one.
+  new MutationObserver((records) => {
+    for (const r of records) for (const n of r.removedNodes) if (n.id === "screenwithoutlogin") p.replaced = true;
+  }).observe(document, { childList: true, subtree: true });
+  const watch = (type, push) => { try { new PerformanceObserver((l) => l.getEntries().forEach(push)).observe({ type, buffered: true }); } catch {} };
+  watch("longtask", (e) => p.tasks.push({ start: e.startTime, duration: e.duration }));
+  watch("long-animation-frame", (e) => p.frames.push({ start: e.startTime, duration: e.duration }));
+  watch("paint", (e) => { p.paints[e.name] = e.startTime; });
+  watch("largest-contentful-paint", (e) => p.lcp.push(e.startTime));
+  p.longest = (from, to) => Math.max(0, ...p.tasks.filter((t) => t.start + t.duration > from && t.start < to).map((t) => t.duration));
+  p.framesOver = (from, to, ms) => p.frames.filter((t) => t.start >= from && t.start < to && t.duration > ms);
+  // From a click on the element matching \`selector\` to the first frame after \`ready()\` holds.
+  p.arm = (ready) => {
+    p.result = null;
+    p.clicked = null;
+    document.addEventListener("click", () => { p.clicked = performance.now(); }, { capture: true, once: true });
+    const check = () => {
+      if (p.clicked !== null && ready()) {
+        const seen = performance.now();
+        requestAnimationFrame(() => { p.result = { at: p.clicked, ms: performance.now() - p.clicked, seen }; });
+        return;
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  };
+  p.settled = () => new Promise((done) => {
+    let last = -1, same = 0, n = 0;
+    const tick = () => { same = window.scrollY === last ? same + 1 : 0; last = window.scrollY; if (same >= 2 || ++n > 120) done(); else requestAnimationFrame(tick); };
+    requestAnimationFrame(tick);
+  });
+})();
+`;
+
+interface Feel {
+  tasks: Array<{ start: number; duration: number }>;
+  paints: Record<string, number>;
+  lcp: number[];
+  replaced: boolean;
+  result: { at: number; ms: number; seen: number } | null;
+  longest(from: number, to: number): number;
+  framesOver(from: number, to: number, ms: number): Array<{ duration: number }>;
+  arm(ready: () => boolean): void;
+  settled(): Promise<void>;
+}
+declare global {
+  interface Window {
+    __feel: Feel;
+  }
+}
+
+async function open(
+  browser: Browser,
+  rate: number,
+): Promise<{ ctx: BrowserContext; page: Page; cdp: CDPSession }> {
+  const ctx = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: "en-US" });
+  await ctx.addInitScript({ content: PROBE });
+  const page = await ctx.newPage();
+  page.setDefaultTimeout(60_000);
+  page.on("pageerror", (e) => console.error(`page error: ${e.message}`));
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  return { ctx, page, cdp };
+}
+
+async function back(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
+  await page.locator("#DailyDashboard").waitFor();
+}
+
+interface Timed {
+  ms: number;
+  longest: number;
+}
+
+async function result(page: Page): Promise<Timed> {
+  await page.waitForFunction(() => window.__feel.result !== null, null, { polling: 50 });
+  return page.evaluate(() => {
+    const r = window.__feel.result as { at: number; ms: number };
+    return { ms: r.ms, longest: window.__feel.longest(r.at, r.at + r.ms) };
+  });
+}
+
+/** A tap on a drawer entry to the first frame with `rows` rows in the table's body. */
+async function showTable(page: Page, entry: string, bodyId: string, rows: number, sortAtOnce = false) {
+  await page.getByRole("button", { name: "Open menu" }).click();
+  const button = page.locator("#myPanel").getByRole("button", { name: entry, exact: true });
+  await button.waitFor();
+  await page.evaluate(
+    ([id, n]) =>
+      window.__feel.arm(() => {
+        const t = document.getElementById(id as string)?.closest("table");
+        return (
+          t !== null &&
+          t !== undefined &&
+          Number(t.getAttribute("aria-rowcount")) - 1 === n &&
+          t.querySelector("tbody tr:not(.spacer)") !== null
+        );
+      }),
+    [bodyId, rows] as const,
+  );
+  await button.click();
+  const shown = await result(page);
+  if (!sortAtOnce) return { shown };
+  // The Item header tapped in the frame the rows appear, to the frame its rows show in order.
+  await page.evaluate(() =>
+    window.__feel.arm(() => {
+      const th = document.querySelector("#StockReport thead th");
+      if (th?.getAttribute("aria-sort") !== "ascending") return false;
+      const names = Array.from(
+        document.querySelectorAll("#stocktable tr:not(.spacer) td:first-child"),
+        (td) => td.textContent ?? "",
+      );
+      const c = new Intl.Collator("en-US");
+      return names.length > 0 && names.every((t, i) => i === 0 || c.compare(names[i - 1] as string, t) <= 0);
+    }),
+  );
+  await page.locator("#StockReport thead button", { hasText: "Item" }).click({ noWaitAfter: true });
+  return { shown, sort: await result(page) };
+}
+
+/** The filter's 250 ms timer firing to the next frame with the filtered rows. */
+async function filterTime(page: Page): Promise<Timed> {
+  await page.evaluate(() => {
+    const f = window.__feel;
+    f.result = null;
+    const set = window.setTimeout;
+    (window as { setTimeout: unknown }).setTimeout = (fn: () => void, delay: number, ...a: unknown[]) => {
+      if (delay !== 250) return set(fn, delay, ...a);
+      window.setTimeout = set;
+      return set(() => {
+        const at = performance.now();
+        fn();
+        requestAnimationFrame(() => {
+          f.result = { at, ms: performance.now() - at, seen: 0 };
+        });
+      }, delay);
+    };
+  });
+  await page.locator("#StockReportFilter").fill(FILTER);
+  const got = await result(page);
+  await page.locator("#StockReportFilter").fill("");
+  await page.waitForFunction(
+    () => Number(document.querySelector("#StockReport table")?.getAttribute("aria-rowcount")) > 1000,
+  );
+  return got;
+}
+
+async function scrollEnd(page: Page): Promise<{ frames: number; longest: number; tasks: number }> {
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.evaluate(() => window.__feel.settled());
+  await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height * 0.7);
+  const t0 = await page.evaluate(() => performance.now());
+  for (let i = 0; i < SCROLL_STEPS * 3; i++) {
+    const h = await page.evaluate(() => document.documentElement.scrollHeight);
+    await page.mouse.wheel(0, Math.ceil(h / SCROLL_STEPS));
+    await page.evaluate(() => window.__feel.settled());
+    if (
+      await page.evaluate(
+        () => window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 2,
+      )
+    )
+      break;
+  }
+  return page.evaluate((from) => {
+    const f = window.__feel;
+    const to = performance.now();
+    const frames = f.framesOver(from, to, 50);
+    const tasks = f.tasks.filter((t) => t.start >= from && t.duration > 50);
+    return {
+      frames: frames.length,
+      tasks: tasks.length,
+      longest: Math.max(0, ...frames.map((x) => x.duration), ...tasks.map((x) => x.duration)),
+    };
+  }, t0);
+}
+
+async function heap(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+}
+
+interface RateFigures {
+  lcp: number[];
+  fcp: number[];
+  lcpCount: number[];
+  replaced: number;
+  stock: Map<number, Timed[]>;
+  sortAtOnce: Timed[];
+  filter: Timed[];
+  debtorsShow: Timed[];
+  scroll: { frames: number; longest: number; tasks: number } | null;
+  heap: { dashboard: number; after: number[] };
+}
+
+async function welcome(browser: Browser, url: string, rate: number, fig: RateFigures): Promise<void> {
+  for (let i = 0; i < WELCOME_LOADS; i++) {
+    const { ctx, page } = await open(browser, rate);
+    try {
+      await page.goto(url);
+      await page.waitForFunction(() => document.documentElement.dataset.app === "live");
+      // Paint entries are reported after their frame; a short settle lets a late one be seen.
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
+      const w = await page.evaluate(() => ({
+        fcp: window.__feel.paints["first-contentful-paint"] ?? NaN,
+        lcp: window.__feel.lcp,
+        replaced: window.__feel.replaced,
+      }));
+      fig.fcp.push(w.fcp);
+      fig.lcp.push(w.lcp[w.lcp.length - 1] ?? NaN);
+      fig.lcpCount.push(w.lcp.length);
+      if (w.replaced) fig.replaced++;
+    } finally {
+      await ctx.close();
+    }
+  }
+}
+
+async function tables(browser: Browser, rate: number, fig: RateFigures): Promise<void> {
+  for (const n of STOCK_SIZES) {
+    const dir = await mkdtemp(join(tmpdir(), "quorvia-feel-"));
+    const big = n === STOCK_SIZES[STOCK_SIZES.length - 1];
+    await writeLargeCompany(dir, { stockRows: n, debtorRows: big ? DEBTORS : 100 });
+    const service = await serve(dir);
+    const times: Timed[] = [];
+    fig.stock.set(n, times);
+    try {
+      const { ctx, page, cdp } = await open(browser, rate);
+      try {
+        await toDashboard(page, service.url);
+        if (big) fig.heap.dashboard = await heap(cdp);
+        for (let s = 0; s < SHOWS; s++) {
+          times.push((await showTable(page, "Stock Summary", "stocktable", n)).shown);
+          if (big && s === 0) {
+            await page.waitForTimeout(1500);
+            fig.filter.push(await filterTime(page));
+            fig.filter.push(await filterTime(page));
+          }
+          await back(page);
+          if (big && s >= SHOWS - COMEBACKS) fig.heap.after.push(await heap(cdp));
+        }
+        if (big) {
+          for (let s = 0; s < 3; s++) {
+            fig.debtorsShow.push(
+              (await showTable(page, "Debtors Outstanding", "OutstandingDebtorsTableBody", DEBTORS)).shown,
+            );
+            if (s === 0) fig.scroll = await scrollEnd(page);
+            await back(page);
+          }
+        }
+      } finally {
+        await ctx.close();
+      }
+      if (big) {
+        // Fresh sessions: the header is tapped before any work made ahead for the rows.
+        for (let s = 0; s < 3; s++) {
+          const { ctx: c2, page: p2 } = await open(browser, rate);
+          try {
+            await toDashboard(p2, service.url);
+            const got = await showTable(p2, "Stock Summary", "stocktable", n, true);
+            if (got.sort) fig.sortAtOnce.push(got.sort);
+          } finally {
+            await c2.close();
+          }
+        }
+      }
+    } finally {
+      await service.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  }
+}
+
+const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : "—");
+const mb = (v: number) => `${(v / 1024 / 1024).toFixed(1)} MB`;
+const verdict = (ok: boolean) => (ok ? "met" : "MISSED");
+function row(label: string, cells: readonly string[], target: string) {
+  console.log(`  ${label.padEnd(50)}${cells.map((c) => c.padStart(22)).join("")}   ${target}`);
+}
+
+export async function benchFeel(browser: Browser): Promise<void> {
+  const welcomeService = await serve();
+  const figs = new Map<number, RateFigures>();
+  try {
+    for (const rate of RATES) {
+      const fig: RateFigures = {
+        lcp: [],
+        fcp: [],
+        lcpCount: [],
+        replaced: 0,
+        stock: new Map(),
+        sortAtOnce: [],
+        filter: [],
+        debtorsShow: [],
+        scroll: null,
+        heap: { dashboard: 0, after: [] },
+      };
+      figs.set(rate, fig);
+      await welcome(browser, welcomeService.url, rate, fig);
+      await tables(browser, rate, fig);
+    }
+  } finally {
+    await welcomeService.close();
+  }
+  const R = RATES.map((r) => figs.get(r) as RateFigures);
+  const both = (f: (x: RateFigures) => string) => R.map(f);
+  const at4 = figs.get(4) as RateFigures;
+  const timed = (xs: Timed[]) =>
+    `${ms(median(xs.map((x) => x.ms)))} / ${ms(Math.max(...xs.map((x) => x.longest)))}`;
+  console.log(
+    '\nWhat a user feels (production build, 390x844, en-US; medians; "a / b" = time / longest task)',
+  );
+  row(
+    "",
+    RATES.map((r) => `CPU x${r}`),
+    "target at x4",
+  );
+  const lcp4 = median(at4.lcp);
+  row(
+    "welcome: first contentful paint",
+    both((x) => ms(median(x.fcp))),
+    "",
+  );
+  row(
+    "welcome: largest contentful paint",
+    both((x) => ms(median(x.lcp))),
+    `≤ ${TARGET.lcp4} ms   ${verdict(lcp4 <= TARGET.lcp4)}`,
+  );
+  row(
+    "  loads whose pre-drawn screen was replaced",
+    both((x) => `${x.replaced} of ${x.fcp.length}`),
+    `none   ${verdict(at4.replaced === 0)}`,
+  );
+  for (const n of STOCK_SIZES) {
+    const xs = at4.stock.get(n) ?? [];
+    const ok =
+      median(xs.map((x) => x.ms)) <= TARGET.firstRows &&
+      Math.max(...xs.map((x) => x.longest)) <= TARGET.longTask;
+    row(
+      `stock ${n.toLocaleString("en-US")}: tap to first rows`,
+      both((x) => timed(x.stock.get(n) ?? [])),
+      `≤ ${TARGET.firstRows} ms, no task > ${TARGET.longTask}   ${verdict(ok)}`,
+    );
+  }
+  const f4 = median(at4.filter.map((x) => x.ms));
+  row(
+    "stock 100,000: filter, timer to next frame",
+    both((x) => timed(x.filter)),
+    `≤ ${TARGET.filter} ms   ${verdict(f4 <= TARGET.filter)}`,
+  );
+  const s4 = at4.sortAtOnce;
+  const sOk =
+    median(s4.map((x) => x.ms)) <= TARGET.nameSort &&
+    Math.max(...s4.map((x) => x.longest)) <= TARGET.longTask;
+  row(
+    "stock 100,000: Item sort tapped as rows appear",
+    both((x) => timed(x.sortAtOnce)),
+    `≤ ${TARGET.nameSort} ms, no task > ${TARGET.longTask}   ${verdict(sOk)}`,
+  );
+  const d4 = at4.debtorsShow;
+  const dOk =
+    median(d4.map((x) => x.ms)) <= TARGET.firstRows &&
+    Math.max(...d4.map((x) => x.longest)) <= TARGET.longTask;
+  row(
+    `debtors ${DEBTORS.toLocaleString("en-US")}: tap to first rows`,
+    both((x) => timed(x.debtorsShow)),
+    `≤ ${TARGET.firstRows} ms, no task > ${TARGET.longTask}   ${verdict(dOk)}`,
+  );
+  const sc = at4.scroll;
+  row(
+    `debtors ${DEBTORS.toLocaleString("en-US")}: scroll to end, frames > 50 ms`,
+    both((x) => (x.scroll ? `${x.scroll.frames} (${x.scroll.tasks} tasks), ${ms(x.scroll.longest)}` : "—")),
+    `none   ${verdict(sc !== null && sc.frames === 0 && sc.tasks === 0)}`,
+  );
+  row(
+    "heap on the dashboard before",
+    both((x) => mb(x.heap.dashboard)),
+    "",
+  );
+  row(
+    `heap after leaving stock 100,000 (${COMEBACKS} comebacks, last)`,
+    both((x) => mb(x.heap.after[x.heap.after.length - 1] ?? 0)),
+    "",
+  );
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  const browser = await launch();
+  await benchFeel(browser).finally(() => browser.close());
+}
