@@ -26,7 +26,7 @@ export function AppView() {
   useEffect(() => {
     document.documentElement.dataset.app = "live";
   }, []);
-  useScreenFocus(current, documentTitle(current, state.g));
+  useScreenFocus(current, documentTitle(current, state.g), state.drawerOpen);
   if (state.exited) {
     return (
       <section id="closed" className="screen closed">
@@ -40,15 +40,12 @@ export function AppView() {
   }
   return (
     <>
-      {/* Behind the open drawer nothing takes focus or taps. */}
-      <div className="screen-slot" inert={state.drawerOpen}>
-        <ScreenBoundary screen={current} log={app.platform.log} onRestart={() => app.navigate("startupform")}>
-          {/* While a screen's code loads, its frame (id, header) already stands. */}
-          <Suspense key={current} fallback={<Screen id={current} />}>
-            <Current />
-          </Suspense>
-        </ScreenBoundary>
-      </div>
+      <ScreenBoundary screen={current} log={app.platform.log} onRestart={() => app.navigate("startupform")}>
+        {/* While a screen's code loads, its frame (id, header) already stands. */}
+        <Suspense key={current} fallback={<Screen id={current} />}>
+          <Current />
+        </Suspense>
+      </ScreenBoundary>
       {bannerShown(app) ? (
         <Suspense fallback={null}>
           <BannerArea />

@@ -23,7 +23,9 @@ export function Drawer() {
     document.addEventListener("keydown", onKey);
     return () => {
       document.removeEventListener("keydown", onKey);
-      if (opener?.isConnected && panel.current?.contains(document.activeElement)) opener.focus();
+      if (!opener?.isConnected || !panel.current?.contains(document.activeElement)) return;
+      // Once the screen behind is no longer inert (its own effect runs after this one).
+      queueMicrotask(() => opener.focus());
     };
   }, [app, drawerOpen]);
   return (

@@ -35,13 +35,13 @@ describe("focus and title follow the screen", () => {
       await page.keyboard.press("Enter");
       await page.locator("#myPanel.open").waitFor(WAIT);
       await expect.poll(() => focused(page), WAIT).toBe("button.drawer-entry");
-      expect(await page.locator(".screen-slot").evaluate((e) => (e as HTMLElement).inert)).toBe(true);
+      expect(await page.locator("#DailyDashboard").evaluate((e) => (e as HTMLElement).inert)).toBe(true);
       await page.keyboard.press("Escape");
       await page.locator("#myPanel.open").waitFor({ state: "detached", ...WAIT });
       await expect
         .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")), WAIT)
         .toBe("Open menu");
-      expect(await page.locator(".screen-slot").evaluate((e) => (e as HTMLElement).inert)).toBe(false);
+      expect(await page.locator("#DailyDashboard").evaluate((e) => (e as HTMLElement).inert)).toBe(false);
     });
   });
 });

@@ -4,7 +4,7 @@ import { useEffect, useRef } from "react";
  * screen reader starts there and the keyboard does not stay on a screen that is gone. The
  * first screen of a run keeps focus where the browser put it. A focus moved by the app shows
  * no ring after a tap: the ring follows the browser's `:focus-visible`. */
-export function useScreenFocus(screen: string, title: string): void {
+export function useScreenFocus(screen: string, title: string, behindDrawer: boolean): void {
   const shown = useRef<string | null>(null);
   useEffect(() => {
     document.title = title;
@@ -19,4 +19,14 @@ export function useScreenFocus(screen: string, title: string): void {
     if (!target.hasAttribute("tabindex")) target.setAttribute("tabindex", "-1");
     target.focus({ preventScroll: true });
   }, [screen]);
+  // Behind the open drawer the screen takes no focus or taps. Set on the screen's own root,
+  // so the markup the build draws ahead stays the markup the app draws.
+  useEffect(() => {
+    const root = document.getElementById(screen);
+    if (!root) return;
+    root.inert = behindDrawer;
+    return () => {
+      root.inert = false;
+    };
+  }, [screen, behindDrawer]);
 }
