@@ -1,6 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 import { readFileSync } from "node:fs";
 import path from "node:path";
+import { JobQueue } from "./limits.ts";
 
 export interface Company {
   /** The name the app shows and sends, any characters. */
@@ -143,7 +144,15 @@ function parseHash(stored: string): StoredHash | null {
   return parsed;
 }
 
+/** Two checks at a time leave libuv's other threads to file reads; a flood past the queue is
+ * refused (BusyError) rather than kept waiting. */
+const passwordChecks = new JobQueue(2, 64);
+
 function derive(password: string, h: Omit<StoredHash, "key">, keyBytes: number): Promise<Buffer> {
+  return passwordChecks.run(() => deriveNow(password, h, keyBytes));
+}
+
+function deriveNow(password: string, h: Omit<StoredHash, "key">, keyBytes: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(
       password.normalize("NFC"),
@@ -161,6 +170,11 @@ export async function hashPassword(password: string): Promise<string> {
   const { N, r, p } = defaults;
   const key = await derive(password, { N, r, p, salt }, defaults.keyBytes);
   return ["scrypt", N, r, p, salt.toString("base64url"), key.toString("base64url")].join("$");
+}
+
+/** NUL and other control characters: scrypt would pad the key with NULs, so "x\0" would pass for "x". */
+export function hasControlCharacter(password: string): boolean {
+  return /\p{Cc}/u.test(password);
 }
 
 export function isStoredHash(stored: string): boolean {

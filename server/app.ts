@@ -2,12 +2,22 @@ import http, { type IncomingMessage, type ServerResponse } from "node:http";
 import type { Socket } from "node:net";
 import { loadAccounts } from "./accounts.ts";
 import { acceptEncodings } from "./compression.ts";
-import { FaultBook, type FaultRule, FaultRuleError, type FaultSubject, isLoopbackAddress } from "./faults.ts";
+import {
+  FaultBook,
+  FaultBookFull,
+  type FaultRule,
+  FaultRuleError,
+  type FaultSubject,
+  isLoopbackAddress,
+} from "./faults.ts";
 import { parseFilePath, readCompanyFile } from "./file-area.ts";
+import { isOwnHost } from "./hosts.ts";
+import { type Clock, type LimitSettings, retryText, ServiceLimits } from "./limits.ts";
 import { redactUrl } from "./log.ts";
 import { loadPartners } from "./partners.ts";
 import {
   badRequest,
+  framedPageHeaders,
   htmlType,
   jsonType,
   methodNotAllowed,
@@ -32,7 +42,28 @@ export interface ServiceOptions {
   log?: boolean;
   /** What the service would have mailed (password recovery); stdout unless given. */
   say?: (line: string) => void;
+  /** Fault injection through /__faults, for tests and benchmarks; off unless set. */
+  faults?: boolean;
+  /** Host names besides loopback and the address a connection came to (a name a phone uses). */
+  hosts?: readonly string[];
+  /** Limits on guessing (per client address and per account); see server/limits.ts. */
+  limits?: Partial<LimitSettings>;
+  clock?: Clock;
+  /** Time to receive a whole request, headers and body; 30 s unless given. */
+  requestTimeoutMs?: number;
 }
+
+/** Security headers of every answer; the page policy goes with each HTML page (respond.ts). */
+const everyAnswer = {
+  "Referrer-Policy": "no-referrer",
+  "X-Frame-Options": "DENY",
+  "Permissions-Policy":
+    "camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=(), bluetooth=(), hid=(), " +
+    "midi=(), display-capture=(), accelerometer=(), gyroscope=(), magnetometer=()",
+};
+
+/** Errors of a client that left mid-request: worth a line, not a stack. */
+const clientGone = new Set(["ECONNRESET", "EPIPE", "ECONNABORTED", "ERR_STREAM_PREMATURE_CLOSE"]);
 
 const maxFaultBody = 16 * 1024 * 1024;
 
@@ -63,7 +94,9 @@ export function createService(opts: ServiceOptions): http.Server {
     partners: loadPartners(opts.dataDir),
     say: opts.say ?? ((line) => console.log(line)),
     dataDir: opts.dataDir,
+    limits: new ServiceLimits(opts.limits, opts.clock),
   };
+  const hosts = new Set((opts.hosts ?? []).map((h) => h.toLowerCase()));
   const faults = new FaultBook();
   // Sockets that a fault keeps waiting; closing the server lets them go.
   const held = new Set<Socket>();
@@ -98,6 +131,7 @@ export function createService(opts: ServiceOptions): http.Server {
     res: ServerResponse,
     normalType: string,
   ): Promise<boolean> {
+    if (!opts.faults) return false;
     const rule: FaultRule | undefined = faults.take(subject);
     if (rule === undefined) return false;
     switch (rule.kind) {
@@ -134,7 +168,7 @@ export function createService(opts: ServiceOptions): http.Server {
   async function handleCall(rawQuery: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
     const params = new URLSearchParams(rawQuery);
     if (await applyFault({ type: "call", name: queryValue(params, "call") }, req, res, jsonType)) return;
-    sendJson(res, 200, await answerCall(calls, params, requestOrigin(req)));
+    sendJson(res, 200, await answerCall(calls, params, requestOrigin(req), req.socket.remoteAddress ?? ""));
   }
 
   /** The video service's stand-in: oEmbed titles, with fault rules as for a call named "oembed". */
@@ -149,7 +183,8 @@ export function createService(opts: ServiceOptions): http.Server {
     const key = videoKey(rawPath);
     const video = knownVideo(await loadVideos(opts.dataDir), key);
     if (!video || key === null) notFound(res);
-    else send(res, 200, htmlType, embedPage(video, key), { "Cache-Control": "no-cache" });
+    else
+      send(res, 200, htmlType, embedPage(video, key), { "Cache-Control": "no-cache", ...framedPageHeaders });
   }
 
   async function handleFile(rawPath: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -161,12 +196,27 @@ export function createService(opts: ServiceOptions): http.Server {
     }
     if (await applyFault({ type: "file", company: parsed.company, file: parsed.file }, req, res, xmlType))
       return;
+    // A hit needs serial, mobile, company and file right: misses are what guessing makes.
+    const client = req.socket.remoteAddress ?? "";
+    const wait = calls.limits.misses.waitFor(client);
+    if (wait > 0) {
+      sendText(res, 429, `Too many requests; try again ${retryText(wait)}`, {
+        "Retry-After": String(Math.ceil(wait / 1000)),
+      });
+      return;
+    }
     const bytes = await readCompanyFile(book, parsed);
-    if (bytes === null) notFound(res);
-    else send(res, 200, xmlType, bytes, { "Cache-Control": "no-store" });
+    if (bytes === null) {
+      calls.limits.misses.add(client);
+      notFound(res);
+    } else send(res, 200, xmlType, bytes, { "Cache-Control": "no-store" });
   }
 
   async function handleFaults(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!opts.faults) {
+      sendText(res, 404, "Fault injection is off (start the service with QUORVIA_FAULTS=1)");
+      return;
+    }
     if (!isLoopbackAddress(req.socket.remoteAddress)) {
       sendJson(res, 403, { error: "fault rules are only taken from this machine" }, { Connection: "close" });
       return;
@@ -197,8 +247,9 @@ export function createService(opts: ServiceOptions): http.Server {
       try {
         sendJson(res, 201, { rule: faults.add(input) });
       } catch (err) {
-        if (!(err instanceof FaultRuleError)) throw err;
-        sendJson(res, 400, { error: err.message });
+        if (err instanceof FaultBookFull) sendJson(res, 409, { error: err.message });
+        else if (err instanceof FaultRuleError) sendJson(res, 400, { error: err.message });
+        else throw err;
       }
     } else {
       methodNotAllowed(res, "GET, POST, DELETE");
@@ -206,6 +257,14 @@ export function createService(opts: ServiceOptions): http.Server {
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!isOwnHost(req.headers.host, req.socket.localAddress, hosts)) {
+      // A page whose name was rebound to this machine must not read or change anything here.
+      sendText(res, 421, "Misdirected request: this service does not answer to that host name", {
+        Connection: "close",
+      });
+      return;
+    }
+    for (const [name, value] of Object.entries(everyAnswer)) res.setHeader(name, value);
     acceptEncodings(req, res);
     const rawUrl = req.url ?? "";
     if (!rawUrl.startsWith("/")) {
@@ -225,12 +284,19 @@ export function createService(opts: ServiceOptions): http.Server {
     if (rawPath === "/oembed") return handleOembed(rawQuery, req, res);
     if (rawPath.startsWith("/embed/")) return handleEmbed(rawPath, res);
     if (/^\/xpanel\/TermsConditions\.aspx$/i.test(rawPath)) {
-      return send(res, 200, htmlType, termsHtml, { "Cache-Control": "no-cache" });
+      return send(res, 200, htmlType, termsHtml, { "Cache-Control": "no-cache", ...framedPageHeaders });
     }
     return serveStatic(opts.staticDir, rawPath, req, res);
   }
 
-  const server = http.createServer((req, res) => {
+  const requestTimeout = opts.requestTimeoutMs ?? 30_000;
+  const limits = {
+    requestTimeout,
+    headersTimeout: Math.min(requestTimeout, 10_000),
+    // How often Node looks for requests past their time; its 30 s would double a short limit.
+    connectionsCheckingInterval: Math.max(50, Math.min(1000, requestTimeout / 4)),
+  };
+  const server = http.createServer(limits, (req, res) => {
     const started = performance.now();
     if (opts.log) {
       res.once("close", () => {
@@ -240,6 +306,14 @@ export function createService(opts: ServiceOptions): http.Server {
       });
     }
     handle(req, res).catch((err: unknown) => {
+      const code = (err as NodeJS.ErrnoException)?.code ?? "";
+      if (clientGone.has(code) || (req.destroyed && !res.writableEnded)) {
+        console.error(
+          `Quorvia local account service: client left: ${req.method} ${redactUrl(req.url ?? "")} (${code || "aborted"})`,
+        );
+        res.destroy();
+        return;
+      }
       console.error(`Quorvia local account service: ${(err as Error)?.stack ?? String(err)}`);
       if (!res.headersSent) sendText(res, 500, "Internal error");
       else res.destroy();

@@ -22,8 +22,20 @@ export type FaultSubject = { type: "call"; name: string } | { type: "file"; comp
 
 const kinds: readonly FaultKind[] = ["delay", "status", "malformed", "drop", "hang", "empty", "body"];
 
+/** text/xml, application/xml, application/json or text/plain, with parameters if any. */
+const allowedTypes = /^\s*(text\/xml|application\/xml|application\/json|text\/plain)\s*(;[\x20-\x7e]*)?$/i;
+
+/** How many rules the book keeps, and how many characters of body and target in all. */
+export const maxRules = 100;
+export const maxRuleChars = 32 * 1024 * 1024;
+
 export class FaultRuleError extends Error {
   override name = "FaultRuleError";
+}
+
+/** A valid rule that the book has no room for. */
+export class FaultBookFull extends Error {
+  override name = "FaultBookFull";
 }
 
 /** Validates a rule as posted to /__faults; throws FaultRuleError with a reason a test author can act on. */
@@ -60,6 +72,10 @@ export function parseFaultRule(input: unknown, id: number): FaultRule {
     if (typeof o.contentType !== "string" || !/^[\x20-\x7e]{1,200}$/.test(o.contentType)) {
       throw new FaultRuleError("contentType must be a short printable text");
     }
+    // Served on the app's own origin, HTML or script would run under the page's policy.
+    if (!allowedTypes.test(o.contentType)) {
+      throw new FaultRuleError("contentType must be an XML, JSON or plain text type");
+    }
     rule.contentType = o.contentType;
   }
   if (o.times !== undefined) {
@@ -88,6 +104,12 @@ export class FaultBook {
 
   add(input: unknown): FaultRule {
     const rule = parseFaultRule(input, this.nextId);
+    if (this.rules.length >= maxRules)
+      throw new FaultBookFull(`at most ${maxRules} rules; DELETE them first`);
+    const size = (r: FaultRule) => r.target.length + (r.body?.length ?? 0);
+    if (this.rules.reduce((n, r) => n + size(r), size(rule)) > maxRuleChars) {
+      throw new FaultBookFull("the rules would be too large together; DELETE them first");
+    }
     this.nextId++;
     this.rules.push(rule);
     return rule;

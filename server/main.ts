@@ -2,6 +2,7 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { createService } from "./app.ts";
+import { hostList } from "./hosts.ts";
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const port = Number(process.env.PORT ?? 8080);
@@ -19,6 +20,9 @@ try {
     dataDir,
     staticDir: path.join(repo, "dist"),
     log: process.env.QUORVIA_LOG === "1",
+    faults: process.env.QUORVIA_FAULTS === "1",
+    // A phone on the same network may reach the service by a name: HOST, or those listed.
+    hosts: [...hostList(process.env.QUORVIA_HOSTS), ...hostList(host)],
   });
 } catch (err) {
   console.error(`Quorvia local account service: ${(err as Error).message}`);

@@ -2,7 +2,14 @@ import type { ServerResponse } from "node:http";
 import { pagePolicy } from "../src/shell/pagePolicy.ts";
 import { compressible, encodeBody } from "./compression.ts";
 
-export const contentSecurityPolicy = pagePolicy();
+// frame-ancestors works only as a header (a page's meta tag cannot carry it): no site frames the app.
+export const contentSecurityPolicy = `${pagePolicy()}; frame-ancestors 'none'`;
+
+/** The terms page and the player pages are framed by the app itself, from this origin only. */
+export const framedPageHeaders: Record<string, string> = {
+  "Content-Security-Policy": `${pagePolicy()}; frame-ancestors 'self'`,
+  "X-Frame-Options": "SAMEORIGIN",
+};
 
 export const jsonType = "application/json; charset=utf-8";
 export const xmlType = "text/xml; charset=utf-8";

@@ -1,4 +1,4 @@
-import { type AccountBook, verifyNothing, verifyPassword } from "./accounts.ts";
+import { type AccountBook, hasControlCharacter, verifyNothing, verifyPassword } from "./accounts.ts";
 import {
   type BillRecord,
   billsReply,
@@ -6,6 +6,7 @@ import {
   type PartyListItem,
   partyListReply,
 } from "./bill-wise.ts";
+import { BusyError, retryText, type ServiceLimits } from "./limits.ts";
 import type { Partner } from "./partners.ts";
 import type { SignupStore } from "./signups.ts";
 import { loadVideos, videoItems } from "./videos.ts";
@@ -33,6 +34,7 @@ export interface CallContext {
   say: (line: string) => void;
   /** The data folder, for what is read at each call (videos.json); none, no videos. */
   dataDir?: string;
+  limits: ServiceLimits;
 }
 
 export function deviceKey(serialNo: string, mobileNo: string): string {
@@ -43,6 +45,19 @@ const ok = (status: string, ...records: ServiceItem[]): ServiceReply => ({
   items: [{ ReturnCode: "0" }, { Status: status }, ...records],
 });
 const refuse = (status: string): ServiceReply => ({ items: [{ ReturnCode: "1" }, { Status: status }] });
+const tooMany = (wait: number) => refuse(`Too many attempts; try again ${retryText(wait)}`);
+const busy = () => refuse("The service is busy; try again in a moment");
+const invalidLogin = "Invalid Serial No, Mobile No or Password";
+
+/** Password checks refused for a full queue answer as busy; anything else is a fault. */
+async function unlessBusy<T>(check: () => Promise<T>): Promise<T | "busy"> {
+  try {
+    return await check();
+  } catch (err) {
+    if (err instanceof BusyError) return "busy";
+    throw err;
+  }
+}
 
 /** Query keys as the service reads them: names without regard to case, the first one given counts. */
 export function queryValue(params: URLSearchParams, key: string): string {
@@ -52,30 +67,54 @@ export function queryValue(params: URLSearchParams, key: string): string {
 }
 
 /** `origin` is where the request came to ("http://127.0.0.1:8080"): addresses on this service
- * are given whole with it. */
+ * are given whole with it; `client` is the address it came from, for the limits. */
 export async function answerCall(
   ctx: CallContext,
   params: URLSearchParams,
   origin = "",
+  client = "",
 ): Promise<ServiceReply | BareReply | PartnerReply> {
   const get = (key: string) => queryValue(params, key);
+  /** An account by serial and mobile alone, with a budget of misses per client against guessing. */
+  const lookUp = (): ReturnType<AccountBook["find"]> | number => {
+    const wait = ctx.limits.misses.waitFor(client);
+    if (wait > 0) return wait;
+    const account = ctx.book.find(get("SerialNo"), get("MobileNo"));
+    if (!account) ctx.limits.misses.add(client);
+    return account;
+  };
   switch (get("call")) {
     case "GetLogin": {
       const account = ctx.book.find(get("SerialNo"), get("MobileNo"));
       const password = get("Password");
-      const accepted = account
-        ? await verifyPassword(password, account.passwordHash)
-        : await verifyNothing(password);
-      if (!account || !accepted) return refuse("Invalid Serial No, Mobile No or Password");
+      // Counted as failed from the start, so a burst of guesses cannot all pass before the first fails.
+      const attempt = ctx.limits.beginLogin(
+        account ? deviceKey(account.serialNo, account.mobileNo) : null,
+        client,
+      );
+      if (attempt.wait > 0) return tooMany(attempt.wait);
+      if (hasControlCharacter(password)) return refuse(invalidLogin);
+      const accepted = await unlessBusy(() =>
+        account ? verifyPassword(password, account.passwordHash) : verifyNothing(password),
+      );
+      if (accepted === "busy") {
+        attempt.succeeded();
+        return busy();
+      }
+      if (!account || !accepted) return refuse(invalidLogin);
+      attempt.succeeded();
       ctx.devices.set(deviceKey(account.serialNo, account.mobileNo), get("UUID"));
       return ok("Login Successfully");
     }
     case "GetList": {
-      const account = ctx.book.find(get("SerialNo"), get("MobileNo"));
+      const account = lookUp();
+      if (typeof account === "number") return tooMany(account);
       if (!account) return refuse("No Company Found");
       return ok("Success", ...account.companies.map((c) => ({ CompanyName: c.name })));
     }
     case "GetDetails": {
+      const wait = ctx.limits.details.take(client);
+      if (wait > 0) return tooMany(wait);
       const account = ctx.book.findBySerial(get("SerialNo"));
       if (!account) return refuse("No Details Found for this Serial No");
       // The profile screen reads one field per item, at these positions.
@@ -87,7 +126,8 @@ export async function answerCall(
       );
     }
     case "ForgetPassword": {
-      const account = ctx.book.find(get("SerialNo"), get("MobileNo"));
+      const account = lookUp();
+      if (typeof account === "number") return tooMany(account);
       if (!account) return refuse("Invalid Serial No or Mobile No");
       // Nothing is sent from here, and the password cannot be: only its hash is kept.
       ctx.say(`ForgetPassword: would mail ${account.email} how to reach serial ${account.serialNo}`);
@@ -108,12 +148,18 @@ export async function answerCall(
       };
       if (input.serialNo === "" || input.mobileNo === "" || input.password === "")
         return refuse("Serial No, Mobile No and Password are required");
-      const outcome = await ctx.signups.register(input, ctx.book);
+      if (hasControlCharacter(input.password)) return refuse("The Password may not hold control characters");
+      const outcome = await unlessBusy(() => ctx.signups.register(input, ctx.book));
+      if (outcome === "busy") return busy();
       if (outcome === "serial taken") return refuse("This Kelvo License Serial No is already registered");
       return ok("Registration Successfully");
     }
     case "SubmitMobileNO": {
-      const outcome = await ctx.signups.confirmMobile(get("SerialNo"), get("MobileNo"), get("Password"));
+      const password = get("Password");
+      const outcome = hasControlCharacter(password)
+        ? "unknown"
+        : await unlessBusy(() => ctx.signups.confirmMobile(get("SerialNo"), get("MobileNo"), password));
+      if (outcome === "busy") return busy();
       if (outcome === "unknown") return refuse("No registration found for this Serial No and Mobile No");
       return ok("Mobile No Registered Successfully");
     }

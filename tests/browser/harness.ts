@@ -136,7 +136,11 @@ export async function startStack(options: { dataDir?: string } = {}): Promise<St
   const staticDir = join(root, "dist");
   if (!existsSync(join(staticDir, "index.html")))
     throw new Error("dist/ is missing: run `npm run build` first");
-  const server = createService({ dataDir: options.dataDir ?? join(root, "sample-data"), staticDir });
+  const server = createService({
+    dataDir: options.dataDir ?? join(root, "sample-data"),
+    staticDir,
+    faults: true,
+  });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}/`;

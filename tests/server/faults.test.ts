@@ -88,10 +88,10 @@ describe("fault kinds", () => {
 
   it("body: serves the given text and content type", async () => {
     const body = '{"items":[{"ReturnCode":0},{"Status":"<b>x</b>"}]}';
-    await fault({ target: "call:GetList", kind: "body", body, contentType: "text/html" });
+    await fault({ target: "call:GetList", kind: "body", body, contentType: "text/plain" });
     const res = await fetch(listUrl());
     expect(res.status).toBe(200);
-    expect(res.headers.get("content-type")).toBe("text/html");
+    expect(res.headers.get("content-type")).toBe("text/plain");
     expect(await res.text()).toBe(body);
   });
 
@@ -297,7 +297,7 @@ describe("only this machine may set faults", () => {
     // A Unix socket client has no IP address at all: the service must refuse, not assume.
     const dir = await mkdtemp(path.join(os.tmpdir(), "quorvia-sock-"));
     const socketPath = path.join(dir, "svc.sock");
-    const server = createService({ dataDir: sampleDataDir });
+    const server = createService({ dataDir: sampleDataDir, faults: true });
     await new Promise<void>((resolve) => server.listen(socketPath, resolve));
     try {
       const status = (method: string, body?: string) =>
@@ -322,7 +322,7 @@ describe("only this machine may set faults", () => {
   });
 
   it("takes rules over IPv6 loopback too", async () => {
-    const own = createService({ dataDir: sampleDataDir });
+    const own = createService({ dataDir: sampleDataDir, faults: true });
     await new Promise<void>((resolve, reject) => {
       own.once("error", reject);
       own.listen(0, "::1", resolve);

@@ -22,7 +22,7 @@ export interface Running {
 }
 
 export async function startService(opts: Partial<ServiceOptions> = {}): Promise<Running> {
-  const server = createService({ dataDir: sampleDataDir, ...opts });
+  const server = createService({ dataDir: sampleDataDir, faults: true, ...opts });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
   return {

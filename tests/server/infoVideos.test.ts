@@ -31,8 +31,8 @@ describe("GetYoutubeData", () => {
     const res = await rawGet(svc.base, "//WebService.aspx?call=GetYoutubeData", {
       headers: { Host: 'evil"><b>/x' },
     });
-    const items = (JSON.parse(res.body) as { items: Array<{ Url?: string }> }).items;
-    expect(items[2]?.Url).toBe("/watch?v=qv-first-steps");
+    expect(res.status).toBe(421);
+    expect(res.body).not.toContain("watch");
   });
 
   describe("from another data folder", () => {

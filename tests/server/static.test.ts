@@ -3,7 +3,7 @@ import { mkdir, rm, symlink, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { contentSecurityPolicy } from "../../server/respond.ts";
+import { contentSecurityPolicy, framedPageHeaders } from "../../server/respond.ts";
 import { type Running, rawGet, startService } from "./helpers.ts";
 
 const secret = "STATIC-SECRET-BESIDE-DIST";
@@ -69,9 +69,14 @@ describe("serving the built app", () => {
   });
 
   it("sends the page policy with HTML only", async () => {
-    for (const p of ["/", "/about.html", "/xpanel/TermsConditions.aspx"]) {
+    for (const [p, policy] of [
+      ["/", contentSecurityPolicy],
+      ["/about.html", contentSecurityPolicy],
+      // The app frames the terms page itself.
+      ["/xpanel/TermsConditions.aspx", framedPageHeaders["Content-Security-Policy"]],
+    ] as const) {
       const res = await rawGet(svc.base, p);
-      expect(res.headers["content-security-policy"], p).toBe(contentSecurityPolicy);
+      expect(res.headers["content-security-policy"], p).toBe(policy);
       expect(res.headers["x-content-type-options"], p).toBe("nosniff");
     }
     expect(

@@ -1,0 +1,409 @@
+import { copyFile, mkdtemp, rm, writeFile } from "node:fs/promises";
+import http from "node:http";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { isOwnHost } from "../../server/hosts.ts";
+import { BusyError, JobQueue } from "../../server/limits.ts";
+import {
+  addFault,
+  callUrl,
+  demo,
+  fileUrl,
+  getJson,
+  type Running,
+  rawGet,
+  sampleDataDir,
+  second,
+  startService,
+} from "./helpers.ts";
+
+const company = "Shree Ganesh Traders / Pune";
+const daily = (base: string, acc = demo) =>
+  fileUrl(base, acc.serialNo, acc.mobileNo, company, "DailyReport.xml");
+const login = (base: string, password: string, acc = demo) =>
+  getJson(
+    callUrl(base, "GetLogin", {
+      SerialNo: acc.serialNo,
+      MobileNo: acc.mobileNo,
+      Password: password,
+      UUID: "",
+    }),
+  );
+const status = (reply: { items: Record<string, unknown>[] }) => reply.items[1]?.Status;
+
+/** A service with its own clock, so a test can let a window pass. */
+async function withClock(
+  opts: Parameters<typeof startService>[0],
+  test: (svc: Running, advance: (ms: number) => void) => Promise<void>,
+): Promise<void> {
+  let now = 1_000_000;
+  const svc = await startService({ ...opts, clock: () => now });
+  try {
+    await test(svc, (ms) => {
+      now += ms;
+    });
+  } finally {
+    await svc.close();
+  }
+}
+
+let svc: Running;
+beforeAll(async () => {
+  svc = await startService();
+});
+afterAll(() => svc.close());
+
+describe("host names", () => {
+  it("answers a rebound name with 421 on every path, fault rules included", async () => {
+    const forged = { Host: `attacker.example:${new URL(svc.base).port}` };
+    const rule = JSON.stringify({ target: "*", kind: "status", status: 500 });
+    for (const [p, method, body] of [
+      ["/__faults", "POST", rule],
+      ["/__faults", "GET", undefined],
+      [`//WebService.aspx?call=GetDetails&SerialNo=${demo.serialNo}`, "GET", undefined],
+      [new URL(daily(svc.base)).pathname, "GET", undefined],
+      ["/", "GET", undefined],
+    ] as const) {
+      const res = await rawGet(svc.base, p, {
+        method,
+        body,
+        headers: { ...forged, "Content-Type": "application/json" },
+      });
+      expect(res.status, p).toBe(421);
+      expect(res.body, p).not.toContain("ReturnCode");
+    }
+    expect((await (await fetch(`${svc.base}/__faults`)).json()).rules).toEqual([]);
+  });
+
+  it("answers the loopback names and the names of its setting", async () => {
+    const named = await startService({ hosts: ["office-pc.lan"] });
+    try {
+      const port = new URL(named.base).port;
+      for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, "LOCALHOST", `office-pc.lan:${port}`]) {
+        const res = await rawGet(named.base, "//WebService.aspx?call=GetPartner", {
+          headers: { Host: host },
+        });
+        expect(res.status, host).toBe(200);
+      }
+      const other = await rawGet(named.base, "/", { headers: { Host: "office-pc.lan.attacker.example" } });
+      expect(other.status).toBe(421);
+    } finally {
+      await named.close();
+    }
+  });
+
+  it.each([
+    ["the address the connection came to", "192.168.1.5:8080", "192.168.1.5", true],
+    ["that address over an IPv6 socket", "192.168.1.5:8080", "::ffff:192.168.1.5", true],
+    ["IPv6 loopback", "[::1]:8080", "::1", true],
+    ["another loopback address", "127.0.0.2", "192.168.1.5", true],
+    ["a name under localhost", "app.localhost:8080", "127.0.0.1", true],
+    ["a named host", "office-pc.lan", "192.168.1.5", true],
+    ["another address of the network", "192.168.1.6:8080", "192.168.1.5", false],
+    ["a name that resolves anywhere", "attacker.example", "127.0.0.1", false],
+    ["a name ending in a loopback address", "127.0.0.1.attacker.example", "127.0.0.1", false],
+    ["no Host", undefined, "127.0.0.1", false],
+    ["a Host with a path", "127.0.0.1/x", "127.0.0.1", false],
+  ])("%s: %j", (_, host, local, expected) => {
+    expect(isOwnHost(host, local, new Set(["office-pc.lan"]))).toBe(expected);
+  });
+});
+
+describe("fault injection", () => {
+  it("is off unless the service is started with it", async () => {
+    const plain = await startService({ faults: false });
+    try {
+      const res = await addFault(plain.base, { target: "*", kind: "status", status: 500 });
+      expect(res.status).toBe(404);
+      expect((await fetch(`${plain.base}/__faults`)).status).toBe(404);
+      expect((await getJson(callUrl(plain.base, "GetPartner"))).items.length).toBeGreaterThan(0);
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it.each([
+    ["text/html", false],
+    ["text/html; charset=utf-8", false],
+    ["text/javascript", false],
+    ["application/javascript", false],
+    ["image/svg+xml", false],
+    ["application/xhtml+xml", false],
+    ["text/xml; charset=utf-8", true],
+    ["application/xml", true],
+    ["application/json", true],
+    ["TEXT/PLAIN", true],
+  ])("a body rule as %s: taken %s", async (contentType, taken) => {
+    const res = await addFault(svc.base, { target: "*", kind: "body", body: "<p>x</p>", contentType });
+    expect(res.status).toBe(taken ? 201 : 400);
+    await fetch(`${svc.base}/__faults`, { method: "DELETE" });
+  });
+
+  it("keeps at most 100 rules and 32 MB of bodies", async () => {
+    const own = await startService();
+    try {
+      for (let i = 0; i < 100; i++) {
+        expect((await addFault(own.base, { target: `call:C${i}`, kind: "drop" })).status).toBe(201);
+      }
+      expect((await addFault(own.base, { target: "call:X", kind: "drop" })).status).toBe(409);
+      await fetch(`${own.base}/__faults`, { method: "DELETE" });
+      const big = "x".repeat(12 * 1024 * 1024);
+      for (const expected of [201, 201, 409]) {
+        const res = await addFault(own.base, { target: "call:Big", kind: "body", body: big });
+        expect(res.status).toBe(expected);
+      }
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe("login floods", () => {
+  it("refuses an account after 10 failed logins a minute, the right password too, and says when to retry", async () => {
+    await withClock({}, async (own, advance) => {
+      for (let i = 0; i < 10; i++) expect(status(await login(own.base, `guess${i}`))).toMatch(/^Invalid/);
+      const refused = await login(own.base, demo.password);
+      expect(refused.items[0]).toEqual({ ReturnCode: "1" });
+      expect(status(refused)).toBe("Too many attempts; try again in 60 seconds");
+      // Another account from the same client is not locked by these.
+      expect((await login(own.base, second.password, second)).items[0]).toEqual({ ReturnCode: "0" });
+      advance(45_000);
+      expect(status(await login(own.base, demo.password))).toBe("Too many attempts; try again in 15 seconds");
+      advance(15_000);
+      expect((await login(own.base, demo.password)).items[0]).toEqual({ ReturnCode: "0" });
+    });
+  });
+
+  it("counts a burst of guesses before any has failed", async () => {
+    await withClock({}, async (own) => {
+      const replies = await Promise.all(Array.from({ length: 64 }, (_, i) => login(own.base, `guess${i}`)));
+      const checked = replies.filter((r) => String(status(r)).startsWith("Invalid"));
+      expect(checked).toHaveLength(10);
+    });
+  });
+
+  it("refuses a client after 20 failed logins a minute, whatever accounts they name", async () => {
+    await withClock({}, async (own, advance) => {
+      for (let i = 0; i < 20; i++) {
+        const acc = { ...demo, serialNo: String(100000000 + i) };
+        expect(status(await login(own.base, "x", acc))).toMatch(/^Invalid/);
+      }
+      expect(status(await login(own.base, second.password, second))).toMatch(/^Too many attempts/);
+      advance(60_000);
+      expect((await login(own.base, second.password, second)).items[0]).toEqual({ ReturnCode: "0" });
+    });
+  });
+
+  it("limits GetDetails to 30 a minute per client", async () => {
+    await withClock({}, async (own, advance) => {
+      const details = () => getJson(callUrl(own.base, "GetDetails", { SerialNo: demo.serialNo }));
+      for (let i = 0; i < 30; i++) expect((await details()).items[0]).toEqual({ ReturnCode: "0" });
+      const refused = await details();
+      expect(refused.items).toEqual([
+        { ReturnCode: "1" },
+        { Status: "Too many attempts; try again in 60 seconds" },
+      ]);
+      advance(60_000);
+      expect((await details()).items[0]).toEqual({ ReturnCode: "0" });
+    });
+  });
+
+  it("after 30 misses a minute, the file area and GetList refuse the client", async () => {
+    await withClock({}, async (own, advance) => {
+      expect((await fetch(daily(own.base))).status).toBe(200);
+      for (let i = 0; i < 30; i++) {
+        const res = await fetch(daily(own.base, { ...demo, serialNo: String(200000000 + i) }));
+        expect(res.status).toBe(404);
+      }
+      const refused = await fetch(daily(own.base));
+      expect(refused.status).toBe(429);
+      expect(refused.headers.get("retry-after")).toBe("60");
+      const list = await getJson(
+        callUrl(own.base, "GetList", { SerialNo: demo.serialNo, MobileNo: demo.mobileNo }),
+      );
+      expect(status(list)).toMatch(/^Too many attempts/);
+      advance(60_000);
+      expect((await fetch(daily(own.base))).status).toBe(200);
+    });
+  });
+
+  it("keeps a file read quick under 64 concurrent wrong logins", async () => {
+    // Limits raised so that every guess reaches a password check.
+    const limits = { accountFailures: 1000, clientFailures: 1000 };
+    const own = await startService({ limits });
+    try {
+      await (await fetch(daily(own.base))).text();
+      const flood = Promise.all(Array.from({ length: 64 }, (_, i) => login(own.base, `guess${i}`)));
+      await new Promise((r) => setTimeout(r, 20));
+      const started = performance.now();
+      await (await fetch(daily(own.base))).text();
+      const took = performance.now() - started;
+      await flood;
+      // With every libuv thread hashing, this read took 1 to 1.5 s; it takes a few ms now.
+      expect(took).toBeLessThan(300);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it("runs at most two jobs at a time and refuses past its queue", async () => {
+    const queue = new JobQueue(2, 3);
+    let running = 0;
+    let most = 0;
+    const releases: (() => void)[] = [];
+    const job = () =>
+      queue.run(async () => {
+        running++;
+        most = Math.max(most, running);
+        await new Promise<void>((r) => releases.push(r));
+        running--;
+      });
+    const jobs = Array.from({ length: 5 }, job);
+    await expect(job()).rejects.toBeInstanceOf(BusyError);
+    while (releases.length > 0 || running > 0) {
+      await new Promise((r) => setTimeout(r, 1));
+      releases.shift()?.();
+    }
+    await Promise.all(jobs);
+    expect(most).toBe(2);
+  });
+});
+
+describe("passwords with control characters", () => {
+  it.each([
+    ["a NUL", `${demo.password}\u0000`],
+    ["two NULs", `${demo.password}\u0000\u0000`],
+    ["a bell", `${demo.password}\u0007`],
+    ["a DEL", `${demo.password}\u007f`],
+    ["a C1 control", `${demo.password}\u0085`],
+  ])("refuses the right password with %s at login", async (_, password) => {
+    const own = await startService();
+    try {
+      expect(status(await login(own.base, password))).toBe("Invalid Serial No, Mobile No or Password");
+    } finally {
+      await own.close();
+    }
+  });
+
+  it("refuses one at sign-up, and takes the sign-up without it", async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), "quorvia-hardening-"));
+    await copyFile(path.join(sampleDataDir, "accounts.json"), path.join(dir, "accounts.json"));
+    await writeFile(path.join(dir, "partners.json"), "[]");
+    const own = await startService({ dataDir: dir });
+    try {
+      const keys = {
+        SerialNo: "700100300",
+        MobileNo: "9800000008",
+        CustomerName: "A",
+        CompanyName: "B",
+        Password: "pass\u0000word",
+        EmailID: "a@b.in",
+        UUID: "",
+        PreferedPartnerID: "-1",
+      };
+      const refused = await getJson(callUrl(own.base, "SubmitRegister", keys));
+      expect(refused.items).toEqual([
+        { ReturnCode: "1" },
+        { Status: "The Password may not hold control characters" },
+      ]);
+      const taken = await getJson(callUrl(own.base, "SubmitRegister", { ...keys, Password: "password" }));
+      expect(taken.items[0]).toEqual({ ReturnCode: "0" });
+      const confirm = (Password: string) =>
+        getJson(
+          callUrl(own.base, "SubmitMobileNO", { SerialNo: keys.SerialNo, MobileNo: keys.MobileNo, Password }),
+        );
+      expect((await confirm("password\u0000")).items[0]).toEqual({ ReturnCode: "1" });
+      expect((await confirm("password")).items[0]).toEqual({ ReturnCode: "0" });
+    } finally {
+      await own.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("headers and limits", () => {
+  it("sends the app with a frame-ancestors policy, no framing, no referrer and no unused powers", async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), "quorvia-app-"));
+    await writeFile(path.join(dir, "index.html"), "<!doctype html><title>Quorvia</title>");
+    const own = await startService({ staticDir: dir });
+    try {
+      const page = await rawGet(own.base, "/");
+      expect(page.headers["content-security-policy"]).toMatch(/; frame-ancestors 'none'$/);
+      expect(page.headers["content-security-policy"]).toContain("script-src 'self'");
+      expect(page.headers["x-frame-options"]).toBe("DENY");
+      expect(page.headers["referrer-policy"]).toBe("no-referrer");
+      expect(page.headers["permissions-policy"]).toMatch(/(^|, )camera=\(\)/);
+      expect(page.headers["permissions-policy"]).toContain("geolocation=()");
+      const call = await rawGet(own.base, "//WebService.aspx?call=GetPartner");
+      expect(call.headers["referrer-policy"]).toBe("no-referrer");
+      expect(call.headers["x-frame-options"]).toBe("DENY");
+      // The app frames the terms page itself; nobody else may.
+      const terms = await rawGet(own.base, "/xpanel/TermsConditions.aspx");
+      expect(terms.headers["content-security-policy"]).toMatch(/; frame-ancestors 'self'$/);
+      expect(terms.headers["x-frame-options"]).toBe("SAMEORIGIN");
+    } finally {
+      await own.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  /** A POST to /__faults that announces a body and sends only its start. */
+  function slowPost(base: string): { req: http.ClientRequest; answer: Promise<number | "closed"> } {
+    const { hostname, port } = new URL(base);
+    const req = http.request({
+      host: hostname,
+      port,
+      path: "/__faults",
+      method: "POST",
+      headers: { "Content-Type": "application/json", "Content-Length": "1000" },
+    });
+    const answer = new Promise<number | "closed">((resolve) => {
+      req.on("response", (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on("error", () => resolve("closed"));
+      req.on("close", () => resolve("closed"));
+    });
+    req.write('{"target":');
+    return { req, answer };
+  }
+
+  it("gives up on a request whose body does not come in time", async () => {
+    const own = await startService({ requestTimeoutMs: 300 });
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, "error").mockImplementation((...args: unknown[]) => {
+      lines.push(args.join(" "));
+    });
+    try {
+      const started = performance.now();
+      const { answer } = slowPost(own.base);
+      expect(await answer).toBe(408);
+      expect(performance.now() - started).toBeLessThan(2000);
+      // The half-read request ends as a client that left.
+      await vi.waitFor(() => expect(lines).toEqual([expect.stringContaining("client left: POST /__faults")]));
+    } finally {
+      spy.mockRestore();
+      await own.close();
+    }
+  });
+
+  it("logs a client that leaves mid-request as one line", async () => {
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, "error").mockImplementation((...args: unknown[]) => {
+      lines.push(args.join(" "));
+    });
+    try {
+      const { req, answer } = slowPost(svc.base);
+      await new Promise((r) => setTimeout(r, 50));
+      req.destroy();
+      await answer;
+      await vi.waitFor(() => expect(lines.length).toBe(1));
+      expect(lines[0]).toMatch(/^Quorvia local account service: client left: POST \/__faults/);
+      expect(lines[0]).not.toContain("\n");
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
