@@ -23,4 +23,19 @@ describe("the password field", () => {
       expect(await page.content()).not.toContain("s3cret-Pass");
     });
   });
+
+  it("keeps the sign-up password out of the markup too", async () => {
+    await withApp(stack, {}, async ({ page }) => {
+      await page.getByRole("button", { name: "Register for Demo" }).click();
+      await page.getByRole("button", { name: "Agree" }).click();
+      await page.locator("#txtSignupPassword").fill("n3w-Secret");
+      expect(await page.locator("#txtSignupPassword").getAttribute("value")).toBeNull();
+      expect(await page.content()).not.toContain("n3w-Secret");
+      await pressBack(page);
+      await page.locator("#termscondition").waitFor(WAIT);
+      await page.getByRole("button", { name: "Agree" }).click();
+      await expect.poll(() => page.inputValue("#txtSignupPassword"), WAIT).toBe("n3w-Secret");
+      expect(await page.content()).not.toContain("n3w-Secret");
+    });
+  });
 });

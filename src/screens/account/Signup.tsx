@@ -12,6 +12,7 @@ import { Logo } from "../kit/icons.tsx";
 import { Screen } from "../kit/Screen.tsx";
 import { useApp, useAppState } from "../useApp.ts";
 import { NumberInput } from "./NumberInput.tsx";
+import { PasswordInput } from "./PasswordInput.tsx";
 import "./account.css";
 
 interface FieldSpec {
@@ -50,11 +51,9 @@ export function SignupScreen() {
               value: view.fields[f.id],
               onChange: (e: { target: { value: string } }) => typeSignupField(app, f.id, e.target.value),
             };
-            return f.kind === "digits" ? (
-              <NumberInput key={f.id} maxLength={f.max} {...props} />
-            ) : (
-              <input key={f.id} type={f.kind} {...props} />
-            );
+            if (f.kind === "digits") return <NumberInput key={f.id} maxLength={f.max} {...props} />;
+            if (f.kind === "password") return <PasswordInput key={f.id} {...props} />;
+            return <input key={f.id} type={f.kind} {...props} />;
           })}
           <select
             id="ddlPreferedPartner"
