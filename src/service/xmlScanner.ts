@@ -608,6 +608,9 @@ export function scanXml(s: string): ScanResult {
     }
     last.next = entry as NameEntry;
     last = entry as NameEntry;
+    // A sign-in page put in the report's place (a captive portal) may be well-formed, but is no report.
+    if (depth === 0 && last.name.toLowerCase() === "html")
+      return { ok: false, error: "an HTML page, not a report" };
     let gt = ne;
     if (s.charCodeAt(ne) !== GT) {
       gt = startTagTail(s, ne);

@@ -39,3 +39,41 @@ describe("the password field", () => {
     });
   });
 });
+
+describe("a page that is not a report", () => {
+  const loggedIn = { storage: { IsLogin: "1", KelvoSerialNo: "123456789", MobileNo: "9876543210" } };
+  const portal =
+    '<?xml version="1.0"?><!DOCTYPE html><HTML xmlns="http://www.w3.org/1999/xhtml"><head><title>Sign in</title>' +
+    "</head><body><form><p>Sign in to use this network</p></form></body></HTML>";
+
+  it("a sign-in page in a report's place opens the report error notice; an empty body still fills", async () => {
+    await withApp(stack, loggedIn, async ({ page }) => {
+      const tiles = () => page.locator("#DailyDashboard .tile-value").allTextContents();
+      const openCompany = async () => {
+        await page.getByRole("button", { name: "Select Company" }).click();
+        await page.locator("#companylst li").first().getByRole("button").click();
+      };
+      await page.getByRole("button", { name: "Demo Company" }).click();
+      await page.locator("#DailyDashboard .tile-value").first().waitFor();
+      const demoTiles = await tiles();
+      await page.locator("#dashboardclose").click();
+      await page.locator("#screenwithlogin").waitFor(WAIT);
+      await stack.fault({ target: "file:DailyReport.xml", kind: "body", body: portal, times: 1 });
+      await openCompany();
+      await page.locator("#errorpopup").waitFor(WAIT);
+      expect(await page.textContent("#errorpopup")).toContain("Network Error ! try after some time.");
+      expect(await tiles()).toEqual(demoTiles);
+      await page.getByRole("button", { name: "Okay" }).click();
+      await expect.poll(() => page.locator("#errorpopup").count(), WAIT).toBe(0);
+
+      await page.locator("#dashboardclose").click();
+      await page.locator("#companies").waitFor(WAIT);
+      await page.getByRole("button", { name: "Close" }).click();
+      await page.locator("#screenwithlogin").waitFor(WAIT);
+      await stack.fault({ target: "file:DailyReport.xml", kind: "empty", times: 1 });
+      await openCompany();
+      await expect.poll(tiles, WAIT).toEqual(demoTiles.map(() => "00.00"));
+      expect(await page.locator("#errorpopup").count()).toBe(0);
+    });
+  });
+});
