@@ -1,3 +1,4 @@
+import { withoutDirectionControls } from "../service/amounts.ts";
 import { headerTexts, showReportDocument } from "../service/fetchReport.ts";
 import type { ReportDocument } from "../service/reportDocument.ts";
 import type { App } from "../shell/app.ts";
@@ -120,7 +121,8 @@ const WHOLE_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** The bar height of an amount text: the number written in it once its first "-" is gone.
  * Anything else (empty, grouped, words) is no number: a bar needs one, so it stands at 0. */
-export function chartValue(text: string): { value: number; notANumber: boolean } {
+export function chartValue(sent: string): { value: number; notANumber: boolean } {
+  const text = withoutDirectionControls(sent);
   const i = text.indexOf("-");
   const rest = (i < 0 ? text : text.slice(0, i) + text.slice(i + 1)).trim();
   const value = WHOLE_NUMBER.test(rest) ? Number(rest) : Number.NaN;

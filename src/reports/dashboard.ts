@@ -1,3 +1,4 @@
+import { withoutDirectionControls } from "../service/amounts.ts";
 import { headerTexts, showReportDocument } from "../service/fetchReport.ts";
 import type { ReportDocument } from "../service/reportDocument.ts";
 import type { App } from "../shell/app.ts";
@@ -52,13 +53,14 @@ export function dashboardView(app: App): DashboardView {
   return app.view(DASHBOARD_VIEW, initialDashboard);
 }
 
-/** Values are shown as the document has them: no number display is applied. */
+/** Values are shown as the document has them, less hidden direction controls: no number
+ * display is applied. */
 export function fillDashboard(app: App, doc: ReportDocument): void {
   const old = dashboardView(app);
   app.setView(DASHBOARD_VIEW, {
     ...headerTexts(doc, old),
     heading: "Dash Board",
-    values: TILES.map((t) => doc.Text(t.element) || EMPTY_TILE),
+    values: TILES.map((t) => withoutDirectionControls(doc.Text(t.element)) || EMPTY_TILE),
   });
 }
 

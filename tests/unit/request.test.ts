@@ -1,8 +1,13 @@
 import { describe, expect, it } from "vitest";
+import { createApp } from "../../src/boot.ts";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
 import { type HttpResponse, TransportError } from "../../src/platform/types.ts";
 import { amountValue, crDrText } from "../../src/receivables/crdr.ts";
+import { chartValue } from "../../src/reports/charts.ts";
+import { dashboardView, fillDashboard } from "../../src/reports/dashboard.ts";
+import { cellKey } from "../../src/reports/table/cells.ts";
 import { leadingNumber, localeAmount, plainAmount } from "../../src/service/amounts.ts";
+import { readReportDocument } from "../../src/service/reportDocument.ts";
 import { cacheOffUrl, callService, callUrl, getBody } from "../../src/service/request.ts";
 import { MAX_BODY_BYTES, REQUEST_TIMEOUT_MS } from "../../src/service/settings.ts";
 
@@ -192,6 +197,21 @@ describe("amounts with hidden direction controls", () => {
     ["the leading number", () => leadingNumber(`\u2067-12.5\u2069 Dr`), -12.5],
     ["the Cr/Dr display", () => crDrText(`\u200f-94238.00`), "94238 Dr"],
     ["a bill's value", () => amountValue(`\u202d55125.00\u202c`), 55125],
+    ["a table cell's sort value", () => cellKey("signed", "12\u202e34"), 1234],
+    ["a table cell's sort value after its sign", () => cellKey("signed", "-\u200f500"), -500],
+    ["a chart's bar", () => chartValue("\u202e4500\u202c").value, 4500],
+    [
+      "a dashboard tile",
+      () => {
+        const app = createApp(createMemoryPlatform());
+        const read = readReportDocument(
+          "<ENVELOPE><MOBILEDDDATAL3F2>\u202e00.005431\u202c</MOBILEDDDATAL3F2></ENVELOPE>",
+        );
+        if (read.ok) fillDashboard(app, read.doc);
+        return dashboardView(app).values[0];
+      },
+      "00.005431",
+    ],
   ])("%s reads the amount as written, not as it would look", (_n, got, expected) => {
     expect(got()).toBe(expected);
   });

@@ -48,7 +48,7 @@ const isDigit = (c: number) => c >= 48 && c <= 57;
 
 /** `leadingNumber`, read by hand where the text starts with a plain whole number (as
  * quantities do): a regular expression per cell is most of the cost of a first sort by number.
- * Anything else (a fraction, an exponent, white space beyond ASCII, many digits) goes to it. */
+ * Anything else (a fraction, an exponent, characters beyond ASCII, many digits) goes to it. */
 export function leadingValue(text: string): number {
   const len = text.length;
   let i = 0;
@@ -64,7 +64,8 @@ export function leadingValue(text: string): number {
     value = value * 10 + (c - 48);
     c = ++i < len ? text.charCodeAt(i) : 0;
   }
-  if (c === 46 || c === 69 || c === 101) return leadingNumber(text);
+  // A point, an exponent, or anything beyond ASCII (a direction control inside the digits).
+  if (c === 46 || c === 69 || c === 101 || c > 127) return leadingNumber(text);
   const digits = i - first;
   if (digits === 0) return Number.NaN;
   // Up to 15 digits the sum is exact, as Number() of the same digits is.
