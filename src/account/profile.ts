@@ -1,3 +1,4 @@
+import { replyText } from "../service/replyText.ts";
 import { type CallResult, callService, callUrl } from "../service/request.ts";
 import { webserviceUrl } from "../service/settings.ts";
 import type { App } from "../shell/app.ts";
@@ -30,8 +31,7 @@ export function profileView(app: App): ProfileView {
 
 /** A field of one item as text; a missing item or field reads as empty. */
 function field(reply: ServiceReply, position: number, name: string): string {
-  const value = reply.items[position]?.[name];
-  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
+  return replyText(reply.items[position], name);
 }
 
 /** Every show asks anew; the serial line is the stored serial, whatever the reply holds. A

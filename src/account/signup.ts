@@ -1,3 +1,4 @@
+import { replyText, textOf } from "../service/replyText.ts";
 import { type CallResult, callJson, callService, callUrl } from "../service/request.ts";
 import { webserviceUrl } from "../service/settings.ts";
 import type { App } from "../shell/app.ts";
@@ -82,9 +83,6 @@ export function choosePartner(app: App, value: string): void {
   patch(app, { partner: value });
 }
 
-const optionText = (v: unknown): string | null =>
-  typeof v === "string" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : null;
-
 /** The partners of a GetPartner reply, each once (the first of a repeated id counts), or null
  * when the reply has no `items` list. Entries without a usable id are left out. */
 export function readPartners(reply: unknown): PartnerOption[] | null {
@@ -95,11 +93,12 @@ export function readPartners(reply: unknown): PartnerOption[] | null {
   const options: PartnerOption[] = [];
   for (const item of items) {
     if (typeof item !== "object" || item === null) continue;
-    const { id, PartnerName } = item as { id?: unknown; PartnerName?: unknown };
-    const value = optionText(id);
-    if (value === null || seen.has(value)) continue;
+    const { id } = item as { id?: unknown };
+    if (typeof id !== "string" && typeof id !== "number") continue;
+    const value = textOf(id);
+    if (seen.has(value)) continue;
     seen.add(value);
-    options.push({ value, label: optionText(PartnerName) ?? "" });
+    options.push({ value, label: replyText(item, "PartnerName") });
   }
   return options;
 }
