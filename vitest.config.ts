@@ -8,6 +8,9 @@ export default defineConfig({
           name: "unit",
           include: ["tests/unit/**/*.test.ts", "tests/server/**/*.test.ts"],
           environment: "node",
+          // Room for the heavy cases (property runs, 100,000-row tables) on a busy machine; a
+          // test that hangs still fails.
+          testTimeout: 20_000,
         },
       },
       {

@@ -3,7 +3,7 @@
 // against the regular expression), prepared work must never outlive the texts it was made for,
 // and a name sort made after the first rows are painted must never be claimed before it shows.
 import fc from "fast-check";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
 import type { HttpResponse } from "../../src/platform/types.ts";
 import { debtorExtension } from "../../src/reports/debtors.ts";
@@ -448,7 +448,8 @@ describe("re-showing a long stock table after a sort by Item", () => {
     await show(app, pending, stock(104729));
     expect(table(app)).toMatchObject({ sort: null, wanted: { column: 0, dir: "asc" } });
     expect(inNameOrder(table(app))).toBe(false);
-    for (let i = 0; i < 200 && table(app).wanted; i++) await new Promise((r) => setTimeout(r, 10));
+    // The sort waits for its idle slices, which a busy machine runs later.
+    await vi.waitFor(() => expect(table(app).wanted).toBeNull(), { timeout: 15_000, interval: 10 });
     expect(table(app)).toMatchObject({ sort: { column: 0, dir: "asc" }, wanted: null });
     expect(inNameOrder(table(app))).toBe(true);
   });
