@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { build as esbuild } from "esbuild";
 import { createServer, defineConfig, loadEnv, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { pagePolicy } from "./src/shell/pagePolicy.ts";
 
 /** The page's own Content-Security-Policy, for shells that serve it without headers (the native
@@ -61,10 +62,53 @@ function prerenderWelcome(): Plugin {
   };
 }
 
+/** The installable app and its offline shell: everything the build puts out is precached, so
+ * the app, its lazy screens and the demo company open with no network. Only those files are
+ * ever served from the cache: web-service calls, report files, the terms page and the video
+ * pages always go to the network. A new build waits until the app starts again
+ * (src/platform/offline.ts); its activation removes what the old one cached. */
+function offlineShell(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: "prompt",
+    includeAssets: [],
+    manifest: {
+      id: "./",
+      name: "Quorvia",
+      short_name: "Quorvia",
+      description: "Read your company's books on your phone.",
+      lang: "en",
+      start_url: "./",
+      scope: "./",
+      display: "standalone",
+      orientation: "portrait",
+      // The app has one theme: the header bar's colour and the page behind the screens.
+      theme_color: "#0f5c4d",
+      background_color: "#f4f7f6",
+      icons: [
+        { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+        { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+        { src: "icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        { src: "icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" },
+      ],
+    },
+    workbox: {
+      globPatterns: ["**/*.{html,js,css,svg,png,webmanifest}"],
+      // No fallback page: a navigation that is not the app itself (the terms page, a video
+      // page in its frame) must reach the network, never be answered with the app.
+      navigateFallback: null,
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   return {
-    plugins: [react(), contentSecurityPolicy(env.VITE_SERVICE_HOST), prerenderWelcome()],
+    plugins: [react(), contentSecurityPolicy(env.VITE_SERVICE_HOST), prerenderWelcome(), offlineShell()],
     base: "./",
     build: {
       outDir: "dist",

@@ -5,6 +5,7 @@ import type { Platform } from "./platform/types.ts";
 import { createWebPlatform } from "./platform/web.ts";
 import { AppView } from "./screens/AppView.tsx";
 import { AppContext } from "./screens/useApp.ts";
+import type { App } from "./shell/app.ts";
 import { SESSION_KEYS } from "./shell/session.ts";
 import "./styles.css";
 
@@ -35,6 +36,21 @@ async function onDocLoad(): Promise<void> {
     </StrictMode>,
   );
   app.start();
+  afterFirstScreen(app);
+}
+
+/** What the first screen does not need loads once it is drawn (src/platform/afterFirstScreen.ts). */
+function afterFirstScreen(app: App): void {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      void import("./platform/afterFirstScreen.ts").then((m) =>
+        m.afterFirstScreen(Boolean(window.Capacitor?.isNativePlatform?.()), {
+          atStart: () => app.getState().history.length <= 2,
+          log: (message, error) => app.platform.log.error(message, error),
+        }),
+      );
+    }, 0),
+  );
 }
 
 void onDocLoad();

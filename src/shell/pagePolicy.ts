@@ -26,6 +26,9 @@ export function pagePolicy(serviceHost?: string, settings: PolicySettings = buil
     "script-src 'self'",
     `connect-src 'self'${host}${originOf(settings.oembedEndpoint)}`,
     `frame-src 'self'${host}${originOf(settings.playerOrigin)}`,
+    // The installable app's manifest and its offline shell come from the page's own origin.
+    "manifest-src 'self'",
+    "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",
