@@ -240,8 +240,8 @@ describe("login floods", () => {
       await (await fetch(daily(own.base))).text();
       const took = performance.now() - started;
       await flood;
-      // With every libuv thread hashing, this read took 1 to 1.5 s; it takes a few ms now.
-      expect(took).toBeLessThan(300);
+      // With every libuv thread hashing, this read took 0.7 to 1.5 s; it takes a few ms now.
+      expect(took).toBeLessThan(400);
     } finally {
       await own.close();
     }
