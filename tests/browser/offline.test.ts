@@ -61,6 +61,19 @@ async function toLiveDashboard(page: Page): Promise<void> {
   await page.locator("#DailyDashboard .tile-value").first().waitFor();
 }
 
+/** A login from the login screen that ends in the connection notice, well within the time limit. */
+async function loginGivesNoticeAtOnce(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Login", exact: true }).click();
+  await page.locator("#txtSerialNo").fill(LIVE.serial);
+  await page.locator("#txtMobileNo").fill(LIVE.mobile);
+  await page.locator("#txtPassword").fill(LIVE.password);
+  const asked = Date.now();
+  await page.locator("#Loginbtn").click();
+  await expect.poll(() => page.textContent("#status"), WAIT).toBe(CONNECTION);
+  expect(Date.now() - asked).toBeLessThan(AT_ONCE_MS);
+  expect(await page.locator("#LoginError[open]").count()).toBe(1);
+}
+
 /** Every address held in the page's Cache Storage, in every cache. */
 function cachedAddresses(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -189,15 +202,22 @@ describe("live actions with no network", () => {
       const page = await visit(context);
       await context.setOffline(true);
       await restart(page);
-      await page.getByRole("button", { name: "Login", exact: true }).click();
-      await page.locator("#txtSerialNo").fill(LIVE.serial);
-      await page.locator("#txtMobileNo").fill(LIVE.mobile);
-      await page.locator("#txtPassword").fill(LIVE.password);
-      const asked = Date.now();
-      await page.locator("#Loginbtn").click();
-      await expect.poll(() => page.textContent("#status"), WAIT).toBe(CONNECTION);
-      expect(Date.now() - asked).toBeLessThan(AT_ONCE_MS);
-      expect(await page.locator("#LoginError[open]").count()).toBe(1);
+      await loginGivesNoticeAtOnce(page);
+    });
+  });
+
+  it("a request fails at once when the browser says it is offline, even where the network would hang", async () => {
+    await withContext(stack, SHELL, async (context) => {
+      await context.addInitScript(() => {
+        Object.defineProperty(Navigator.prototype, "onLine", { get: () => false });
+      });
+      try {
+        await stack.fault({ target: "call:GetLogin", kind: "hang" });
+        const page = await visit(context);
+        await loginGivesNoticeAtOnce(page);
+      } finally {
+        await stack.clearFaults();
+      }
     });
   });
 
