@@ -1,28 +1,7 @@
-import { useLayoutEffect, useRef } from "react";
 import { isNumberKey, login, SERIAL_MAX, typeMobile, typeSerial } from "../account/login.ts";
 import { Logo } from "./kit/icons.tsx";
+import { PasswordInput } from "./kit/PasswordInput.tsx";
 import { useApp, useAppState } from "./useApp.ts";
-
-/** The password stays out of the page's attributes, where a style rule could read it: the
- * field is uncontrolled and takes a new value from the store only through its property. */
-function PasswordField({ value, onChange }: { value: string; onChange: (value: string) => void }) {
-  const ref = useRef<HTMLInputElement>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (el && el.value !== value) el.value = value;
-  }, [value]);
-  return (
-    <input
-      ref={ref}
-      id="txtPassword"
-      type="password"
-      autoComplete="current-password"
-      placeholder="Password"
-      aria-label="Password"
-      onChange={(e) => onChange(e.currentTarget.value)}
-    />
-  );
-}
 
 export function LoginScreen() {
   const app = useApp();
@@ -57,7 +36,14 @@ export function LoginScreen() {
             }}
             onChange={(e) => typeMobile(app, e.target.value)}
           />
-          <PasswordField value={fields.txtPassword} onChange={(v) => app.setField("txtPassword", v)} />
+          <PasswordInput
+            id="txtPassword"
+            autoComplete="current-password"
+            placeholder="Password"
+            aria-label="Password"
+            value={fields.txtPassword}
+            onChange={(e) => app.setField("txtPassword", e.target.value)}
+          />
         </div>
         <div className="button-pair">
           <button id="Loginbtn" type="button" className="btn primary" onClick={() => void login(app)}>

@@ -9,10 +9,10 @@ import {
 } from "../../account/signup.ts";
 import type { SignupFields } from "../../account/signupRules.ts";
 import { Logo } from "../kit/icons.tsx";
+import { PasswordInput } from "../kit/PasswordInput.tsx";
 import { Screen } from "../kit/Screen.tsx";
 import { useApp, useAppState } from "../useApp.ts";
 import { NumberInput } from "./NumberInput.tsx";
-import { PasswordInput } from "./PasswordInput.tsx";
 import "./account.css";
 
 interface FieldSpec {
