@@ -19,6 +19,8 @@ export interface StatementView {
   /** The cards of `divcompanydata`, in bill order. */
   cards: readonly BillCard[];
   footer: StatementFooter;
+  /** From a load until its bills are in (or failed): no "nothing here" meanwhile. */
+  loading: boolean;
 }
 
 export const STATEMENT_VIEW = "companydate";
@@ -43,6 +45,7 @@ export function statementView(app: App): StatementView {
     selector: 0,
     cards: [],
     footer: NO_FOOTER,
+    loading: false,
   }));
 }
 
@@ -60,6 +63,7 @@ export function FillCompanyData(app: App, list: readonly BillRecord[]): void {
     title: partyNameAt(parties(app), CompanyDataIndex),
     cards: fill.cards,
     footer: fill.footer,
+    loading: false,
   });
 }
 
@@ -69,7 +73,7 @@ export function loadBills(app: App): Promise<void> {
   return app.showData<readonly BillRecord[]>("companydate", {
     demo: () => demoBills(app.g.CompanyDataIndex),
     live: async () => {
-      setStatement(app, { cards: [] });
+      setStatement(app, { cards: [], loading: true });
       const query = [...billWiseQuery(app), ["Index", String(app.g.CompanyDataIndex)] as const];
       const got = await callJson(
         app.platform,
@@ -86,7 +90,7 @@ export function loadBills(app: App): Promise<void> {
     failed: () => {
       // A summary started now holds no bills; title, e-mail line and footer keep the last fill.
       app.setGlobals({ CompanyData: [] });
-      setStatement(app, { cards: [] });
+      setStatement(app, { cards: [], loading: false });
     },
   });
 }

@@ -21,6 +21,8 @@ export interface PartyListView {
   lastActedOn: string | undefined;
   /** The entries of `newreportcompanylst`, each with its own party position. */
   entries: readonly PartyEntry[];
+  /** From a show until its parties are in (or failed): no "nothing here" meanwhile. */
+  loading: boolean;
 }
 
 export const PARTY_LIST_VIEW = "newreportcompanies";
@@ -32,7 +34,13 @@ declare module "../shell/views.ts" {
 }
 
 export function partyListView(app: App): PartyListView {
-  return app.view(PARTY_LIST_VIEW, () => ({ title: "", search: "", lastActedOn: undefined, entries: [] }));
+  return app.view(PARTY_LIST_VIEW, () => ({
+    title: "",
+    search: "",
+    lastActedOn: undefined,
+    entries: [],
+    loading: false,
+  }));
 }
 
 function setPartyList(app: App, patch: Partial<PartyListView>): void {
@@ -78,7 +86,7 @@ type PartyLoad = { demo: true } | { demo: false; reply: unknown; title: string }
 
 /** Every show: the search field empties, then the parties load again (no caching). */
 export function showPartyList(app: App): Promise<void> {
-  setPartyList(app, { search: "", lastActedOn: undefined });
+  setPartyList(app, { search: "", lastActedOn: undefined, loading: true });
   return app.showData<PartyLoad>("newreportcompanies", {
     demo: () => ({ demo: true }),
     live: async () => {
@@ -93,7 +101,11 @@ export function showPartyList(app: App): Promise<void> {
     fill: (load) => {
       if (load.demo) {
         app.setGlobals({ NewReportCompany: demoParties(), MainCompanyName: DEMO_MAIN_COMPANY_NAME });
-        setPartyList(app, { title: DEMO_MAIN_COMPANY_NAME, entries: searchParties(parties(app), "") });
+        setPartyList(app, {
+          title: DEMO_MAIN_COMPANY_NAME,
+          entries: searchParties(parties(app), ""),
+          loading: false,
+        });
         return;
       }
       const read = readPartyReply(load.reply);
@@ -102,11 +114,11 @@ export function showPartyList(app: App): Promise<void> {
         ...(read.mainCompanyName === undefined ? {} : { MainCompanyName: read.mainCompanyName }),
       });
       // A reply that comes in while a search is typed lists every party; the next change filters.
-      setPartyList(app, { title: load.title, entries: searchParties(read.parties, "") });
+      setPartyList(app, { title: load.title, entries: searchParties(read.parties, ""), loading: false });
     },
     failed: () => {
       app.setGlobals({ NewReportCompany: [] });
-      setPartyList(app, { entries: [] });
+      setPartyList(app, { entries: [], loading: false });
     },
   });
 }

@@ -30,3 +30,10 @@ export const SHARE_COPY = "Copy";
 export const SHARE_CLOSE = "Close";
 export const SHARE_COPIED = "Copied. Paste it into a mail or message.";
 export const SHARE_COPY_FAILED = "Copying is not allowed here: select the text and copy it.";
+
+/** What a list says when it has nothing to show, so an empty screen is never a puzzle. */
+export const NO_ENTRIES = "No entries in this report";
+export const noPartiesMatch = (text: string): string => `No parties match “${text}”`;
+export const CLEAR_FILTER = "Clear filter";
+export const NO_OVERDUE_BILLS = "No bill is overdue";
+export const SHOW_ALL_BILLS = "Show all bills";

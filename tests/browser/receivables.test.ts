@@ -234,3 +234,42 @@ describe("bill-wise receivables of a live company", () => {
     });
   });
 });
+
+describe("when there is nothing to show", () => {
+  it("says so: a search that matches no party, a party without bills, Due Bills with none overdue", async () => {
+    await withPhone(true, async (page) => {
+      await page.getByRole("button", { name: "Login", exact: true }).waitFor();
+      await loginAs(page, "123456789", "9876543210", "demo1234");
+      await page.getByRole("button", { name: "Select Company" }).click();
+      await expect.poll(() => page.locator("#companylst").getAttribute("aria-busy"), WAIT).toBe("false");
+      await page.locator("#companylst button").first().click();
+      await page.locator("#DailyDashboard").waitFor();
+      await toPartyList(page);
+      await expect.poll(() => partyNames(page), WAIT).toHaveLength(20);
+
+      await page.locator("#txtsearch").fill("zzz");
+      const empty = page.locator("#newreportcompanies .empty-state");
+      await expect.poll(() => empty.textContent(), WAIT).toBe("No parties match “zzz”Clear filter");
+      await empty.getByRole("button", { name: "Clear filter" }).click();
+      await expect.poll(() => partyNames(page), WAIT).toHaveLength(20);
+      expect(await page.locator("#txtsearch").inputValue()).toBe("");
+
+      // Maruti Enterprises has no bills at all.
+      await page.locator("#newreportcompanylst button", { hasText: "Maruti Enterprises" }).click();
+      const none = page.locator("#companydate .empty-state");
+      await expect.poll(() => none.textContent(), WAIT).toBe("No entries in this report");
+      expect(await footer(page)).toEqual(["0 Cr", "0 Open Bills", "0 Cr", "0 OverDue"]);
+
+      // Navkar Distributors has nothing due by the reference day.
+      await page.locator("#reportclose").click();
+      await expect.poll(() => partyNames(page), WAIT).toHaveLength(20);
+      await page.locator("#newreportcompanylst button", { hasText: "Navkar Distributors" }).click();
+      await expect.poll(() => page.locator("#divcompanydata li").count(), WAIT).toBe(2);
+      await page.locator("#selecttype").selectOption("1");
+      await expect.poll(() => none.textContent(), WAIT).toBe("No bill is overdueShow all bills");
+      await none.getByRole("button", { name: "Show all bills" }).click();
+      await expect.poll(() => page.locator("#divcompanydata li").count(), WAIT).toBe(2);
+      expect(await page.locator("#selecttype").inputValue()).toBe("0");
+    });
+  });
+});

@@ -5,7 +5,9 @@ import {
   sharePlain,
   statementView,
 } from "../../receivables/billStatement.ts";
+import { bills } from "../../receivables/partyList.ts";
 import { type BillCard, billCardLines } from "../../receivables/statement.ts";
+import { NO_ENTRIES, NO_OVERDUE_BILLS, SHOW_ALL_BILLS } from "../../shell/texts.ts";
 import { CalendarIcon, DocumentIcon, EnvelopeIcon } from "../kit/icons.tsx";
 import { Screen } from "../kit/Screen.tsx";
 import { VirtualList } from "../kit/VirtualList.tsx";
@@ -99,6 +101,20 @@ export function BillStatementScreen() {
           ))}
         </ul>
       )}
+      {!view.loading && cards.length === 0 ? (
+        <div className="empty-state" role="status">
+          {bills(app).length === 0 ? (
+            <p>{NO_ENTRIES}</p>
+          ) : (
+            <>
+              <p>{NO_OVERDUE_BILLS}</p>
+              <button type="button" className="btn" onClick={() => void changeSelector(app, 0)}>
+                {SHOW_ALL_BILLS}
+              </button>
+            </>
+          )}
+        </div>
+      ) : null}
       <footer className="statement-footer">
         <div className="footer-half">
           <div id="lblopenbillamount" className="footer-amount">

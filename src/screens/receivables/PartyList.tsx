@@ -1,6 +1,7 @@
 import type { SyntheticEvent } from "react";
 import type { PartyEntry } from "../../receivables/parties.ts";
-import { callingcompanydata, partyListView, searchParty } from "../../receivables/partyList.ts";
+import { callingcompanydata, parties, partyListView, searchParty } from "../../receivables/partyList.ts";
+import { CLEAR_FILTER, NO_ENTRIES, noPartiesMatch } from "../../shell/texts.ts";
 import { CrossIcon } from "../kit/icons.tsx";
 import { Screen } from "../kit/Screen.tsx";
 import { VirtualList } from "../kit/VirtualList.tsx";
@@ -72,6 +73,20 @@ export function PartyListScreen() {
           ))}
         </ul>
       )}
+      {!view.loading && view.entries.length === 0 ? (
+        <div className="empty-state" role="status">
+          {parties(app).length === 0 ? (
+            <p>{NO_ENTRIES}</p>
+          ) : (
+            <>
+              <p>{noPartiesMatch(view.search)}</p>
+              <button type="button" className="btn" onClick={() => searchParty(app, "")}>
+                {CLEAR_FILTER}
+              </button>
+            </>
+          )}
+        </div>
+      ) : null}
       <ReportErrorNotice screen="newreportcompanies" />
     </Screen>
   );
