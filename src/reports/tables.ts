@@ -8,15 +8,8 @@ import { DEMO_TABLE_DOCUMENTS } from "./demo/tableDocuments.ts";
 import { buildInSteps, emptyData, type TableData, type TableRow } from "./table/build.ts";
 import { PREPARE_FROM, prepareTable } from "./table/prepare.ts";
 import { TABLE_SCREENS, type TableScreenDef } from "./table/screens.ts";
-import {
-  emptyTable,
-  filterTable,
-  nextSort,
-  replaceRows,
-  settleSort,
-  sortTable,
-  type TableState,
-} from "./table/state.ts";
+import { ranksInSteps, type SortState } from "./table/sort.ts";
+import { emptyTable, filterTable, replaceRows, settleSort, type TableState, tapSort } from "./table/state.ts";
 import { runAll, runInSlices } from "./table/steps.ts";
 
 export interface TableView<R extends TableRow = TableRow> {
@@ -138,6 +131,23 @@ const SORT_SLICE_MS = 12;
 const PREPARE_AFTER_MS = 100;
 const SORT_AFTER_MS = 30;
 
+/** The ranks of one column made a step at a time, for a sort waiting to be shown. */
+const rankSteps = new WeakMap<TableData, Map<number, Generator<void, void>>>();
+
+function stepRanks(data: TableData, column: number, locale: string): void {
+  let steps = rankSteps.get(data);
+  if (!steps) {
+    steps = new Map();
+    rankSteps.set(data, steps);
+  }
+  let work = steps.get(column);
+  if (!work) {
+    work = ranksInSteps(data, column, locale);
+    steps.set(column, work);
+  }
+  if (work.next().done) steps.delete(column);
+}
+
 /** Makes a long table's search text, keys and sort ranks while the app is idle, a few
  * milliseconds at a time, so the first filter pass and the first tap on a header are quick
  * and no step blocks scrolling. A sort waiting to be shown (see `replaceRows`) is made first
@@ -145,15 +155,21 @@ const SORT_AFTER_MS = 30;
  * the screen's rows are replaced. */
 function prepareInSlices(app: App, screen: TableScreenId, data: TableData): void {
   const { timers } = app.platform;
+  let more = true;
   const slice = () => {
     const table = tableView(app, screen).table;
     if (table.data !== data) return;
     const wanted = table.wanted;
     const end = timers.monotonic() + (wanted ? SORT_SLICE_MS : SLICE_MS);
-    let more = true;
-    while (more && timers.monotonic() < end) more = prepareTable(data, locale(app), wanted?.column);
+    // A sort tapped while the preparation runs has its ranks made first.
+    const waiting = () => wanted !== null && !data.ranks[wanted.column];
+    while (timers.monotonic() < end) {
+      if (waiting()) stepRanks(data, (wanted as SortState).column, locale(app));
+      else if (more) more = prepareTable(data, locale(app), wanted?.column);
+      else break;
+    }
     if (wanted) setTable(app, screen, (t) => settleSort(t, locale(app)));
-    if (more) timers.after(0, slice);
+    if (more || waiting()) timers.after(0, slice);
   };
   timers.after(tableView(app, screen).table.wanted ? SORT_AFTER_MS : PREPARE_AFTER_MS, slice);
 }
@@ -182,7 +198,7 @@ export function showTable(app: App, screen: TableScreenId): Promise<void> {
 
 /** A tap on a column header. */
 export function tapHeader(app: App, screen: TableScreenId, column: number): void {
-  setTable(app, screen, (t) => sortTable(t, nextSort(t.sort, column), locale(app)));
+  setTable(app, screen, (t) => tapSort(t, column, locale(app)));
 }
 
 /** The filter bar's text, once its wait is over. */

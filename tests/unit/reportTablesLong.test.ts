@@ -430,6 +430,9 @@ describe("re-showing a long stock table after a sort by Item", () => {
     for (let i = 0; i < 1000 && app.getState().busy; i++) await settle();
     await settle();
   };
+  /** Until a sort waiting for its ranks is shown; its idle slices run later on a busy machine. */
+  const sorted = (app: App) =>
+    vi.waitFor(() => expect(table(app).wanted).toBeNull(), { timeout: 15_000, interval: 10 });
   const inNameOrder = (t: TableState) => {
     const shown = namesShown(t);
     return shown.join() === [...shown].sort((a, b) => EN_US.compare(a ?? "", b ?? "")).join();
@@ -439,6 +442,7 @@ describe("re-showing a long stock table after a sort by Item", () => {
     const { app, pending } = live();
     await show(app, pending, stock(7919));
     tapHeader(app, "StockReport", 0);
+    await sorted(app);
     expect(table(app).sort).toEqual({ column: 0, dir: "asc" });
 
     await show(app, pending, stock(7919));
@@ -448,9 +452,27 @@ describe("re-showing a long stock table after a sort by Item", () => {
     await show(app, pending, stock(104729));
     expect(table(app)).toMatchObject({ sort: null, wanted: { column: 0, dir: "asc" } });
     expect(inNameOrder(table(app))).toBe(false);
-    // The sort waits for its idle slices, which a busy machine runs later.
-    await vi.waitFor(() => expect(table(app).wanted).toBeNull(), { timeout: 15_000, interval: 10 });
+    await sorted(app);
     expect(table(app)).toMatchObject({ sort: { column: 0, dir: "asc" }, wanted: null });
     expect(inNameOrder(table(app))).toBe(true);
+  });
+
+  it("a tap on Item before its ranks are made keeps the rows and header until it can show them", async () => {
+    const { app, pending } = live();
+    await show(app, pending, stock(104729));
+    const before = table(app);
+    tapHeader(app, "StockReport", 0);
+    expect(table(app)).toMatchObject({ sort: null, wanted: { column: 0, dir: "asc" } });
+    expect(table(app).visible).toBe(before.visible);
+    // A second tap while it waits turns the order it waits for.
+    tapHeader(app, "StockReport", 0);
+    expect(table(app).wanted).toEqual({ column: 0, dir: "desc" });
+    await sorted(app);
+    expect(table(app)).toMatchObject({ sort: { column: 0, dir: "desc" }, wanted: null });
+    const names = namesShown(table(app));
+    expect(names.join()).toBe([...names].sort((a, b) => EN_US.compare(b ?? "", a ?? "")).join());
+    // Once made, the ranks answer a tap at once.
+    tapHeader(app, "StockReport", 0);
+    expect(table(app)).toMatchObject({ sort: { column: 0, dir: "asc" }, wanted: null });
   });
 });

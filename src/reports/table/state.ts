@@ -55,13 +55,34 @@ export function replaceRows<R extends TableRow>(
   const filter = state.filter;
   let order = documentOrder(n);
   if (sort && n > 0) {
-    const later =
-      n >= SORT_AFTER_PAINT_FROM && !data.ranks[sort.column] && !isNumberColumn(data, sort.column);
-    if (later)
+    if (sortsLater(data, sort))
       return { data, sort: null, wanted: sort, filter, order, visible: filterOrder(data, order, filter) };
     order = sortOrder(data, order, sort, locale);
   }
   return { data, sort, wanted: null, filter, order, visible: filterOrder(data, order, filter) };
+}
+
+/** Whether a sort of these rows waits for its ranks to be made in slices: a name sort of a
+ * long table, whose ranks made at once would hold the screen for a long task. */
+function sortsLater(data: TableData, sort: SortState): boolean {
+  return (
+    data.rows.length >= SORT_AFTER_PAINT_FROM &&
+    !data.ranks[sort.column] &&
+    !isNumberColumn(data, sort.column)
+  );
+}
+
+/** A tap on a header: the next sort by that column (counting from a sort still waiting). A
+ * long table whose ranks for it are not made yet keeps its order and header as they are,
+ * with the sort wanted, until they are (see `settleSort`); otherwise it sorts at once. */
+export function tapSort<R extends TableRow>(
+  state: TableState<R>,
+  column: number,
+  locale: string,
+): TableState<R> {
+  const sort = nextSort(state.wanted ?? state.sort, column);
+  if (sortsLater(state.data, sort)) return { ...state, wanted: sort };
+  return sortTable(state, sort, locale);
 }
 
 /** Applies the wanted sort once its ranks are made; the same state otherwise. */
