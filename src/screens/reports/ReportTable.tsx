@@ -1,5 +1,5 @@
 import { useWindowVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
 import type { TableData, TableRow } from "../../reports/table/build.ts";
 import type { ColumnDef } from "../../reports/table/cells.ts";
 import type { SortDir } from "../../reports/table/sort.ts";
@@ -10,7 +10,6 @@ import "./table.css";
 export const VIRTUAL_FROM = 80;
 
 const ESTIMATED_ROW = 42;
-const estimateSize = () => ESTIMATED_ROW;
 
 export interface ReportTableProps<R extends TableRow> {
   label: string;
@@ -47,17 +46,15 @@ function Row<R extends TableRow>({
   columns,
   renderCell,
   measure,
-  virtualIndex,
 }: {
   row: R;
   position: number;
   columns: readonly ColumnDef[];
   renderCell?: (row: R, column: number) => ReactNode;
   measure?: (el: HTMLTableRowElement | null) => void;
-  virtualIndex?: number;
 }) {
   return (
-    <tr aria-rowindex={position + 2} ref={measure} data-index={virtualIndex}>
+    <tr aria-rowindex={position + 2} ref={measure}>
       {columns.map((c, i) => (
         <td key={c.header} className={c.align === "right" ? "num" : "text"}>
           {renderCell ? renderCell(row, i) : row.cells[i]}
@@ -93,16 +90,22 @@ function Spacer({ height, span }: { height: number; span: number }) {
  * starts from there, so the virtualizer's row positions are laid out once, not twice. */
 const lastMargins = new Map<string, number>();
 
+/** Rows are virtualized in blocks of this many: the virtualizer then lays out a few thousand
+ * blocks rather than every row of a long table, which kept the first paint of 100,000 rows
+ * and every measured row busy for a long task on a slow phone. */
+const BLOCK = 8;
+
 /** Spacer rows above and below keep the scroll height of the whole table, so the page
  * scrolls as if every row were there. Rows are keyed by their place in the list: a new order
- * or filter then changes the texts of the rows in the page rather than making new ones, and
- * the positions of the rows are not laid out again unless their number changes (a place's
- * measured height stands in for the row now there until it is measured in turn). */
+ * or filter then changes the texts of the rows in the page rather than making new ones. Each
+ * block of rows drawn is measured once it is laid out (top of its first row to the bottom of
+ * its last), never while the page scrolls; a block not drawn yet stands at its estimate. */
 function VirtualBody<R extends TableRow>(props: ReportTableProps<R>) {
   const { table, columns, renderCell, bodyId } = props;
   const rows = table.data.rows;
   const visible = table.visible;
   const body = useRef<HTMLTableSectionElement>(null);
+  const drawn = useRef(new Map<number, HTMLTableRowElement>());
   // Unknown the first time: the rows are laid out once it is read, in the same frame.
   const [margin, setMargin] = useState<number | null>(() => lastMargins.get(bodyId) ?? null);
   // What is above the body changes with a fill (the headings) or the window's width, not with
@@ -120,31 +123,53 @@ function VirtualBody<R extends TableRow>(props: ReportTableProps<R>) {
     window.addEventListener("resize", measure);
     return () => window.removeEventListener("resize", measure);
   }, [bodyId, table.data]);
+  const count = Math.ceil(visible.length / BLOCK);
+  const total = visible.length;
+  const estimateSize = useCallback(
+    (block: number) => Math.min(BLOCK, total - block * BLOCK) * ESTIMATED_ROW,
+    [total],
+  );
   const v = useWindowVirtualizer<HTMLTableRowElement>({
-    count: visible.length,
+    count,
     estimateSize,
-    overscan: 8,
+    overscan: 1,
     scrollMargin: margin ?? 0,
     enabled: margin !== null,
   });
   const items = v.getVirtualItems();
+  // Each drawn block's height as laid out; only a change reaches the virtualizer.
+  useLayoutEffect(() => {
+    for (const it of v.getVirtualItems()) {
+      const first = drawn.current.get(it.index * BLOCK);
+      const last = drawn.current.get(Math.min(total, (it.index + 1) * BLOCK) - 1);
+      if (!first || !last) continue;
+      const height = last.getBoundingClientRect().bottom - first.getBoundingClientRect().top;
+      if (Math.abs(height - it.size) > 0.5) v.resizeItem(it.index, height);
+    }
+  });
   const first = items[0];
   const last = items[items.length - 1];
   const top = margin ?? 0;
   const before = first ? first.start - top : 0;
   const after = last ? v.getTotalSize() - (last.end - top) : 0;
+  const positions: number[] = [];
+  for (const it of items) {
+    for (let p = it.index * BLOCK, end = Math.min(total, p + BLOCK); p < end; p++) positions.push(p);
+  }
   return (
     <tbody id={bodyId} ref={body}>
       <Spacer height={before} span={columns.length} />
-      {items.map((it) => (
+      {positions.map((p) => (
         <Row
-          key={it.index}
-          row={rows[visible[it.index] as number] as R}
-          position={it.index}
+          key={p}
+          row={rows[visible[p] as number] as R}
+          position={p}
           columns={columns}
           renderCell={renderCell}
-          measure={v.measureElement}
-          virtualIndex={it.index}
+          measure={(el) => {
+            if (el) drawn.current.set(p, el);
+            else drawn.current.delete(p);
+          }}
         />
       ))}
       <Spacer height={after} span={columns.length} />
