@@ -21,7 +21,13 @@ export function AlertNotice() {
   const { popup, status } = useAppState();
   if (popup?.kind !== "alert") return null;
   return (
-    <Dialog id="LoginError" title={ALERT_TITLE} dismissible onClose={() => app.closePopup()}>
+    <Dialog
+      id="LoginError"
+      title={ALERT_TITLE}
+      describedBy="status"
+      dismissible
+      onClose={() => app.closePopup()}
+    >
       <p id="status" className="popup-message">
         {status}
       </p>
@@ -36,8 +42,16 @@ export function ReportErrorNotice({ screen }: { screen: ScreenId }) {
   const id = REPORT_NOTICES[screen];
   if (!id || popup?.kind !== "report" || popup.screen !== screen) return null;
   return (
-    <Dialog id={id} title={REPORT_ERROR_TITLE} dismissible={false} onClose={() => {}}>
-      <p className="popup-message">{REPORT_ERROR_MESSAGE}</p>
+    <Dialog
+      id={id}
+      title={REPORT_ERROR_TITLE}
+      describedBy={`${id}-message`}
+      dismissible={false}
+      onClose={() => {}}
+    >
+      <p id={`${id}-message`} className="popup-message">
+        {REPORT_ERROR_MESSAGE}
+      </p>
       <div className="popup-actions">
         <button type="button" className="btn primary" onClick={() => app.reportErrorOkay()}>
           {REPORT_ERROR_OKAY}
@@ -84,7 +98,11 @@ export function SharePopup() {
       onClose={() => app.closePopup()}
       className="share-popup"
     >
-      <pre className="share-text">{whole}</pre>
+      {/* Scrolls when long, so the keyboard can reach it. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes focus to scroll */}
+      <pre className="share-text" tabIndex={0}>
+        {whole}
+      </pre>
       <p className="popup-message" aria-live="polite">
         {copied === "done" ? SHARE_COPIED : copied === "failed" ? SHARE_COPY_FAILED : ""}
       </p>

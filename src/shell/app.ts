@@ -1,7 +1,14 @@
 import type { Platform } from "../platform/types.ts";
 import { type DRAWER_ENTRIES, HEADERS, REPORT_NOTICES, type ScreenId } from "./catalogue.ts";
 import { SessionStore } from "./session.ts";
-import { type AppState, type Contact, type Globals, initialState, type Popup } from "./state.ts";
+import {
+  type AppState,
+  type Contact,
+  type Freshness,
+  type Globals,
+  initialState,
+  type Popup,
+} from "./state.ts";
 import type { ViewKey, ViewStates } from "./views.ts";
 
 /** A show action may return a promise; whatever it throws or rejects with is caught. */
@@ -140,6 +147,7 @@ export class App {
     const token = this.beginLoad(screen);
     const latest = () => this.isLatestLoad(screen, token);
     if (this.g.IsDemoCompany === 1) {
+      this.setFreshness(screen, undefined);
       if (show.demoBusy) this.busyStart();
       try {
         show.fill(show.demo());
@@ -151,6 +159,7 @@ export class App {
       return;
     }
     this.busyStart();
+    this.setFreshness(screen, "loading");
     let failed = false;
     try {
       const data = await show.live();
@@ -165,6 +174,7 @@ export class App {
       this.busyEnd();
     }
     if (!latest()) return;
+    this.setFreshness(screen, failed ? "failed" : undefined);
     try {
       if (failed) {
         show.failed?.();
@@ -173,6 +183,19 @@ export class App {
     } catch (e) {
       this.showFault(screen, e);
     }
+  }
+
+  private setFreshness(screen: ScreenId, value: Freshness | undefined): void {
+    if (this.state.freshness[screen] === value) return;
+    this.update((s) => {
+      const { [screen]: _, ...rest } = s.freshness;
+      return { ...s, freshness: value ? { ...rest, [screen]: value } : rest };
+    });
+  }
+
+  /** The retry of a screen whose load failed: it is shown again, as the user would. */
+  showAgain(screen: ScreenId): void {
+    if (this.current() === screen) this.runShow(screen);
   }
 
   /** The header's right-hand button of the screen in view. */

@@ -57,7 +57,11 @@ export interface AppState {
   fields: LoginFields;
   /** Each screen's view state, keyed by its owner; kept while the screen is out of view. */
   views: Readonly<Partial<ViewStates>>;
+  /** Data screens whose figures are not current: a live load runs, or the last one failed. */
+  freshness: Readonly<Partial<Record<ScreenId, Freshness>>>;
 }
+
+export type Freshness = "loading" | "failed";
 
 export function initialGlobals(): Globals {
   return {
@@ -89,5 +93,6 @@ export function initialState(): AppState {
     exited: false,
     fields: { txtSerialNo: "", txtMobileNo: "", txtPassword: "" },
     views: {},
+    freshness: {},
   };
 }

@@ -37,3 +37,9 @@ export const noPartiesMatch = (text: string): string => `No parties match “${t
 export const CLEAR_FILTER = "Clear filter";
 export const NO_OVERDUE_BILLS = "No bill is overdue";
 export const SHOW_ALL_BILLS = "Show all bills";
+
+/** A screen whose last load failed keeps its earlier figures under this line. */
+export const NOT_UPDATED = "Not updated";
+export const NOT_UPDATED_RETRY = "Try again";
+/** A report table whose filter matches no row. */
+export const noRowsMatch = (text: string): string => `No rows match “${text}”`;

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from "react";
+import { type ReactNode, useLayoutEffect, useRef } from "react";
 
 /** A modal popup over the screen in view. Dismissible ones close on a tap on the backdrop. */
 export function Dialog({
@@ -8,20 +8,29 @@ export function Dialog({
   onClose,
   children,
   className,
+  describedBy,
 }: {
   id: string;
   title?: string;
+  /** An alert: the popup is announced as one, with this element's text, when it opens. */
+  describedBy?: string;
   dismissible: boolean;
   onClose: () => void;
   children: ReactNode;
   className?: string;
 }) {
   const ref = useRef<HTMLDialogElement>(null);
-  useEffect(() => {
+  // Closed while still in the page (a layout effect's cleanup runs before the removal), so the
+  // focus goes back to what opened the popup; where the browser leaves it nowhere, it is put
+  // there. A change of screen after the popup then moves it on to the new heading.
+  useLayoutEffect(() => {
     const d = ref.current;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     if (d && !d.open) d.showModal();
     return () => {
       if (d?.open) d.close();
+      const lost = !document.activeElement || document.activeElement === document.body;
+      if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
     };
   }, []);
   const titleId = title ? `${id}-title` : undefined;
@@ -32,6 +41,8 @@ export function Dialog({
       id={id}
       className={`popup ${className ?? ""}`}
       aria-labelledby={titleId}
+      role={describedBy ? "alertdialog" : undefined}
+      aria-describedby={describedBy}
       onCancel={(e) => {
         e.preventDefault();
         if (dismissible) onClose();

@@ -1,8 +1,11 @@
 import type { ReactNode } from "react";
 import type { ScreenId } from "../../shell/catalogue.ts";
+import { NOT_UPDATED, NOT_UPDATED_RETRY } from "../../shell/texts.ts";
+import { useApp, useAppState } from "../useApp.ts";
 import { Header } from "./Header.tsx";
 
-/** The root element of a screen carries its id. */
+/** The root element of a screen carries its id. Figures left from an earlier fill are dimmed
+ * while a live load runs and stay marked after it fails, so old figures never pass as current. */
 export function Screen({
   id,
   title,
@@ -14,10 +17,25 @@ export function Screen({
   children?: ReactNode;
   className?: string;
 }) {
+  const app = useApp();
+  const fresh = useAppState().freshness[id];
   return (
     <section id={id} className={`screen ${className ?? ""}`}>
       <Header screen={id} title={title} />
-      <div className="screen-body">{children}</div>
+      {fresh === "failed" ? (
+        <p className="not-updated">
+          <span>{NOT_UPDATED}</span>
+          <button type="button" className="link" onClick={() => app.showAgain(id)}>
+            {NOT_UPDATED_RETRY}
+          </button>
+        </p>
+      ) : null}
+      <div
+        className={fresh ? "screen-body not-current" : "screen-body"}
+        aria-busy={fresh === "loading" ? true : undefined}
+      >
+        {children}
+      </div>
     </section>
   );
 }

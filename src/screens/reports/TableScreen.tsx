@@ -4,6 +4,7 @@ import type { TableRow } from "../../reports/table/build.ts";
 import { TABLE_SCREENS } from "../../reports/table/screens.ts";
 import { flushFilter, openDebtor, tableView, tapHeader, typeFilter } from "../../reports/tables.ts";
 import type { TableScreenId } from "../../shell/catalogue.ts";
+import { CLEAR_FILTER, NO_ENTRIES, noRowsMatch } from "../../shell/texts.ts";
 import { Screen } from "../kit/Screen.tsx";
 import { ReportErrorNotice } from "../Notices.tsx";
 import { useApp, useAppState } from "../useApp.ts";
@@ -45,12 +46,20 @@ function TableScreen<R extends TableRow>({
   renderCell?: (row: R, column: number) => ReactNode;
 }) {
   const app = useApp();
-  useAppState();
+  // Nothing is said of rows while a load runs or after it failed: the rows are not known.
+  const settled = !useAppState().freshness[screen];
+  // A cleared filter draws its field anew, with the cleared text.
+  const [clears, setClears] = useState(0);
   const def = TABLE_SCREENS[screen];
   const view = tableView<R>(app, screen);
   const { table } = view;
   const shown = table.visible.length;
   const total = table.data.rows.length;
+  const clear = () => {
+    typeFilter(app, screen, "");
+    flushFilter(app, screen);
+    setClears((n) => n + 1);
+  };
   return (
     <Screen id={screen} title={view.title} className="table-screen">
       <h2 id={def.headingId} className="report-heading">
@@ -59,7 +68,7 @@ function TableScreen<R extends TableRow>({
       <p id={def.subheadingId} className="report-subheading">
         {view.subheading}
       </p>
-      <FilterBar screen={screen} applied={table.filter} />
+      <FilterBar key={clears} screen={screen} applied={table.filter} />
       <p className="visually-hidden" aria-live="polite">
         {shown === total ? `${total} rows` : `${shown} of ${total} rows`}
       </p>
@@ -71,6 +80,20 @@ function TableScreen<R extends TableRow>({
         onSort={(column) => tapHeader(app, screen, column)}
         renderCell={renderCell}
       />
+      {settled && shown === 0 ? (
+        <div className="empty-state" role="status">
+          {total === 0 ? (
+            <p>{NO_ENTRIES}</p>
+          ) : (
+            <>
+              <p>{noRowsMatch(table.filter)}</p>
+              <button type="button" className="btn" onClick={clear}>
+                {CLEAR_FILTER}
+              </button>
+            </>
+          )}
+        </div>
+      ) : null}
       <ReportErrorNotice screen={screen} />
     </Screen>
   );
@@ -81,9 +104,9 @@ export const CashandBankScreen = () => <TableScreen screen="CashandBank" />;
 export const OutstandingCreditorsScreen = () => <TableScreen screen="OutstandingCreditorsSummary" />;
 export const StockReportScreen = () => <TableScreen screen="StockReport" />;
 
-/** The party control: the name in the table's own text style, then a small envelope; a tap
- * on either opens the contact popup of the row. The envelope is drawn by the style sheet, so a
- * row scrolled into view makes no icon elements of its own. */
+/** The party control: the name in the table's own text style, then a small call-and-message
+ * mark; a tap anywhere on the row opens its contact popup. The mark is drawn by the style
+ * sheet, so a row scrolled into view makes no icon elements of its own. */
 function PartyCell({ row }: { row: DebtorRow }) {
   const app = useApp();
   const cut = row.party.trimEnd().lastIndexOf(" ") + 1;

@@ -1,0 +1,206 @@
+// Every screen and popup a person reaches without a network fault, in one walk through the
+// app, so the accessibility checks, the tap-target checks and the screenshots see the same set.
+import type { Page } from "playwright-core";
+
+export const SERIAL = "123456789";
+export const MOBILE = "9876543210";
+export const PASSWORD = "demo1234";
+
+export const SIZES = {
+  phone: { width: 390, height: 844 },
+  tablet: { width: 820, height: 1180 },
+} as const;
+
+export const SCHEMES = ["light", "dark"] as const;
+
+const LONG = { timeout: 15_000 } as const;
+
+/** Whatever a stop set off has settled: no busy indicator, no loading marks, no transition or
+ * finite animation running, and a frame drawn after that. */
+export async function settled(page: Page): Promise<void> {
+  await page.locator(".busy").waitFor({ state: "detached", ...LONG });
+  await page.waitForFunction(
+    () =>
+      !document.querySelector("[aria-busy=true]") &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+    undefined,
+    LONG,
+  );
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
+
+const menu = (page: Page, entry: string) => async () => {
+  await page.getByRole("button", { name: "Open menu" }).click();
+  await page.locator("#myPanel.open").waitFor(LONG);
+  await page.locator("#myPanel").getByRole("button", { name: entry, exact: true }).click();
+};
+
+/** The screen's own content is drawn, not only the frame that stands while its code loads. */
+const inView = (page: Page, id: string) =>
+  page.locator(`section#${id} .screen-body > *`).first().waitFor(LONG);
+
+export interface Stop {
+  /** File-name-safe name of what is in view. */
+  name: string;
+  /** Leads from the stop before to this one and waits for it. */
+  go: (page: Page) => Promise<void>;
+}
+
+const via = (name: string, steps: (page: Page) => Promise<void>): Stop => ({ name, go: steps });
+
+function table(name: string, entry: string, id: string, fromDrawer: boolean): Stop {
+  return via(name, async (p) => {
+    if (fromDrawer) await p.keyboard.press("Escape");
+    await menu(p, entry)();
+    await inView(p, id);
+    await p.locator(`#${id} tbody tr`).first().waitFor(LONG);
+  });
+}
+
+/** The walk, in order; each stop starts where the one before left off. */
+export const TOUR: readonly Stop[] = [
+  via("welcome", async (p) => inView(p, "screenwithoutlogin")),
+  via("faqs", async (p) => {
+    await p.getByRole("button", { name: "FAQ" }).click();
+    await inView(p, "FAQs");
+  }),
+  via("support", async (p) => {
+    await p.locator("#FAQs .bar-btn[aria-label=Close]").click();
+    await p.getByRole("button", { name: "Support" }).click();
+    await inView(p, "Support");
+  }),
+  via("terms", async (p) => {
+    await p.locator("#Support .bar-btn[aria-label=Close]").click();
+    await p.getByRole("button", { name: "Register for Demo" }).click();
+    await inView(p, "termscondition");
+    await p.frameLocator("#iframeterms").locator("h1").waitFor(LONG);
+  }),
+  via("login", async (p) => {
+    await p.locator("#termscondition .bar-btn[aria-label=Close]").click();
+    await p.getByRole("button", { name: "Login", exact: true }).click();
+    await inView(p, "login");
+  }),
+  via("login-alert", async (p) => {
+    await p.locator("#Loginbtn").click();
+    await p.locator("#LoginError[open]").waitFor(LONG);
+  }),
+  via("demo-dashboard", async (p) => {
+    await p.keyboard.press("Escape");
+    await p.locator("#LoginError").waitFor({ state: "detached", ...LONG });
+    await p.locator("#Exitbtn").click();
+    await p.getByRole("button", { name: "Open again" }).click();
+    await p.getByRole("button", { name: "Demo Company" }).click();
+    await inView(p, "DailyDashboard");
+  }),
+  via("drawer", async (p) => {
+    await p.getByRole("button", { name: "Open menu" }).click();
+    await p.locator("#myPanel.open").waitFor(LONG);
+  }),
+  ...(
+    [
+      ["sales", "Sales Register", "SalesRegister"],
+      ["cash-bank", "Cash & Bank", "CashandBank"],
+      ["creditors", "Creditors Outstanding", "OutstandingCreditorsSummary"],
+      ["stock", "Stock Summary", "StockReport"],
+    ] as const
+  ).map(([name, entry, id], i) => table(name, entry, id, i === 0)),
+  via("table-no-match", async (p) => {
+    await p.locator("#StockReportFilter").fill("zzzz no such item");
+    await p.locator("#StockReport .empty-state").waitFor(LONG);
+  }),
+  table("debtors", "Debtors Outstanding", "OutstandingDebtorsSummary", false),
+  via("debtor-contact", async (p) => {
+    await p.locator("#OutstandingDebtorsSummary .party").first().click();
+    await p.locator("#popupBasic[open]").waitFor(LONG);
+  }),
+  via("graphs", async (p) => {
+    await p.keyboard.press("Escape");
+    await p.locator("#popupBasic").waitFor({ state: "detached", ...LONG });
+    await menu(p, "Performance Graphs")();
+    await inView(p, "graphscreen");
+  }),
+  ...[0, 1, 2, 3, 4, 5].map((n) =>
+    via(`chart-${n + 1}`, async (p) => {
+      if (n > 0) await p.locator("section.screen .bar-btn[aria-label]").last().click();
+      await p.locator("#graphscreen .graph-menu-btn").nth(n).click();
+      await p.locator("section.screen:not(#graphscreen) canvas").waitFor(LONG);
+    }),
+  ),
+  via("parties", async (p) => {
+    await p.locator("section.screen .bar-btn[aria-label]").last().click();
+    await p.locator("#graphscreen .bar-btn[aria-label]").last().click();
+    await inView(p, "DailyDashboard");
+    await menu(p, "Bill Wise Sundry Debtors")();
+    await p.locator("#newreportcompanylst li").first().waitFor(LONG);
+  }),
+  via("parties-no-match", async (p) => {
+    await p.locator("#txtsearch").fill("zzzz no such party");
+    await p.locator("#newreportcompanies .empty-state").waitFor(LONG);
+  }),
+  via("statement", async (p) => {
+    await p.locator("#newreportcompanies .empty-state .btn").click();
+    await p.locator("#newreportcompanylst button").nth(2).click();
+    await p.locator("#divcompanydata li").first().waitFor(LONG);
+  }),
+  via("share", async (p) => {
+    await p.locator("#btnSendmail").click();
+    await p.locator("#sharepopup[open]").waitFor(LONG);
+  }),
+  via("welcome-login", async (p) => {
+    await p.goto(new URL("/", p.url()).href);
+    await p.getByRole("button", { name: "Login", exact: true }).click();
+    await p.fill("#txtSerialNo", SERIAL);
+    await p.fill("#txtMobileNo", MOBILE);
+    await p.fill("#txtPassword", PASSWORD);
+    await p.locator("#Loginbtn").click();
+    await inView(p, "screenwithlogin");
+  }),
+  via("profile", async (p) => {
+    await p.getByRole("button", { name: "My Profile" }).click();
+    await inView(p, "myprofile");
+  }),
+  via("hire-accountant", async (p) => {
+    await p.locator("#myprofile .bar-btn[aria-label=Close]").click();
+    await p.getByRole("button", { name: "Hire An Accountant" }).click();
+    await inView(p, "hireaccountant");
+  }),
+  via("learning-center", async (p) => {
+    await p.locator("#hireaccountant .bar-btn[aria-label=Close]").click();
+    await p.getByRole("button", { name: "Learning Center" }).click();
+    await inView(p, "youtubevideos");
+  }),
+  via("companies", async (p) => {
+    await p.locator("#youtubevideos .bar-btn[aria-label=Close]").click();
+    await p.getByRole("button", { name: "Select Company" }).click();
+    await p.locator("#companylst li").nth(1).waitFor(LONG);
+  }),
+  via("live-dashboard", async (p) => {
+    await p.locator("#companylst li").first().getByRole("button").click();
+    await inView(p, "DailyDashboard");
+  }),
+  via("live-parties", async (p) => {
+    await menu(p, "Bill Wise Sundry Debtors")();
+    await p.locator("#newreportcompanylst li").first().waitFor(LONG);
+  }),
+  via("live-statement", async (p) => {
+    await p.locator("#newreportcompanylst button").first().click();
+    await p.locator("#divcompanydata li").first().waitFor(LONG);
+  }),
+];
+
+/** Walks the tour in a fresh page of the app, calling `at` once each stop has settled. */
+export async function walk(page: Page, baseUrl: string, at: (stop: Stop) => Promise<void>): Promise<void> {
+  await page.goto(baseUrl);
+  await page.locator("html[data-app=live]").waitFor({ state: "attached" });
+  for (const stop of TOUR) {
+    try {
+      await stop.go(page);
+      await settled(page);
+    } catch (e) {
+      throw new Error(`tour stop ${stop.name}: ${(e as Error).message}`);
+    }
+    await at(stop);
+  }
+}

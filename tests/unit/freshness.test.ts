@@ -1,0 +1,65 @@
+import { describe, expect, it } from "vitest";
+import { createMemoryPlatform } from "../../src/platform/memory.ts";
+import { App } from "../../src/shell/app.ts";
+
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+/** A live stock screen whose loads are answered by hand, in any order. */
+function stockScreen() {
+  const app = new App(createMemoryPlatform());
+  app.setGlobals({ IsDemoCompany: 0 });
+  const answers: Array<(data: string | null) => void> = [];
+  const filled: string[] = [];
+  app.onShow("StockReport", (a) =>
+    a.showData<string>("StockReport", {
+      demo: () => "demo",
+      live: () => new Promise((done) => answers.push(done)),
+      fill: (d) => {
+        if (d === "broken") throw new Error("bad rows");
+        filled.push(d);
+      },
+    }),
+  );
+  app.navigate("DailyDashboard");
+  app.navigate("StockReport");
+  return { app, answers, filled, fresh: () => app.getState().freshness.StockReport };
+}
+
+describe("a data screen says whether its figures are current", () => {
+  it.each([
+    ["a fill", "rows", undefined],
+    ["a failed request", null, "failed"],
+    ["a fill that throws", "broken", "failed"],
+  ] as const)("loading while a live load runs, then after %s: %s", async (_name, answer, after) => {
+    const s = stockScreen();
+    expect(s.fresh()).toBe("loading");
+    s.answers[0]?.(answer);
+    await settle();
+    expect(s.fresh()).toBe(after);
+  });
+
+  it("a failed load stays marked until a show again fills, and an older reply changes nothing", async () => {
+    const s = stockScreen();
+    s.answers[0]?.(null);
+    await settle();
+    s.app.closePopup();
+    s.app.showAgain("StockReport");
+    s.app.showAgain("StockReport");
+    expect(s.fresh()).toBe("loading");
+    s.answers[2]?.("newest");
+    await settle();
+    expect(s.fresh()).toBe(undefined);
+    s.answers[1]?.(null);
+    await settle();
+    expect([s.fresh(), s.filled]).toEqual([undefined, ["newest"]]);
+  });
+
+  it("the demo company's built-in data is always current", () => {
+    const s = stockScreen();
+    s.app.setGlobals({ IsDemoCompany: 1 });
+    s.app.showAgain("StockReport");
+    expect(s.fresh()).toBe(undefined);
+  });
+});
