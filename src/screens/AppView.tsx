@@ -40,12 +40,14 @@ export function AppView() {
   }
   return (
     <>
-      <ScreenBoundary screen={current} log={app.platform.log} onRestart={() => app.navigate("startupform")}>
-        {/* While a screen's code loads, its frame (id, header) already stands. */}
-        <Suspense key={current} fallback={<Screen id={current} />}>
-          <Current />
-        </Suspense>
-      </ScreenBoundary>
+      <main>
+        <ScreenBoundary screen={current} log={app.platform.log} onRestart={() => app.navigate("startupform")}>
+          {/* While a screen's code loads, its frame (id, header) already stands. */}
+          <Suspense key={current} fallback={<Screen id={current} />}>
+            <Current />
+          </Suspense>
+        </ScreenBoundary>
+      </main>
       {bannerShown(app) ? (
         <Suspense fallback={null}>
           <BannerArea />

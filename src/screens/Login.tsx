@@ -9,7 +9,9 @@ export function LoginScreen() {
   return (
     <section id="login" className="screen">
       <div className="screen-body form-body">
-        <Logo />
+        <h1 className="logo-heading">
+          <Logo />
+        </h1>
         {/* No <form>: the keyboard's enter key must not log in. */}
         <div className="fields">
           <input

@@ -15,7 +15,9 @@ export function WelcomeScreen({ id }: { id: WelcomeScreenId }) {
   return (
     <section id={id} className="screen welcome">
       <div className="screen-body welcome-body">
-        <Logo />
+        <h1 className="logo-heading">
+          <Logo />
+        </h1>
         <div className="welcome-buttons">
           {WELCOME_BUTTONS[id].map((b) => (
             <button

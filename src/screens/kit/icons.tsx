@@ -89,7 +89,15 @@ export const Logo = () => (
     <text x="80" y="52" fontSize="34" fontWeight="700" fill="var(--ink)" fontFamily="inherit">
       Quorvia
     </text>
-    <text x="81" y="70" fontSize="10" fill="var(--muted)" fontFamily="inherit" letterSpacing="0.5">
+    <text
+      x="81"
+      y="70"
+      fontSize="10"
+      fill="var(--muted)"
+      fontFamily="inherit"
+      textLength="164"
+      lengthAdjust="spacingAndGlyphs"
+    >
       YOUR BOOKS ON YOUR PHONE
     </text>
   </svg>

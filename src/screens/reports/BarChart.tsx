@@ -54,7 +54,7 @@ export function BarChart({
           labels: entries.map((e) => axisLabel(e.name)),
           values: entries.map((e) => e.value),
           seriesLabel: SERIES_LABEL,
-          colour: themeColour("--brand", "#0f5c4d"),
+          colour: themeColour("--chart-bar", "#0f5c4d"),
           colourHover: themeColour("--accent", "#f2a541"),
           ink: themeColour("--ink", "#1c2826"),
           grid: themeColour("--line", "#dbe3e1"),
