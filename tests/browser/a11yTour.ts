@@ -38,6 +38,12 @@ const menu = (page: Page, entry: string) => async () => {
 };
 
 /** The screen's own content is drawn, not only the frame that stands while its code loads. */
+/** A fresh start of the app, as after closing and opening it. */
+async function restart(page: Page): Promise<void> {
+  await page.goto(new URL("/", page.url()).href);
+  await page.locator("html[data-app=live]").waitFor({ state: "attached", ...LONG });
+}
+
 const inView = (page: Page, id: string) =>
   page.locator(`section#${id} .screen-body > *`).first().waitFor(LONG);
 
@@ -77,8 +83,16 @@ export const TOUR: readonly Stop[] = [
     await inView(p, "termscondition");
     await p.frameLocator("#iframeterms").locator("h1").waitFor(LONG);
   }),
+  via("signup", async (p) => {
+    await p.getByRole("button", { name: "Agree" }).click();
+    await inView(p, "SignupStep1");
+    await p
+      .locator("#ddlPreferedPartner option")
+      .nth(1)
+      .waitFor({ state: "attached", ...LONG });
+  }),
   via("login", async (p) => {
-    await p.locator("#termscondition .bar-btn[aria-label=Close]").click();
+    await restart(p);
     await p.getByRole("button", { name: "Login", exact: true }).click();
     await inView(p, "login");
   }),
@@ -86,11 +100,14 @@ export const TOUR: readonly Stop[] = [
     await p.locator("#Loginbtn").click();
     await p.locator("#LoginError[open]").waitFor(LONG);
   }),
-  via("demo-dashboard", async (p) => {
+  via("forgot-password", async (p) => {
     await p.keyboard.press("Escape");
     await p.locator("#LoginError").waitFor({ state: "detached", ...LONG });
-    await p.locator("#Exitbtn").click();
-    await p.getByRole("button", { name: "Open again" }).click();
+    await p.getByRole("button", { name: "Forgot Password?" }).click();
+    await inView(p, "forgotpassword");
+  }),
+  via("demo-dashboard", async (p) => {
+    await restart(p);
     await p.getByRole("button", { name: "Demo Company" }).click();
     await inView(p, "DailyDashboard");
   }),
@@ -149,7 +166,7 @@ export const TOUR: readonly Stop[] = [
     await p.locator("#sharepopup[open]").waitFor(LONG);
   }),
   via("welcome-login", async (p) => {
-    await p.goto(new URL("/", p.url()).href);
+    await restart(p);
     await p.getByRole("button", { name: "Login", exact: true }).click();
     await p.fill("#txtSerialNo", SERIAL);
     await p.fill("#txtMobileNo", MOBILE);

@@ -40,7 +40,9 @@ export function SignupScreen() {
   return (
     <Screen id="SignupStep1" className="account">
       <div className="account-body signup-body">
-        <Logo />
+        <h1 className="logo-heading">
+          <Logo />
+        </h1>
         <div id="SignupStep1form" className="fields">
           {FIELDS.map((f) => {
             const props = {
