@@ -63,7 +63,6 @@ async function fillCompanies(app: App, latest: () => boolean): Promise<void> {
   );
   if (!latest()) return;
   if (result.kind !== "accepted") {
-    app.busyEnd();
     app.alert(CONNECTION_TROUBLE);
     return;
   }

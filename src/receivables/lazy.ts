@@ -6,23 +6,18 @@ import { lazyModule, lazyShow } from "../shell/lazyShow.ts";
  * failed report, over its own screen. */
 const shows = lazyModule(() => import("./shows.ts"));
 
+const SHOWS = [
+  ["newreportcompanies", (m: typeof import("./shows.ts"), a: App) => m.showPartyList(a)],
+  ["companydate", (m: typeof import("./shows.ts"), a: App) => m.showStatement(a)],
+] as const;
+
 export function installReceivablesLazily(app: App): void {
-  app.onShow(
-    "newreportcompanies",
-    lazyShow(
-      shows,
-      (m, a) => m.showPartyList(a),
-      (a) => a.reportError("newreportcompanies"),
-    ),
-  );
-  app.onShow(
-    "companydate",
-    lazyShow(
-      shows,
-      (m, a) => m.showStatement(a),
-      (a) => a.reportError("companydate"),
-    ),
-  );
+  for (const [screen, run] of SHOWS) {
+    app.onShow(
+      screen,
+      lazyShow(shows, run, (a) => a.reportError(screen)),
+    );
+  }
 }
 
 /** Loads the bill-wise code ahead of its first screen. */

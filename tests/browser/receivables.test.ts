@@ -55,6 +55,23 @@ async function toPartyList(page: Page) {
   await page.locator("#newreportcompanies").waitFor();
 }
 
+/** A sample account's first company, from the welcome screen to its dashboard. */
+async function toLiveDashboard(page: Page) {
+  await page.getByRole("button", { name: "Login", exact: true }).waitFor();
+  await loginAs(page, "123456789", "9876543210", "demo1234");
+  await page.getByRole("button", { name: "Select Company" }).click();
+  await expect.poll(() => page.locator("#companylst").getAttribute("aria-busy"), WAIT).toBe("false");
+  await page.locator("#companylst button").first().click();
+  await page.locator("#DailyDashboard").waitFor();
+}
+
+/** That company's party list, loaded whole. */
+async function toLiveList(page: Page) {
+  await toLiveDashboard(page);
+  await toPartyList(page);
+  await expect.poll(() => partyNames(page), WAIT).toHaveLength(20);
+}
+
 const partyNames = (page: Page) => page.locator("#newreportcompanylst button").allTextContents();
 
 const footer = (page: Page) =>
@@ -137,17 +154,6 @@ describe("bill-wise receivables of the demo company", () => {
 });
 
 describe("bill-wise receivables of a live company", () => {
-  async function toLiveList(page: Page) {
-    await page.getByRole("button", { name: "Login", exact: true }).waitFor();
-    await loginAs(page, "123456789", "9876543210", "demo1234");
-    await page.getByRole("button", { name: "Select Company" }).click();
-    await expect.poll(() => page.locator("#companylst").getAttribute("aria-busy"), WAIT).toBe("false");
-    await page.locator("#companylst button").first().click();
-    await page.locator("#DailyDashboard").waitFor();
-    await toPartyList(page);
-    await expect.poll(() => partyNames(page), WAIT).toHaveLength(20);
-  }
-
   it("lists the company's parties, and a party's bills with overdue marking on the reference day", async () => {
     await withPhone(true, async (page) => {
       await toLiveList(page);
@@ -217,12 +223,7 @@ describe("bill-wise receivables of a live company", () => {
 
   it("a failed party list opens the screen's notice, whose Okay leads to the dashboard", async () => {
     await withPhone(true, async (page) => {
-      await page.getByRole("button", { name: "Login", exact: true }).waitFor();
-      await loginAs(page, "123456789", "9876543210", "demo1234");
-      await page.getByRole("button", { name: "Select Company" }).click();
-      await expect.poll(() => page.locator("#companylst").getAttribute("aria-busy"), WAIT).toBe("false");
-      await page.locator("#companylst button").first().click();
-      await page.locator("#DailyDashboard").waitFor();
+      await toLiveDashboard(page);
       await stack.fault({ target: "call:NewReport", kind: "status", status: 500 });
       await toPartyList(page);
       const notice = page.locator("#newreportcompaniespopupError");
@@ -238,14 +239,7 @@ describe("bill-wise receivables of a live company", () => {
 describe("when there is nothing to show", () => {
   it("says so: a search that matches no party, a party without bills, Due Bills with none overdue", async () => {
     await withPhone(true, async (page) => {
-      await page.getByRole("button", { name: "Login", exact: true }).waitFor();
-      await loginAs(page, "123456789", "9876543210", "demo1234");
-      await page.getByRole("button", { name: "Select Company" }).click();
-      await expect.poll(() => page.locator("#companylst").getAttribute("aria-busy"), WAIT).toBe("false");
-      await page.locator("#companylst button").first().click();
-      await page.locator("#DailyDashboard").waitFor();
-      await toPartyList(page);
-      await expect.poll(() => partyNames(page), WAIT).toHaveLength(20);
+      await toLiveList(page);
 
       await page.locator("#txtsearch").fill("zzz");
       const empty = page.locator("#newreportcompanies .empty-state");

@@ -1,16 +1,7 @@
 import { useWindowVirtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
 
-/** A long list that scrolls with the page but keeps only the entries near the screen in it;
- * padding above and below stands in for the rest, so the page scrolls as if all were there. */
-export function VirtualList<T>({
-  id,
-  className,
-  items,
-  estimate,
-  itemKey,
-  render,
-}: {
+interface ListProps<T> {
   id: string;
   className: string;
   items: readonly T[];
@@ -18,7 +9,25 @@ export function VirtualList<T>({
   estimate: number;
   itemKey: (item: T) => string | number;
   render: (item: T) => ReactNode;
-}) {
+}
+
+/** A list that scrolls with the page. From `virtualFrom` entries on, only those near the screen
+ * are in it; a short list is drawn whole, which costs less than laying out the window. */
+export function VirtualList<T>({ virtualFrom, ...props }: ListProps<T> & { virtualFrom: number }) {
+  if (props.items.length >= virtualFrom) return <WindowedList {...props} />;
+  const { id, className, items, itemKey, render } = props;
+  return (
+    <ul id={id} className={className}>
+      {items.map((item) => (
+        <li key={itemKey(item)}>{render(item)}</li>
+      ))}
+    </ul>
+  );
+}
+
+/** Padding above and below stands in for the entries out of view, so the page scrolls as if
+ * all were there. */
+function WindowedList<T>({ id, className, items, estimate, itemKey, render }: ListProps<T>) {
   const list = useRef<HTMLUListElement>(null);
   const [margin, setMargin] = useState<number | null>(null);
   useLayoutEffect(() => {

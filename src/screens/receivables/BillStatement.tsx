@@ -85,22 +85,15 @@ export function BillStatementScreen() {
           Send mail
         </button>
       </div>
-      {cards.length >= VIRTUAL_FROM ? (
-        <VirtualList
-          id="divcompanydata"
-          className="bill-cards"
-          items={cards}
-          estimate={CARD_ESTIMATE}
-          itemKey={cardKey}
-          render={renderCard}
-        />
-      ) : (
-        <ul id="divcompanydata" className="bill-cards">
-          {cards.map((c) => (
-            <li key={c.index}>{renderCard(c)}</li>
-          ))}
-        </ul>
-      )}
+      <VirtualList
+        id="divcompanydata"
+        className="bill-cards"
+        items={cards}
+        virtualFrom={VIRTUAL_FROM}
+        estimate={CARD_ESTIMATE}
+        itemKey={cardKey}
+        render={renderCard}
+      />
       {!view.loading && cards.length === 0 ? (
         <div className="empty-state" role="status">
           {bills(app).length === 0 ? (

@@ -57,22 +57,15 @@ export function PartyListScreen() {
           </button>
         ) : null}
       </search>
-      {view.entries.length >= VIRTUAL_FROM ? (
-        <VirtualList
-          id="newreportcompanylst"
-          className="party-list"
-          items={view.entries}
-          estimate={ENTRY_ESTIMATE}
-          itemKey={entryKey}
-          render={render}
-        />
-      ) : (
-        <ul id="newreportcompanylst" className="party-list">
-          {view.entries.map((e) => (
-            <li key={e.position}>{render(e)}</li>
-          ))}
-        </ul>
-      )}
+      <VirtualList
+        id="newreportcompanylst"
+        className="party-list"
+        items={view.entries}
+        virtualFrom={VIRTUAL_FROM}
+        estimate={ENTRY_ESTIMATE}
+        itemKey={entryKey}
+        render={render}
+      />
       {!view.loading && view.entries.length === 0 ? (
         <div className="empty-state" role="status">
           {parties(app).length === 0 ? (
