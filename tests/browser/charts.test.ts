@@ -201,7 +201,11 @@ describe.concurrent("demo charts", () => {
         page.locator("#Top5Productpurchase canvas").evaluate((c) => (c as HTMLCanvasElement).width);
       const before = await width();
       await page.setViewportSize({ width: 700, height: 844 });
-      await page.waitForFunction((w) => (document.querySelector("canvas")?.width ?? 0) > w, before);
+      // Polled on a timer: a page busy redrawing may hold its animation frames back.
+      await page.waitForFunction((w) => (document.querySelector("canvas")?.width ?? 0) > w, before, {
+        ...WAIT,
+        polling: 50,
+      });
       expect(errors).toEqual([]);
     });
   });
