@@ -12,6 +12,7 @@ import {
   type Stack,
   screenInView,
   startStack,
+  WAIT,
   withApp,
 } from "./harness.ts";
 
