@@ -4,6 +4,7 @@
 // frames, and the heap after leaving a big table and coming back. Figures beside their
 // targets; nothing is asserted.
 // Run alone (after `npx vite build`): npx tsx bench/feel.ts
+// To look at one part: FEEL_RATES=4 FEEL_PARTS=welcome,stock,debtors,sort FEEL_SIZES=1000,100000
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -12,8 +13,14 @@ import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core"
 import { writeLargeCompany } from "../scripts/make-large-company.ts";
 import { launch, median, serve, toDashboard } from "./common.ts";
 
-const RATES = [1, 4] as const;
-const STOCK_SIZES = [1_000, 10_000, 100_000];
+const listed = (name: string, all: string): string[] =>
+  (process.env[name] || all)
+    .split(",")
+    .map((x) => x.trim())
+    .filter(Boolean);
+const RATES = listed("FEEL_RATES", "1,4").map(Number);
+const PARTS = new Set(listed("FEEL_PARTS", "welcome,stock,debtors,sort"));
+const STOCK_SIZES = listed("FEEL_SIZES", "1000,10000,100000").map(Number);
 const DEBTORS = 20_000;
 const SHOWS = 5;
 const WELCOME_LOADS = 7;
@@ -259,7 +266,7 @@ async function tables(browser: Browser, rate: number, fig: RateFigures): Promise
       try {
         await toDashboard(page, service.url);
         if (big) fig.heap.dashboard = await heap(cdp);
-        for (let s = 0; s < SHOWS; s++) {
+        for (let s = 0; s < (PARTS.has("stock") ? SHOWS : 0); s++) {
           times.push((await showTable(page, "Stock Summary", "stocktable", n)).shown);
           if (big && s === 0) {
             await page.waitForTimeout(1500);
@@ -269,7 +276,7 @@ async function tables(browser: Browser, rate: number, fig: RateFigures): Promise
           await back(page);
           if (big && s >= SHOWS - COMEBACKS) fig.heap.after.push(await heap(cdp));
         }
-        if (big) {
+        if (big && PARTS.has("debtors")) {
           for (let s = 0; s < 3; s++) {
             fig.debtorsShow.push(
               (await showTable(page, "Debtors Outstanding", "OutstandingDebtorsTableBody", DEBTORS)).shown,
@@ -281,7 +288,7 @@ async function tables(browser: Browser, rate: number, fig: RateFigures): Promise
       } finally {
         await ctx.close();
       }
-      if (big) {
+      if (big && PARTS.has("sort")) {
         // Fresh sessions: the header is tapped before any work made ahead for the rows.
         for (let s = 0; s < 3; s++) {
           const { ctx: c2, page: p2 } = await open(browser, rate);
@@ -326,15 +333,15 @@ export async function benchFeel(browser: Browser): Promise<void> {
         heap: { dashboard: 0, after: [] },
       };
       figs.set(rate, fig);
-      await welcome(browser, welcomeService.url, rate, fig);
-      await tables(browser, rate, fig);
+      if (PARTS.has("welcome")) await welcome(browser, welcomeService.url, rate, fig);
+      if (PARTS.has("stock") || PARTS.has("debtors") || PARTS.has("sort")) await tables(browser, rate, fig);
     }
   } finally {
     await welcomeService.close();
   }
   const R = RATES.map((r) => figs.get(r) as RateFigures);
   const both = (f: (x: RateFigures) => string) => R.map(f);
-  const at4 = figs.get(4) as RateFigures;
+  const at4 = (figs.get(4) ?? R[R.length - 1]) as RateFigures;
   const timed = (xs: Timed[]) =>
     `${ms(median(xs.map((x) => x.ms)))} / ${ms(Math.max(...xs.map((x) => x.longest)))}`;
   console.log(
