@@ -9,7 +9,13 @@ import { launchChromium } from "../tests/browser/harness.ts";
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
-export const launch = (): Promise<Browser> => launchChromium();
+/** Chromium behind bench/quiet-inspector.mjs, so that the automation's network inspector does
+ * not copy every response body on the page's thread (see that file). */
+export const launch = (): Promise<Browser> =>
+  launchChromium((found) => ({
+    executablePath: join(root, "bench", "quiet-inspector.mjs"),
+    env: { ...found.env, QUORVIA_REAL_CHROMIUM: found.executablePath },
+  }));
 
 /** The local service serving the production build, on a free loopback port. */
 export async function serve(

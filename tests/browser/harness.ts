@@ -28,7 +28,7 @@ export function chromiumPath(): string | undefined {
   return undefined;
 }
 
-interface Launchable {
+export interface Launchable {
   executablePath: string;
   /** Extra environment for the browser process only. */
   env?: Record<string, string>;
@@ -105,9 +105,10 @@ async function unpackInto(dir: string): Promise<void> {
 
 /** Headless Chromium without the background traffic that a closed network refuses: the one on
  * this machine when there is one, else the packaged one. Never a download. */
-export async function launchChromium(): Promise<Browser> {
+export async function launchChromium(wrap?: (found: Launchable) => Launchable): Promise<Browser> {
   const system = chromiumPath();
-  const { executablePath, env }: Launchable = system ? { executablePath: system } : await packagedChromium();
+  const found: Launchable = system ? { executablePath: system } : await packagedChromium();
+  const { executablePath, env } = wrap ? wrap(found) : found;
   return chromium.launch({
     executablePath,
     headless: true,
