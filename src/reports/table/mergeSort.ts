@@ -107,8 +107,9 @@ export class NameSort {
   }
 }
 
-const RUN = 2048;
-const MERGE_STEP = 2048;
+// Small enough that a step by a collator's comparison stays a few milliseconds on a slow phone.
+const RUN = 512;
+const MERGE_STEP = 1024;
 
 /** A stable sort of row ids by any comparison, in steps: sorted runs, then merge passes cut
  * into pieces. */

@@ -1,3 +1,4 @@
+import { sortInSteps } from "./mergeSort.ts";
 import { runAll, STEP_ROWS } from "./steps.ts";
 
 // Sort keys for names: one collator per locale, the keys that order printable ASCII names
@@ -204,17 +205,23 @@ const levelsByCollator = new WeakMap<Intl.Collator, NameLevels | null>();
 
 /** The keys' places for a collator, or null where its order is not that of such keys over
  * ASCII (letters joined by a tailoring, ignored punctuation): those locales use the
- * collator alone. Read once per collator, a few milliseconds. */
+ * collator alone. Read once per collator. */
 export function nameLevels(collator: Intl.Collator): NameLevels | null {
+  return runAll(nameLevelsInSteps(collator));
+}
+
+/** `nameLevels` a step at a time: on a slow phone the second collator and the probe sort
+ * take tens of milliseconds each. */
+export function* nameLevelsInSteps(collator: Intl.Collator): Generator<void, NameLevels | null> {
   let levels = levelsByCollator.get(collator);
   if (levels === undefined) {
-    levels = readLevels(collator);
+    levels = yield* readLevels(collator);
     levelsByCollator.set(collator, levels);
   }
   return levels;
 }
 
-function readLevels(collator: Intl.Collator): NameLevels | null {
+function* readLevels(collator: Intl.Collator): Generator<void, NameLevels | null> {
   const o = collator.resolvedOptions();
   if (o.ignorePunctuation) return null;
   const chars = Array.from({ length: 0x7f - 0x20 }, (_, i) => String.fromCharCode(0x20 + i));
@@ -225,6 +232,7 @@ function readLevels(collator: Intl.Collator): NameLevels | null {
   } catch {
     return null;
   }
+  yield;
   const sorted = [...chars].sort(collator.compare);
   const primary = new Uint8Array(PLACES);
   let place = 1;
@@ -233,14 +241,18 @@ function readLevels(collator: Intl.Collator): NameLevels | null {
     primary[(sorted[i] as string).charCodeAt(0)] = place;
   }
   const levels: NameLevels = { primary, numeric: o.numeric };
-  return agrees(levels, collator) ? levels : null;
+  yield;
+  return (yield* agrees(levels, collator)) ? levels : null;
 }
 
 /** Whether sorting the probes by keys gives the collator's order, with a tie only where the
  * collator has one too. */
-function agrees(levels: NameLevels, collator: Intl.Collator): boolean {
+function* agrees(levels: NameLevels, collator: Intl.Collator): Generator<void, boolean> {
   const keys = runAll(nameKeysInSteps(PROBES, levels));
-  const ids = Array.from(PROBES, (_, i) => i).sort(byName(PROBES, keys, collator.compare));
+  const ids = yield* sortInSteps(
+    Uint32Array.from(PROBES, (_, i) => i),
+    byName(PROBES, keys, collator.compare),
+  );
   const { chunks, starts } = keys;
   const sameKey = (a: number, b: number) => {
     const la = (starts[a + 1] as number) - (starts[a] as number);
@@ -256,6 +268,7 @@ function agrees(levels: NameLevels, collator: Intl.Collator): boolean {
     if (starts[a] === starts[a + 1]) return false;
     const c = collator.compare(PROBES[a] as string, PROBES[b] as string);
     if (c > 0 || (c === 0 && !sameKey(a, b))) return false;
+    if (k % 512 === 511) yield;
   }
   return true;
 }

@@ -1,5 +1,5 @@
 import type { TableData } from "./build.ts";
-import { collatorFor, KEYS_FROM, nameLevels } from "./nameKeys.ts";
+import { collatorFor, KEYS_FROM, nameLevelsInSteps } from "./nameKeys.ts";
 import { searchInSteps } from "./search.ts";
 import { isNumberColumn, keysInSteps, ranksInSteps } from "./sort.ts";
 
@@ -16,8 +16,9 @@ export const PREPARE_FROM = 5000;
  * text ones. Anything a sort or filter made meanwhile is skipped. */
 function* preparation(data: TableData, locale: string, first: number | undefined): Generator<void, void> {
   if (data.rows.length >= KEYS_FROM && data.columns.some((_, c) => !isNumberColumn(data, c))) {
-    nameLevels(collatorFor(locale));
+    const collator = collatorFor(locale);
     yield;
+    yield* nameLevelsInSteps(collator);
   }
   if (first !== undefined && first < data.columns.length) yield* ranksInSteps(data, first, locale);
   if (!data.search) {

@@ -4,12 +4,14 @@ import { NameSort, sortInSteps } from "./mergeSort.ts";
 import {
   byName,
   collatorFor,
+  KEYS_FROM,
   keysDiffer,
   levelsFor,
   type NameKeys,
   type NameLevels,
   nameKeysInSteps,
   nameLevels,
+  nameLevelsInSteps,
 } from "./nameKeys.ts";
 import { runAll, STEP_ROWS } from "./steps.ts";
 
@@ -44,19 +46,29 @@ function keysOf(data: TableData, column: number): Float64Array {
 }
 
 function numberRanks(keys: Float64Array): Ranks {
+  return runAll(numberRanksInSteps(keys));
+}
+
+function* numberRanksInSteps(keys: Float64Array): Generator<void, Ranks> {
   // Distinct values first (a column holds far fewer than it has rows), sorted, then each
   // row's rank is its value's place among them. The map treats -0 and 0 as one value.
   const place = new Map<number, number>();
   for (let i = 0; i < keys.length; i++) {
     const v = keys[i] as number;
     if (!Number.isNaN(v) && !place.has(v)) place.set(v, 0);
+    if (i % STEP_ROWS === STEP_ROWS - 1) yield;
   }
   const values = Float64Array.from(place.keys()).sort();
-  for (let r = 0; r < values.length; r++) place.set(values[r] as number, r);
+  yield;
+  for (let r = 0; r < values.length; r++) {
+    place.set(values[r] as number, r);
+    if (r % STEP_ROWS === STEP_ROWS - 1) yield;
+  }
   const of = new Uint32Array(keys.length);
   for (let i = 0; i < keys.length; i++) {
     const v = keys[i] as number;
     of[i] = Number.isNaN(v) ? NO_RANK : (place.get(v) as number);
+    if (i % STEP_ROWS === STEP_ROWS - 1) yield;
   }
   return { of, count: values.length };
 }
@@ -68,7 +80,7 @@ function sortedByName(
   collator: Intl.Collator,
   levels: NameLevels | null,
 ): { sorted: Uint32Array; keys: NameKeys | null } {
-  const ids = filledIds(cells);
+  const ids = runAll(filledIds(cells));
   if (!levels) {
     const sorted = Array.from(ids).sort(byName(cells, null, collator.compare));
     return { sorted: Uint32Array.from(sorted), keys: null };
@@ -83,13 +95,17 @@ function sortedByName(
 export const nameOrder = (cells: readonly string[], collator: Intl.Collator): Uint32Array =>
   sortedByName(cells, collator, nameLevels(collator)).sorted;
 
-/** Rows a step of the keyed name sort places: a few milliseconds. */
-const NAME_STEP = 16_384;
+/** Rows a step of the keyed name sort places: a few milliseconds on a slow phone. */
+const NAME_STEP = 4096;
 
 /** Places from a sorted list of row ids; only identical texts share a place (texts that
  * merely collate alike still show differently, and keep the order the sort gave them).
  * Neighbours whose keys differ are different texts without comparing them. */
-function placesOf(cells: readonly string[], sorted: Uint32Array, keys: NameKeys | null = null): Ranks {
+function* placesOf(
+  cells: readonly string[],
+  sorted: Uint32Array,
+  keys: NameKeys | null = null,
+): Generator<void, Ranks> {
   const of = new Uint32Array(cells.length).fill(NO_RANK);
   let rank = -1;
   let prev = -1;
@@ -98,14 +114,18 @@ function placesOf(cells: readonly string[], sorted: Uint32Array, keys: NameKeys 
     if (prev < 0 || (keys !== null && keysDiffer(keys, prev, id)) || cells[id] !== cells[prev]) rank++;
     prev = id;
     of[id] = rank;
+    if (j % STEP_ROWS === STEP_ROWS - 1) yield;
   }
   return { of, count: rank + 1 };
 }
 
-function filledIds(cells: readonly string[]): Uint32Array {
+function* filledIds(cells: readonly string[]): Generator<void, Uint32Array> {
   const ids = new Uint32Array(cells.length);
   let n = 0;
-  for (let i = 0; i < cells.length; i++) if (cells[i] !== "") ids[n++] = i;
+  for (let i = 0; i < cells.length; i++) {
+    if (cells[i] !== "") ids[n++] = i;
+    if (i % STEP_ROWS === STEP_ROWS - 1) yield;
+  }
   return ids.subarray(0, n);
 }
 
@@ -115,13 +135,14 @@ function* textRanksInSteps(
   keys: NameKeys | null,
   compare: (a: string, b: string) => number,
 ): Generator<void, Ranks> {
+  const ids = yield* filledIds(cells);
   if (keys) {
-    const sort = new NameSort(filledIds(cells), keys, cells, compare);
+    const sort = new NameSort(ids, keys, cells, compare);
     while (!sort.run(NAME_STEP)) yield;
-    return placesOf(cells, sort.sorted, keys);
+    return yield* placesOf(cells, sort.sorted, keys);
   }
-  const sorted = yield* sortInSteps(filledIds(cells), byName(cells, null, compare));
-  return placesOf(cells, sorted);
+  const sorted = yield* sortInSteps(ids, byName(cells, null, compare));
+  return yield* placesOf(cells, sorted);
 }
 
 /** A name column's cells: its texts, as the name rule shows them unchanged. */
@@ -138,10 +159,11 @@ function* rankWork(data: TableData, column: number, locale: string): Generator<v
       const k = yield* keysInSteps(data, column);
       data.keys[column] ??= k;
     }
-    return numberRanks(keysOf(data, column));
+    return yield* numberRanksInSteps(keysOf(data, column));
   }
   const cells = cellsOf(data, column);
   const collator = collatorFor(locale);
+  if (cells.length >= KEYS_FROM) yield* nameLevelsInSteps(collator);
   const levels = levelsFor(collator, cells.length);
   const keys = levels ? yield* nameKeysInSteps(cells, levels) : null;
   return yield* textRanksInSteps(cells, keys, collator.compare);
@@ -159,7 +181,7 @@ function ranksOf(data: TableData, column: number, locale: string): Ranks {
     const cells = cellsOf(data, column);
     const collator = collatorFor(locale);
     const { sorted, keys } = sortedByName(cells, collator, levelsFor(collator, cells.length));
-    done = placesOf(cells, sorted, keys);
+    done = runAll(placesOf(cells, sorted, keys));
   }
   data.ranks[column] = done;
   return done;

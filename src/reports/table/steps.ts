@@ -1,8 +1,9 @@
 // Work a long table makes ahead runs in steps of a few milliseconds, as generators that yield
 // between steps; work needed at once runs the same steps without a pause.
 
-/** Rows one step handles where each row takes little (a key, a lower-cased text). */
-export const STEP_ROWS = 10_000;
+/** Rows one step handles where each row takes little (a key, a lower-cased text): about
+ * 2 ms here, under 10 ms on a slow phone. */
+export const STEP_ROWS = 2000;
 
 /** Runs stepwise work to its end. */
 export function runAll<T>(steps: Generator<void, T>): T {
