@@ -36,6 +36,27 @@ export const fetchHttp: HttpClient = {
   },
 };
 
+/** How long reading a body may hold the thread before giving it back for input and frames:
+ * a big report arrives in hundreds of pieces, and on a slow phone reading and joining them
+ * in one go takes tens of milliseconds. */
+const HOLD_MS = 8;
+const JOIN_PIECE = 1 << 20;
+
+/** Lets waiting input and frames run; `scheduler.yield` where the browser has it (it resumes
+ * ahead of other tasks), else a message to ourselves, which no timer clamp delays. */
+function giveBack(): Promise<void> {
+  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof s?.yield === "function") return s.yield();
+  return new Promise((resume) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      ch.port1.close();
+      resume();
+    };
+    ch.port2.postMessage(null);
+  });
+}
+
 /** Reads a body up to a limit, so an endless or huge one never fills the memory. */
 async function readLimited(
   res: Response,
@@ -56,6 +77,7 @@ async function readLimited(
   const reader = res.body.getReader();
   const chunks: Uint8Array[] = [];
   let total = 0;
+  let held = performance.now();
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
@@ -65,13 +87,25 @@ async function readLimited(
       throw tooLarge();
     }
     chunks.push(value);
+    if (performance.now() - held > HOLD_MS) {
+      await giveBack();
+      held = performance.now();
+    }
   }
   if (chunks.length === 1) return chunks[0] as Uint8Array;
   const body = new Uint8Array(total);
   let at = 0;
   for (const c of chunks) {
-    body.set(c, at);
-    at += c.length;
+    // A big piece is copied in parts, each part a short hold of the thread.
+    for (let from = 0; from < c.length; from += JOIN_PIECE) {
+      const part = c.length <= JOIN_PIECE ? c : c.subarray(from, from + JOIN_PIECE);
+      body.set(part, at);
+      at += part.length;
+      if (performance.now() - held > HOLD_MS) {
+        await giveBack();
+        held = performance.now();
+      }
+    }
   }
   return body;
 }

@@ -4,6 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fetchHttp } from "../../src/platform/browser.ts";
 import { TransportError } from "../../src/platform/types.ts";
 
+const PIECES = [1, 3000, 2_500_000, 17, 65_536, 1_048_577, 9];
+const pattern = (size: number) => Buffer.from(Array.from({ length: size }, (_, i) => (i * 31 + size) % 251));
+
 let server: Server;
 let base = "";
 beforeAll(async () => {
@@ -25,6 +28,13 @@ beforeAll(async () => {
       res.write("x");
       return;
     }
+    if (req.url === "/pieces") {
+      // Many small pieces and some past a megabyte, each filled with its own byte pattern.
+      res.writeHead(200, { "content-type": "application/octet-stream" });
+      for (const size of PIECES) res.write(pattern(size));
+      res.end();
+      return;
+    }
     res.writeHead(200, { "content-type": "text/xml" });
     res.end("<ENVELOPE/>");
   });
@@ -40,6 +50,11 @@ describe("the fetch client's body limit", () => {
   it("reads a body within the limit", async () => {
     const res = await fetchHttp.get(`${base}/small`, { timeoutMs: 5000, maxBytes: 1024 });
     expect(new TextDecoder().decode(res.body)).toBe("<ENVELOPE/>");
+  });
+
+  it("joins a long body from its pieces byte for byte, however the pieces fall", async () => {
+    const res = await fetchHttp.get(`${base}/pieces`, { timeoutMs: 20_000, maxBytes: 32 * 1024 * 1024 });
+    expect(Buffer.from(res.body).equals(Buffer.concat(PIECES.map(pattern)))).toBe(true);
   });
 
   it.each(["/endless", "/declared"])(
