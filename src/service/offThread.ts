@@ -15,6 +15,8 @@ let started: Promise<boolean> | null = null;
 let broken = false;
 let nextId = 1;
 const waiting = new Map<number, (read: ReadResult) => void>();
+/** Each read's name strings as they come, one message each, before the read itself. */
+const arrived = new Map<number, string[]>();
 
 /** Another way to make the worker (none: every body is read on this thread). */
 export function setReaderWorker(make: SpawnWorker | null): void {
@@ -47,6 +49,7 @@ function readerStarted(): Promise<boolean> {
       // Bodies already handed over are gone with it: those reads fail.
       const pending = [...waiting.values()];
       waiting.clear();
+      arrived.clear();
       for (const done of pending) done({ ok: false, error: "the reader stopped" });
     };
     w.onmessage = (e: MessageEvent<ReadReply | "ready">) => {
@@ -55,9 +58,22 @@ function readerStarted(): Promise<boolean> {
         ready(true);
         return;
       }
+      if ("text" in reply) {
+        if (!waiting.has(reply.id)) return;
+        const texts = arrived.get(reply.id) ?? [];
+        texts.push(reply.text);
+        arrived.set(reply.id, texts);
+        return;
+      }
       const done = waiting.get(reply.id);
+      const texts = arrived.get(reply.id) ?? [];
       waiting.delete(reply.id);
-      done?.(reply.ok ? { ok: true, doc: unpackDocument(reply.packed) } : { ok: false, error: reply.error });
+      arrived.delete(reply.id);
+      done?.(
+        reply.ok
+          ? { ok: true, doc: unpackDocument({ ...reply.packed, texts }) }
+          : { ok: false, error: reply.error },
+      );
     };
     w.onerror = (e) => {
       e.preventDefault();

@@ -21,6 +21,29 @@ export interface PackedTexts {
 
 export type PackedRead = { ok: true; packed: PackedTexts } | Extract<ReadResult, { ok: false }>;
 
+/** What a worker sends back for one read, message by message: each name's string alone, so
+ * that the page takes each in a task of its own (taking a big document's texts in one
+ * message holds a slow phone's thread for tens of milliseconds), then the read itself
+ * without them. */
+export type ReadReply =
+  | { readonly id: number; readonly text: string }
+  | ({ readonly id: number } & (
+      | { ok: true; packed: Omit<PackedTexts, "texts"> }
+      | Extract<ReadResult, { ok: false }>
+    ));
+
+export function replyMessages(
+  id: number,
+  read: PackedRead,
+): Array<{ message: ReadReply; transfer: Transferable[] }> {
+  if (!read.ok) return [{ message: { id, ...read }, transfer: [] }];
+  const { texts, ...rest } = read.packed;
+  return [
+    ...texts.map((text) => ({ message: { id, text }, transfer: [] })),
+    { message: { id, ok: true, packed: rest }, transfer: [rest.counts.buffer, rest.ends.buffer] },
+  ];
+}
+
 /** Reads a report file as `readReportDocument` does, and packs the texts of every name. */
 export function readPacked(source: string): PackedRead {
   try {

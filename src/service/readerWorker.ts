@@ -1,6 +1,6 @@
 // Reads big report bodies away from the page's thread: decoding and the strict scan run here,
 // and the texts go back packed (one string, typed arrays moved rather than copied).
-import { type PackedRead, readPacked } from "./packedDocument.ts";
+import { type ReadReply, readPacked, replyMessages } from "./packedDocument.ts";
 import { decodeReportBody } from "./reportDocument.ts";
 
 export interface ReadRequest {
@@ -9,7 +9,7 @@ export interface ReadRequest {
   readonly contentType: string | null;
 }
 
-export type ReadReply = { readonly id: number } & PackedRead;
+export type { ReadReply };
 
 const scope = self as unknown as {
   onmessage: ((e: MessageEvent<ReadRequest>) => void) | null;
@@ -18,8 +18,9 @@ const scope = self as unknown as {
 
 scope.onmessage = (e) => {
   const { id, bytes, contentType } = e.data;
-  const read = readPacked(decodeReportBody(bytes, contentType));
-  scope.postMessage({ id, ...read }, read.ok ? [read.packed.counts.buffer, read.packed.ends.buffer] : []);
+  for (const { message, transfer } of replyMessages(id, readPacked(decodeReportBody(bytes, contentType)))) {
+    scope.postMessage(message, transfer);
+  }
 };
 
 // Said once the code runs, so that a page hands bodies over only to a worker that can read them.

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
 import { getReportDocument, OFF_THREAD_FROM } from "../../src/service/fetchReport.ts";
 import { setReaderWorker } from "../../src/service/offThread.ts";
-import { readPacked, textsInSteps, unpackDocument } from "../../src/service/packedDocument.ts";
+import { readPacked, replyMessages, textsInSteps, unpackDocument } from "../../src/service/packedDocument.ts";
 import type { ReadReply, ReadRequest } from "../../src/service/readerWorker.ts";
 import {
   decodeReportBody,
@@ -88,8 +88,11 @@ function fakeWorkers(mode: "works" | "throws" | "fails to load" | "breaks off") 
       const bytes = new Uint8Array(structuredClone(m.bytes.buffer, { transfer }) as ArrayBuffer);
       setTimeout(() => {
         if (mode === "breaks off") return this.onerror?.({ preventDefault() {} });
+        // One message per task, as the browser delivers them.
         const read = readPacked(decodeReportBody(bytes, m.contentType));
-        this.onmessage?.({ data: { id: m.id, ...read } } as MessageEvent<ReadReply>);
+        for (const [k, { message }] of replyMessages(m.id, read).entries()) {
+          setTimeout(() => this.onmessage?.({ data: message } as MessageEvent<ReadReply>), k);
+        }
       }, 0);
     }
     terminate() {
