@@ -13,11 +13,23 @@ export function useScreenFocus(screen: string, title: string, behindDrawer: bool
     const previous = shown.current;
     shown.current = screen;
     if (previous === null || previous === "startupform") return;
-    const root = document.getElementById(screen);
-    if (!root) return;
-    const target = root.querySelector<HTMLElement>("h1, h2") ?? root;
-    if (!target.hasAttribute("tabindex")) target.setAttribute("tabindex", "-1");
-    target.focus({ preventScroll: true });
+    // After the new screen's first frame: focusing at once makes the browser work out the
+    // whole new screen's style inside the tap's own task, on a slow phone tens of ms more.
+    let cancelled = false;
+    const frame = requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (cancelled) return;
+        const root = document.getElementById(screen);
+        if (!root) return;
+        const target = root.querySelector<HTMLElement>("h1, h2") ?? root;
+        if (!target.hasAttribute("tabindex")) target.setAttribute("tabindex", "-1");
+        target.focus({ preventScroll: true });
+      }, 0),
+    );
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+    };
   }, [screen]);
   // Behind the open drawer the screen takes no focus or taps. Set on the screen's own root,
   // so the markup the build draws ahead stays the markup the app draws.
