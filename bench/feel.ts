@@ -105,6 +105,12 @@ async function back(page: Page): Promise<void> {
   await page.locator("#DailyDashboard").waitFor();
 }
 
+/** The automation's first wait in a page compiles its own script there (about 75 ms at 4x
+ * CPU); done before any measurement so that task is not counted as the app's. */
+async function warmProbe(page: Page): Promise<void> {
+  await page.waitForFunction(() => true);
+}
+
 interface Timed {
   ms: number;
   longest: number;
@@ -265,6 +271,7 @@ async function tables(browser: Browser, rate: number, fig: RateFigures): Promise
       const { ctx, page, cdp } = await open(browser, rate);
       try {
         await toDashboard(page, service.url);
+        await warmProbe(page);
         if (big) fig.heap.dashboard = await heap(cdp);
         for (let s = 0; s < (PARTS.has("stock") ? SHOWS : 0); s++) {
           times.push((await showTable(page, "Stock Summary", "stocktable", n)).shown);
@@ -294,6 +301,7 @@ async function tables(browser: Browser, rate: number, fig: RateFigures): Promise
           const { ctx: c2, page: p2 } = await open(browser, rate);
           try {
             await toDashboard(p2, service.url);
+            await warmProbe(p2);
             const got = await showTable(p2, "Stock Summary", "stocktable", n, true);
             if (got.sort) fig.sortAtOnce.push(got.sort);
           } finally {
