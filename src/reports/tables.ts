@@ -1,5 +1,6 @@
 import { fetchReportDocument, headerTexts } from "../service/fetchReport.ts";
 import type { ReportDocument } from "../service/reportDocument.ts";
+import { runAll, runInSlices } from "../service/steps.ts";
 import type { App } from "../shell/app.ts";
 import { HEADERS, type TableScreenId } from "../shell/catalogue.ts";
 import { type DebtorRow, debtorExtension, openContact } from "./debtors.ts";
@@ -10,7 +11,6 @@ import { PREPARE_FROM, prepareTable } from "./table/prepare.ts";
 import { TABLE_SCREENS, type TableScreenDef } from "./table/screens.ts";
 import { ranksInSteps, type SortState } from "./table/sort.ts";
 import { emptyTable, filterTable, replaceRows, settleSort, type TableState, tapSort } from "./table/state.ts";
-import { runAll, runInSlices } from "./table/steps.ts";
 
 export interface TableView<R extends TableRow = TableRow> {
   title: string;

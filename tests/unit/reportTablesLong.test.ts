@@ -9,7 +9,7 @@ import type { HttpResponse } from "../../src/platform/types.ts";
 import { debtorExtension } from "../../src/reports/debtors.ts";
 import { buildTable, type TableData, type TableRow } from "../../src/reports/table/build.ts";
 import { type CellRuleName, type ColumnDef, leadingValue } from "../../src/reports/table/cells.ts";
-import { nameLevels } from "../../src/reports/table/nameKeys.ts";
+import { nameLevels } from "../../src/service/collation/nameKeys.ts";
 import { prepareTable } from "../../src/reports/table/prepare.ts";
 import { TABLE_SCREENS } from "../../src/reports/table/screens.ts";
 import { filterOrder } from "../../src/reports/table/search.ts";

@@ -1,7 +1,8 @@
+import { NO_RANK, type Ranks } from "../../service/collation/nameRanks.ts";
 import { textsInSteps } from "../../service/packedDocument.ts";
 import type { ReportDocument } from "../../service/reportDocument.ts";
+import { runAll, STEP_ROWS } from "../../service/steps.ts";
 import { type ColumnDef, cellText } from "./cells.ts";
-import { runAll, STEP_ROWS } from "./steps.ts";
 
 // A fill's rows, paired by position from a report document, and the table data that keeps
 // with them what sorting and filtering them needs.
@@ -13,15 +14,7 @@ export interface TableRow {
   readonly cells: readonly string[];
 }
 
-export const NO_RANK = 0xffffffff;
-
-export interface Ranks {
-  /** Each row's place in ascending order; equal cells share a place, cells without a value
-   * are at NO_RANK. */
-  readonly of: Uint32Array;
-  /** The number of distinct places. */
-  readonly count: number;
-}
+export { NO_RANK, type Ranks };
 
 /** Every row's displayed cells, lower-cased, in one text: row i is at starts[i] up to the
  * "\n" before starts[i + 1]. One search over it takes about a third of the time of a search

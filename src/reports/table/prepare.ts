@@ -1,5 +1,5 @@
+import { collatorFor, KEYS_FROM, nameLevelsInSteps } from "../../service/collation/nameKeys.ts";
 import type { TableData } from "./build.ts";
-import { collatorFor, KEYS_FROM, nameLevelsInSteps } from "./nameKeys.ts";
 import { searchInSteps } from "./search.ts";
 import { isNumberColumn, keysInSteps, ranksInSteps } from "./sort.ts";
 

@@ -1,5 +1,5 @@
+import { runAll, STEP_ROWS } from "../../service/steps.ts";
 import type { SearchText, TableData, TableRow } from "./build.ts";
-import { runAll, STEP_ROWS } from "./steps.ts";
 
 // The filter: one search text of every row's displayed cells, lower-cased, and the pass that
 // keeps the rows containing the filter text.

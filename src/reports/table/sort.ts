@@ -1,19 +1,14 @@
-import { NO_RANK, type Ranks, type TableData } from "./build.ts";
-import { CELL_RULES, type ColumnDef, cellKey, sortsByNumber } from "./cells.ts";
-import { NameSort, sortInSteps } from "./mergeSort.ts";
+import { collatorFor, levelsFor, nameLevels } from "../../service/collation/nameKeys.ts";
 import {
-  byName,
-  collatorFor,
-  KEYS_FROM,
-  keysDiffer,
-  levelsFor,
-  type NameKeys,
-  type NameLevels,
-  nameKeysInSteps,
-  nameLevels,
-  nameLevelsInSteps,
-} from "./nameKeys.ts";
-import { runAll, STEP_ROWS } from "./steps.ts";
+  NO_RANK,
+  nameRanksInSteps,
+  placesOf,
+  type Ranks,
+  sortedByName,
+} from "../../service/collation/nameRanks.ts";
+import { runAll, STEP_ROWS } from "../../service/steps.ts";
+import type { TableData } from "./build.ts";
+import { CELL_RULES, type ColumnDef, cellKey, sortsByNumber } from "./cells.ts";
 
 // The sort: each column's ranks, made once per fill (from number keys, or by a name sort),
 // and a counting pass over them for every sort.
@@ -73,77 +68,9 @@ function* numberRanksInSteps(keys: Float64Array): Generator<void, Ranks> {
   return { of, count: values.length };
 }
 
-/** The filled cells' rows in the collator's order, ties in document order, and the keys
- * that sorted them (null where the collator did it alone). */
-function sortedByName(
-  cells: readonly string[],
-  collator: Intl.Collator,
-  levels: NameLevels | null,
-): { sorted: Uint32Array; keys: NameKeys | null } {
-  const ids = runAll(filledIds(cells));
-  if (!levels) {
-    const sorted = Array.from(ids).sort(byName(cells, null, collator.compare));
-    return { sorted: Uint32Array.from(sorted), keys: null };
-  }
-  const keys = runAll(nameKeysInSteps(cells, levels));
-  const sort = new NameSort(ids, keys, cells, collator.compare);
-  sort.run(Number.POSITIVE_INFINITY);
-  return { sorted: sort.sorted, keys };
-}
-
 /** The filled cells' rows in the collator's order, ties in document order. */
 export const nameOrder = (cells: readonly string[], collator: Intl.Collator): Uint32Array =>
   sortedByName(cells, collator, nameLevels(collator)).sorted;
-
-/** Rows a step of the keyed name sort places: a few milliseconds on a slow phone. */
-const NAME_STEP = 4096;
-
-/** Places from a sorted list of row ids; only identical texts share a place (texts that
- * merely collate alike still show differently, and keep the order the sort gave them).
- * Neighbours whose keys differ are different texts without comparing them. */
-function* placesOf(
-  cells: readonly string[],
-  sorted: Uint32Array,
-  keys: NameKeys | null = null,
-): Generator<void, Ranks> {
-  const of = new Uint32Array(cells.length).fill(NO_RANK);
-  let rank = -1;
-  let prev = -1;
-  for (let j = 0; j < sorted.length; j++) {
-    const id = sorted[j] as number;
-    if (prev < 0 || (keys !== null && keysDiffer(keys, prev, id)) || cells[id] !== cells[prev]) rank++;
-    prev = id;
-    of[id] = rank;
-    if (j % STEP_ROWS === STEP_ROWS - 1) yield;
-  }
-  return { of, count: rank + 1 };
-}
-
-function* filledIds(cells: readonly string[]): Generator<void, Uint32Array> {
-  const ids = new Uint32Array(cells.length);
-  let n = 0;
-  for (let i = 0; i < cells.length; i++) {
-    if (cells[i] !== "") ids[n++] = i;
-    if (i % STEP_ROWS === STEP_ROWS - 1) yield;
-  }
-  return ids.subarray(0, n);
-}
-
-/** A name column's ranks made ahead of a sort, in steps of a few milliseconds. */
-function* textRanksInSteps(
-  cells: readonly string[],
-  keys: NameKeys | null,
-  compare: (a: string, b: string) => number,
-): Generator<void, Ranks> {
-  const ids = yield* filledIds(cells);
-  if (keys) {
-    const sort = new NameSort(ids, keys, cells, compare);
-    while (!sort.run(NAME_STEP)) yield;
-    return yield* placesOf(cells, sort.sorted, keys);
-  }
-  const sorted = yield* sortInSteps(ids, byName(cells, null, compare));
-  return yield* placesOf(cells, sorted);
-}
 
 /** A name column's cells: its texts, as the name rule shows them unchanged. */
 function cellsOf(data: TableData, column: number): readonly string[] {
@@ -161,12 +88,7 @@ function* rankWork(data: TableData, column: number, locale: string): Generator<v
     }
     return yield* numberRanksInSteps(keysOf(data, column));
   }
-  const cells = cellsOf(data, column);
-  const collator = collatorFor(locale);
-  if (cells.length >= KEYS_FROM) yield* nameLevelsInSteps(collator);
-  const levels = levelsFor(collator, cells.length);
-  const keys = levels ? yield* nameKeysInSteps(cells, levels) : null;
-  return yield* textRanksInSteps(cells, keys, collator.compare);
+  return yield* nameRanksInSteps(cellsOf(data, column), locale);
 }
 
 function ranksOf(data: TableData, column: number, locale: string): Ranks {

@@ -1,5 +1,5 @@
+import { runAll, STEP_ROWS } from "../steps.ts";
 import { sortInSteps } from "./mergeSort.ts";
-import { runAll, STEP_ROWS } from "./steps.ts";
 
 // Sort keys for names: one collator per locale, the keys that order printable ASCII names
 // as that collator does without calling it, and the check, once per collator, that they do.
