@@ -6,7 +6,7 @@ import { HEADERS, type TableScreenId } from "../shell/catalogue.ts";
 import { type DebtorRow, debtorExtension, openContact } from "./debtors.ts";
 import { demoDocument } from "./demo/documents.ts";
 import { DEMO_TABLE_DOCUMENTS } from "./demo/tableDocuments.ts";
-import { buildInSteps, emptyData, type TableData, type TableRow } from "./table/build.ts";
+import { buildInSteps, emptyData, rankedElements, type TableData, type TableRow } from "./table/build.ts";
 import { PREPARE_FROM, prepareTable } from "./table/prepare.ts";
 import { TABLE_SCREENS, type TableScreenDef } from "./table/screens.ts";
 import { ranksInSteps, type SortState } from "./table/sort.ts";
@@ -156,22 +156,42 @@ function stepRanks(data: TableData, column: number, locale: string): void {
 function prepareInSlices(app: App, screen: TableScreenId, data: TableData): void {
   const { timers } = app.platform;
   let more = true;
+  let queued = false;
+  const again = (ms: number) => {
+    if (queued) return;
+    queued = true;
+    timers.after(ms, () => {
+      queued = false;
+      slice();
+    });
+  };
   const slice = () => {
     const table = tableView(app, screen).table;
     if (table.data !== data) return;
     const wanted = table.wanted;
     const end = timers.monotonic() + (wanted ? SORT_SLICE_MS : SLICE_MS);
-    // A sort tapped while the preparation runs has its ranks made first.
+    // A sort tapped while the preparation runs has its ranks made first, unless the reader's
+    // worker is making them: then it is shown when they come.
     const waiting = () => wanted !== null && !data.ranks[wanted.column];
+    const coming = wanted ? data.coming[wanted.column] : undefined;
+    let pause: Promise<void> | undefined;
     while (timers.monotonic() < end) {
-      if (waiting()) stepRanks(data, (wanted as SortState).column, locale(app));
-      else if (more) more = prepareTable(data, locale(app), wanted?.column);
-      else break;
+      if (waiting() && !coming) stepRanks(data, (wanted as SortState).column, locale(app));
+      else if (more) {
+        const step = prepareTable(data, locale(app), wanted?.column);
+        if (typeof step === "boolean") more = step;
+        else {
+          pause = step;
+          break;
+        }
+      } else break;
     }
     if (wanted) setTable(app, screen, (t) => settleSort(t, locale(app)));
-    if (more || waiting()) timers.after(0, slice);
+    if (waiting() && coming) void coming.then(() => again(0));
+    if (pause) void pause.then(() => again(0));
+    else if (more || (waiting() && !coming)) again(0);
   };
-  timers.after(tableView(app, screen).table.wanted ? SORT_AFTER_MS : PREPARE_AFTER_MS, slice);
+  again(tableView(app, screen).table.wanted ? SORT_AFTER_MS : PREPARE_AFTER_MS);
 }
 
 /** A long document's rows are built in slices of this length while the busy indicator
@@ -188,7 +208,10 @@ export function showTable(app: App, screen: TableScreenId): Promise<void> {
   return app.showData<Built>(screen, {
     demo: () => runAll(built(app, def, demoDocument(DEMO_TABLE_DOCUMENTS[screen]), true)),
     live: async () => {
-      const doc = await fetchReportDocument(app, def.file);
+      const doc = await fetchReportDocument(app, def.file, {
+        names: rankedElements(def.columns),
+        locale: locale(app),
+      });
       if (!doc) return null;
       return runInSlices(app.platform.timers, built(app, def, doc, false), BUILD_SLICE_MS);
     },

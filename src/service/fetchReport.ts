@@ -1,5 +1,6 @@
 import type { App, DataShow } from "../shell/app.ts";
 import type { ScreenId } from "../shell/catalogue.ts";
+import type { RankRequest } from "./packedDocument.ts";
 import {
   decodeReportBody,
   type ReadResult,
@@ -16,10 +17,14 @@ export const OFF_THREAD_FROM = 256 * 1024;
 
 /** A big body is read in a worker where one can be had (its code loads with the first big
  * body), a small one, or any without a worker, here. */
-async function readBody(body: Uint8Array, contentType: string | null): Promise<ReadResult> {
+async function readBody(
+  body: Uint8Array,
+  contentType: string | null,
+  rank?: RankRequest,
+): Promise<ReadResult> {
   if (body.length >= OFF_THREAD_FROM) {
     const read = await import("./offThread.ts").then(
-      (m) => m.readOffThread(body, contentType),
+      (m) => m.readOffThread(body, contentType, rank),
       () => null,
     );
     if (read) return read;
@@ -27,11 +32,12 @@ async function readBody(body: Uint8Array, contentType: string | null): Promise<R
   return readReportDocument(decodeReportBody(body, contentType));
 }
 
-/** GET with caching off, body read as a report document whatever its declared type. */
-export async function getReportDocument(app: App, url: string): Promise<DocResult> {
+/** GET with caching off, body read as a report document whatever its declared type. A big
+ * one read in the worker has the `rank` columns ranked there too. */
+export async function getReportDocument(app: App, url: string, rank?: RankRequest): Promise<DocResult> {
   const got = await getBody(app.platform, cacheOffUrl(url, app.platform.clock));
   if (!got.ok) return { ok: false };
-  const read = await readBody(got.body, got.contentType);
+  const read = await readBody(got.body, got.contentType, rank);
   return read.ok ? { ok: true, doc: read.doc } : { ok: false };
 }
 
@@ -46,9 +52,13 @@ export function showReportDocument(
 }
 
 /** Reads a report file of the chosen company; null when it cannot be had. */
-export async function fetchReportDocument(app: App, fileName: string): Promise<ReportDocument | null> {
+export async function fetchReportDocument(
+  app: App,
+  fileName: string,
+  rank?: RankRequest,
+): Promise<ReportDocument | null> {
   const folder = app.g.FullFolderPath ?? "";
-  const result = await getReportDocument(app, folder + encodeURIComponent(fileName));
+  const result = await getReportDocument(app, folder + encodeURIComponent(fileName), rank);
   return result.ok ? result.doc : null;
 }
 

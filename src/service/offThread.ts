@@ -1,5 +1,6 @@
-import { unpackDocument } from "./packedDocument.ts";
-import type { ReadReply, ReadRequest } from "./readerWorker.ts";
+import type { Ranks } from "./collation/nameRanks.ts";
+import { attachReaderRanks, type RankRequest, unpackDocument } from "./packedDocument.ts";
+import type { ReadReply, ReadRequest } from "./readerScope.ts";
 import type { ReadResult } from "./reportDocument.ts";
 
 export type SpawnWorker = () => Worker;
@@ -17,6 +18,19 @@ let nextId = 1;
 const waiting = new Map<number, (read: ReadResult) => void>();
 /** Each read's name strings as they come, one message each, before the read itself. */
 const arrived = new Map<number, string[]>();
+/** Ranks still to come from the worker, per read and name. */
+const ranking = new Map<number, Map<string, (ranks: Ranks | null) => void>>();
+
+function settleRanks(id: number, name: string | null, ranks: Ranks | null): void {
+  const pending = ranking.get(id);
+  if (!pending) return;
+  for (const [n, settle] of pending) {
+    if (name !== null && n !== name) continue;
+    settle(ranks);
+    pending.delete(n);
+  }
+  if (pending.size === 0) ranking.delete(id);
+}
 
 /** Another way to make the worker (none: every body is read on this thread). */
 export function setReaderWorker(make: SpawnWorker | null): void {
@@ -50,12 +64,17 @@ function readerStarted(): Promise<boolean> {
       const pending = [...waiting.values()];
       waiting.clear();
       arrived.clear();
+      for (const id of [...ranking.keys()]) settleRanks(id, null, null);
       for (const done of pending) done({ ok: false, error: "the reader stopped" });
     };
     w.onmessage = (e: MessageEvent<ReadReply | "ready">) => {
       const reply = e.data;
       if (reply === "ready") {
         ready(true);
+        return;
+      }
+      if ("ranks" in reply) {
+        settleRanks(reply.id, reply.name, reply.ranks);
         return;
       }
       if ("text" in reply) {
@@ -69,6 +88,7 @@ function readerStarted(): Promise<boolean> {
       const texts = arrived.get(reply.id) ?? [];
       waiting.delete(reply.id);
       arrived.delete(reply.id);
+      if (!reply.ok) settleRanks(reply.id, null, null);
       done?.(
         reply.ok
           ? { ok: true, doc: unpackDocument({ ...reply.packed, texts }) }
@@ -86,25 +106,37 @@ function readerStarted(): Promise<boolean> {
 
 /** A body read in the worker; null when no worker could start (none, or it failed to load),
  * and the caller reads it itself. Once the worker runs the bytes are moved to it, not
- * copied: the body is not usable here afterwards. */
+ * copied: the body is not usable here afterwards. `rank` names columns the worker then
+ * ranks for sorting, while the page builds its rows (see `rankedByReader`). */
 export async function readOffThread(
   bytes: Uint8Array,
   contentType: string | null,
+  rank?: RankRequest,
 ): Promise<ReadResult | null> {
   if (!(await readerStarted())) return null;
   const w = worker;
   if (!w) return null;
   return new Promise((resolve) => {
     const id = nextId++;
-    waiting.set(id, resolve);
+    const ranks = new Map<string, Promise<Ranks | null>>();
+    if (rank) {
+      const pending = new Map<string, (r: Ranks | null) => void>();
+      for (const name of rank.names) ranks.set(name, new Promise((settle) => pending.set(name, settle)));
+      ranking.set(id, pending);
+    }
+    waiting.set(id, (read) => {
+      if (read.ok && rank) attachReaderRanks(read.doc, rank.locale, ranks);
+      resolve(read);
+    });
     // A view of part of a buffer is copied out; a whole buffer moves as it is.
     const whole =
       bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
     try {
-      w.postMessage({ id, bytes: whole, contentType } satisfies ReadRequest, [whole.buffer]);
+      w.postMessage({ id, bytes: whole, contentType, rank } satisfies ReadRequest, [whole.buffer]);
     } catch {
       // Nothing moved: the body is still here to read.
       waiting.delete(id);
+      settleRanks(id, null, null);
       resolve(null);
     }
   });

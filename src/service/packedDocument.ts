@@ -1,3 +1,4 @@
+import type { Ranks } from "./collation/nameRanks.ts";
 import type { ReadResult, ReportDocument } from "./reportDocument.ts";
 import { entryTexts, scanXml } from "./xmlScanner.ts";
 
@@ -27,6 +28,8 @@ export type PackedRead = { ok: true; packed: PackedTexts } | Extract<ReadResult,
  * without them. */
 export type ReadReply =
   | { readonly id: number; readonly text: string }
+  /** A name's texts ranked by the collator, after the read (null when it could not be). */
+  | { readonly id: number; readonly name: string; readonly ranks: Ranks | null }
   | ({ readonly id: number } & (
       | { ok: true; packed: Omit<PackedTexts, "texts"> }
       | Extract<ReadResult, { ok: false }>
@@ -71,6 +74,57 @@ export function readPacked(source: string): PackedRead {
   } catch (e) {
     return { ok: false, error: `report file could not be read: ${e instanceof Error ? e.name : "error"}` };
   }
+}
+
+/** One name's texts cut from a packed read; null when the read has no such name. */
+export function packedTexts(packed: PackedTexts, name: string): string[] | null {
+  let first = 0;
+  for (let i = 0; i < packed.names.length; i++) {
+    const count = packed.counts[i] as number;
+    if (packed.names[i] === name) {
+      const text = packed.texts[i] as string;
+      const out = new Array<string>(count);
+      let start = 0;
+      for (let k = 0; k < count; k++) {
+        const end = packed.ends[first + k] as number;
+        out[k] = text.slice(start, end);
+        start = end;
+      }
+      return out;
+    }
+    first += count;
+  }
+  return null;
+}
+
+/** Name columns a reader ranks for the page besides reading, with the locale to rank by. */
+export interface RankRequest {
+  readonly names: readonly string[];
+  readonly locale: string;
+}
+
+/** The ranks a reader is making for a document, per name, for one locale. */
+const readerRanks = new WeakMap<
+  ReportDocument,
+  { locale: string; byName: Map<string, Promise<Ranks | null>> }
+>();
+
+export function attachReaderRanks(
+  doc: ReportDocument,
+  locale: string,
+  byName: Map<string, Promise<Ranks | null>>,
+): void {
+  readerRanks.set(doc, { locale, byName });
+}
+
+/** A name's ranks as the reader makes them for this document and locale; null when it makes none. */
+export function rankedByReader(
+  doc: ReportDocument,
+  name: string,
+  locale: string,
+): Promise<Ranks | null> | null {
+  const r = readerRanks.get(doc);
+  return r && r.locale === locale ? (r.byName.get(name) ?? null) : null;
 }
 
 /** A document made from packed texts: each name's texts are cut from the one string when first

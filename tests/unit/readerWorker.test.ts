@@ -3,15 +3,16 @@
 // worker that cannot start or breaks off must leave the read to the page's thread.
 import { afterEach, describe, expect, it } from "vitest";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
+import { buildTable, rankedElements, type TableData } from "../../src/reports/table/build.ts";
+import type { ColumnDef } from "../../src/reports/table/cells.ts";
+import { prepareTable } from "../../src/reports/table/prepare.ts";
+import { sortOrder } from "../../src/reports/table/sort.ts";
+import { KEYS_FROM } from "../../src/service/collation/nameKeys.ts";
 import { getReportDocument, OFF_THREAD_FROM } from "../../src/service/fetchReport.ts";
 import { setReaderWorker } from "../../src/service/offThread.ts";
-import { readPacked, replyMessages, textsInSteps, unpackDocument } from "../../src/service/packedDocument.ts";
-import type { ReadReply, ReadRequest } from "../../src/service/readerWorker.ts";
-import {
-  decodeReportBody,
-  type ReportDocument,
-  readReportDocument,
-} from "../../src/service/reportDocument.ts";
+import { readPacked, textsInSteps, unpackDocument } from "../../src/service/packedDocument.ts";
+import { type ReadReply, type ReadRequest, serveReads } from "../../src/service/readerScope.ts";
+import { type ReportDocument, readReportDocument } from "../../src/service/reportDocument.ts";
 import { App } from "../../src/shell/app.ts";
 
 const DOCUMENTS: Array<[string, string]> = [
@@ -65,8 +66,9 @@ describe("packed documents", () => {
   });
 });
 
-/** A stand-in for the browser's worker running the worker's own read, or failing as asked. */
-function fakeWorkers(mode: "works" | "throws" | "fails to load" | "breaks off") {
+/** A stand-in for the browser's worker running the worker's own code, or failing as asked;
+ * messages cross as the browser's do, cloned (moved where listed), each in a task of its own. */
+function fakeWorkers(mode: "works" | "throws" | "fails to load" | "breaks off" | "breaks after the read") {
   const made: FakeWorker[] = [];
   class FakeWorker {
     onmessage: ((e: MessageEvent<ReadReply | "ready">) => void) | null = null;
@@ -74,25 +76,33 @@ function fakeWorkers(mode: "works" | "throws" | "fails to load" | "breaks off") 
     onmessageerror: (() => void) | null = null;
     requests = 0;
     terminated = false;
+    private readonly scope = {
+      onmessage: null as ((e: MessageEvent<ReadRequest>) => void) | null,
+      postMessage: (m: ReadReply | "ready", transfer: Transferable[] = []) => {
+        const data = structuredClone(m, { transfer });
+        setTimeout(() => {
+          if (this.terminated) return;
+          if (mode === "fails to load" && data === "ready") return this.onerror?.({ preventDefault() {} });
+          this.onmessage?.({ data } as MessageEvent<ReadReply | "ready">);
+          // Gone once the read itself is across, before any ranks.
+          if (mode === "breaks after the read" && typeof data === "object" && "ok" in data) {
+            this.onerror?.({ preventDefault() {} });
+          }
+        }, 0);
+      },
+    };
     constructor() {
       if (mode === "throws") throw new Error("SecurityError");
       made.push(this);
-      setTimeout(() => {
-        if (mode === "fails to load") this.onerror?.({ preventDefault() {} });
-        else this.onmessage?.({ data: "ready" } as MessageEvent<"ready">);
-      }, 0);
+      serveReads(this.scope);
     }
     postMessage(m: ReadRequest, transfer: Transferable[]) {
       this.requests++;
       // Moved, as the browser moves it: the page's copy is gone.
-      const bytes = new Uint8Array(structuredClone(m.bytes.buffer, { transfer }) as ArrayBuffer);
+      const data = structuredClone(m, { transfer });
       setTimeout(() => {
         if (mode === "breaks off") return this.onerror?.({ preventDefault() {} });
-        // One message per task, as the browser delivers them.
-        const read = readPacked(decodeReportBody(bytes, m.contentType));
-        for (const [k, { message }] of replyMessages(m.id, read).entries()) {
-          setTimeout(() => this.onmessage?.({ data: message } as MessageEvent<ReadReply>), k);
-        }
+        this.scope.onmessage?.({ data } as MessageEvent<ReadRequest>);
       }, 0);
     }
     terminate() {
@@ -168,5 +178,75 @@ describe("reading a big body off the page's thread", () => {
     const again = await getReportDocument(app, "http://x/STOCKSUMMARY.xml");
     expect(again.ok && again.doc.LastText("COMPANY")).toBe("Big");
     expect(workers.made.map((w) => w.requests)).toEqual([1]);
+  });
+});
+
+describe("name ranks made by the reader's worker", () => {
+  afterEach(() => setReaderWorker(null));
+
+  // Names that collation orders unlike code units: case, digits, spaces, punctuation, repeats.
+  const NAMES = ["b", "B", "a10", "a9", "A 1", "a-1", "Zed", "zed", "émile", "", "a10"];
+  const ROWS = KEYS_FROM + 7;
+  const columns: ColumnDef[] = [
+    { header: "Item", element: "N", rule: "name", align: "left" },
+    { header: "Qty", element: "V", rule: "unchanged", align: "right" },
+    // Fewer texts than rows: its last cells are empty, which the worker never saw.
+    { header: "Note", element: "M", rule: "name", align: "left" },
+  ];
+  function longBody(): string {
+    let out = "<ENVELOPE>";
+    for (let i = 0; i < ROWS; i++) {
+      // The description only makes the body big enough for the worker.
+      out += `<N>${NAMES[(i * 7) % NAMES.length]} ${i % 13}</N><V>${i % 5}</V><D>${"spare text ".repeat(5)}</D>`;
+      if (i < ROWS - 3) out += `<M>${NAMES[i % NAMES.length]}</M>`;
+    }
+    return `${out}</ENVELOPE>`;
+  }
+  const rank = { names: rankedElements(columns), locale: "en-US" };
+  const byName = (data: TableData, column: number) =>
+    Array.from(
+      sortOrder(
+        data,
+        Uint32Array.from(data.rows, (_, i) => i),
+        { column, dir: "asc" },
+        "en-US",
+      ),
+    );
+
+  async function readTable(mode: Parameters<typeof fakeWorkers>[0]): Promise<TableData> {
+    setReaderWorker(fakeWorkers(mode).spawn);
+    expect(longBody().length).toBeGreaterThan(OFF_THREAD_FROM);
+    const got = await getReportDocument(appServing([longBody()]), "http://x/STOCKSUMMARY.xml", rank);
+    if (!got.ok) throw new Error("not read");
+    return buildTable(got.doc, columns, "en-US");
+  }
+
+  it.each(["works", "breaks after the read"] as const)(
+    "a worker that %s gives the same name order as ranks made on the page",
+    async (mode) => {
+      const own = readReportDocument(longBody());
+      if (!own.ok) throw new Error("not read");
+      const here = buildTable(own.doc, columns, "en-US");
+      const data = await readTable(mode);
+      await Promise.all(data.coming);
+      expect(data.ranks[0] !== undefined).toBe(mode === "works");
+      // The short column's ranks are never taken from the worker.
+      expect(data.ranks[2]).toBeUndefined();
+      for (const c of [0, 2]) expect(byName(data, c)).toEqual(byName(here, c));
+    },
+  );
+
+  it("the preparation waits for the worker's ranks instead of making them, then finishes", async () => {
+    const data = await readTable("works");
+    const waits: Array<Promise<void>> = [];
+    for (let step = prepareTable(data, "en-US"); step !== false; step = prepareTable(data, "en-US")) {
+      if (step !== true) {
+        waits.push(step);
+        await step;
+      }
+    }
+    expect(waits.length).toBeGreaterThan(0);
+    expect(data.work.size).toBe(0);
+    expect(data.ranks.filter(Boolean)).toHaveLength(3);
   });
 });

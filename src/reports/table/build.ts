@@ -1,8 +1,8 @@
 import { NO_RANK, type Ranks } from "../../service/collation/nameRanks.ts";
-import { textsInSteps } from "../../service/packedDocument.ts";
+import { rankedByReader, textsInSteps } from "../../service/packedDocument.ts";
 import type { ReportDocument } from "../../service/reportDocument.ts";
 import { runAll, STEP_ROWS } from "../../service/steps.ts";
-import { type ColumnDef, cellText } from "./cells.ts";
+import { CELL_RULES, type ColumnDef, cellText, sortsByNumber } from "./cells.ts";
 
 // A fill's rows, paired by position from a report document, and the table data that keeps
 // with them what sorting and filtering them needs.
@@ -47,8 +47,11 @@ export interface TableData<R extends TableRow = TableRow> {
   readonly ranks: Array<Ranks | undefined>;
   /** Rank work begun ahead of a sort and not yet finished, per column. */
   readonly work: Map<number, Generator<void, Ranks>>;
+  /** Per name column, ranks the reader's worker is still making; settles once they are in
+   * `ranks` (or will not come, and the page makes them itself). */
+  readonly coming: Array<Promise<void> | undefined>;
   /** The preparation under way, if any. */
-  prep?: Generator<void, void>;
+  prep?: Generator<Promise<void> | void, void>;
 }
 
 export function emptyData<R extends TableRow = TableRow>(
@@ -65,7 +68,34 @@ export function emptyData<R extends TableRow = TableRow>(
     keys: [],
     ranks: [],
     work: new Map(),
+    coming: [],
   };
+}
+
+/** Name columns whose cells are their texts as they came: what a sort of them ranks. */
+export const rankedAsTexts = (column: ColumnDef): boolean =>
+  !sortsByNumber(column) && !CELL_RULES[column.rule].amount;
+
+/** The element names of a table's name columns, for the reader to rank ahead. */
+export const rankedElements = (columns: readonly ColumnDef[]): string[] =>
+  columns.filter(rankedAsTexts).map((c) => c.element);
+
+/** Takes the ranks the reader's worker makes for this document's name columns, as they come.
+ * A column with fewer texts than rows has cells the worker never saw: those it leaves. */
+function takeReaderRanks(data: TableData, doc: ReportDocument): void {
+  const n = data.rows.length;
+  data.columns.forEach((column, c) => {
+    if (!rankedAsTexts(column)) return;
+    const coming = rankedByReader(doc, column.element, data.locale);
+    if (!coming) return;
+    data.coming[c] = coming.then((r) => {
+      data.coming[c] = undefined;
+      if (!r || r.of.length < n || data.ranks[c]) return;
+      // Places among more texts than rows still order the rows' own texts.
+      data.ranks[c] = r.of.length === n ? r : { of: r.of.subarray(0, n), count: r.count };
+      data.work.delete(c);
+    });
+  });
 }
 
 function sameColumns(a: readonly ColumnDef[], b: readonly ColumnDef[]): boolean {
@@ -136,7 +166,14 @@ export function* buildInSteps<R extends TableRow = TableRow>(
     previous.rows.length === n &&
     (yield* sameTexts(previous, columns, locale, texts));
   if (same && !extend && !previous.extended) {
-    return { ...carried(previous), columns, rows: previous.rows as readonly R[], texts: previous.texts };
+    const kept = {
+      ...carried(previous),
+      columns,
+      rows: previous.rows as readonly R[],
+      texts: previous.texts,
+    };
+    takeReaderRanks(kept, doc);
+    return kept;
   }
   const rows = new Array<R>(n);
   const rowTexts = new Array<string>(columns.length);
@@ -162,9 +199,17 @@ export function* buildInSteps<R extends TableRow = TableRow>(
     if (i % BUILD_STEP_ROWS === BUILD_STEP_ROWS - 1) yield;
   }
   if (same) {
-    return { ...carried(previous), columns, rows, texts: previous.texts, extended: extend !== undefined };
+    const kept = {
+      ...carried(previous),
+      columns,
+      rows,
+      texts: previous.texts,
+      extended: extend !== undefined,
+    };
+    takeReaderRanks(kept, doc);
+    return kept;
   }
-  return {
+  const data: TableData<R> = {
     columns,
     rows,
     texts,
@@ -174,7 +219,10 @@ export function* buildInSteps<R extends TableRow = TableRow>(
     keys: [],
     ranks: [],
     work: new Map(),
+    coming: [],
   };
+  takeReaderRanks(data, doc);
+  return data;
 }
 
 /** What a fill made ahead, for another fill of the same texts. Work still under way stays
@@ -188,5 +236,6 @@ function carried(prev: TableData) {
     keys: [...prev.keys],
     ranks: [...prev.ranks],
     work: new Map<number, Generator<void, Ranks>>(),
+    coming: [],
   };
 }
