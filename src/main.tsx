@@ -29,14 +29,18 @@ async function onDocLoad(): Promise<void> {
   // The start routing navigates at once, so the app is on its first screen before React's
   // first render, which can then take over the screen the page already shows.
   app.start();
+  // React draws the page anew after such an error (a pre-drawn page that differs from the
+  // app's render is one); the screen still works, and the log says why it was drawn twice.
+  const options = {
+    onRecoverableError: (error: unknown) =>
+      app.platform.log.error("the page was drawn anew after an error", error),
+  };
   if (predrawn(root, app.current())) {
-    hydrateRoot(root, <AppRoot app={app} drawn={app.getState()} />, {
-      // A page that differs from the app's render is drawn anew; the screen still works.
-      onRecoverableError: (error) => app.platform.log.error("the pre-drawn page was drawn anew", error),
-    });
+    hydrateRoot(root, <AppRoot app={app} drawn={app.getState()} />, options);
   } else {
+    // Blank rather than a screen the app will not open, until its own is drawn.
     root.replaceChildren();
-    createRoot(root).render(<AppRoot app={app} />);
+    createRoot(root, options).render(<AppRoot app={app} />);
   }
   afterFirstScreen(app);
 }

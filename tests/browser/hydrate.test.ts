@@ -155,7 +155,7 @@ describe("a page the app cannot take over is drawn anew", () => {
       "pre-drawn markup that differs from the app's",
       { page: (html: string) => html.replaceAll("Learning Center", "Learning Centre") },
       "screenwithoutlogin",
-      ["[quorvia] the pre-drawn page was drawn anew"],
+      ["[quorvia] the page was drawn anew after an error"],
     ],
   ] as const)("%s: the right screen, working", async (_n, opening, id, logged) => {
     await withContext(stack, {}, async (context) => {
