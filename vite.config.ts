@@ -20,8 +20,9 @@ function contentSecurityPolicy(serviceHost: string | undefined): Plugin {
   };
 }
 
-/** Draws the welcome screens into the page at build time (see src/screens/prerender.tsx), with
- * the small script that keeps the one the start routing will open (src/start.ts). */
+/** Draws the app on its welcome screens into the page at build time (see
+ * src/screens/prerender.tsx), with the small script that keeps the one the start routing will
+ * open (src/start.ts); the app's first render then takes that markup over. */
 function prerenderWelcome(): Plugin {
   return {
     name: "quorvia-prerender",

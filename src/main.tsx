@@ -1,10 +1,8 @@
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
+import { createRoot, hydrateRoot } from "react-dom/client";
 import { createApp } from "./boot.ts";
 import type { Platform } from "./platform/types.ts";
 import { createWebPlatform } from "./platform/web.ts";
-import { AppView } from "./screens/AppView.tsx";
-import { AppContext } from "./screens/useApp.ts";
+import { AppRoot } from "./screens/AppView.tsx";
 import type { App } from "./shell/app.ts";
 import { SESSION_KEYS } from "./shell/session.ts";
 import "./styles.css";
@@ -28,15 +26,30 @@ async function onDocLoad(): Promise<void> {
   const app = createApp(await pickPlatform());
   const root = document.getElementById("app");
   if (!root) return;
-  createRoot(root).render(
-    <StrictMode>
-      <AppContext.Provider value={app}>
-        <AppView />
-      </AppContext.Provider>
-    </StrictMode>,
-  );
+  // The start routing navigates at once, so the app is on its first screen before React's
+  // first render, which can then take over the screen the page already shows.
   app.start();
+  // React draws the page anew after such an error (a pre-drawn page that differs from the
+  // app's render is one); the screen still works, and the log says why it was drawn twice.
+  const options = {
+    onRecoverableError: (error: unknown) =>
+      app.platform.log.error("the page was drawn anew after an error", error),
+  };
+  if (predrawn(root, app.current())) {
+    hydrateRoot(root, <AppRoot app={app} drawn={app.getState()} />, options);
+  } else {
+    // Blank rather than a screen the app will not open, until its own is drawn.
+    root.replaceChildren();
+    createRoot(root, options).render(<AppRoot app={app} />);
+  }
   afterFirstScreen(app);
+}
+
+/** Whether the page shows the app drawn ahead on that screen (src/start.ts kept it), and
+ * nothing else: not in the native shell, nor where the start script read the login otherwise. */
+function predrawn(root: HTMLElement, screen: string): boolean {
+  const screens = root.querySelectorAll("section.screen");
+  return screens.length === 1 && screens[0]?.id === screen;
 }
 
 /** What the first screen does not need loads once it is drawn (src/platform/afterFirstScreen.ts). */

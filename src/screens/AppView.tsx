@@ -1,6 +1,8 @@
-import { lazy, Suspense, useEffect, useMemo } from "react";
+import { lazy, StrictMode, Suspense, useEffect, useMemo } from "react";
 import { bannerShown } from "../info/banner.ts";
+import { type App, screenInView } from "../shell/app.ts";
 import { documentTitle } from "../shell/documentTitle.ts";
+import type { AppState } from "../shell/state.ts";
 import { Drawer } from "./Drawer.tsx";
 import { useScreenFocus } from "./kit/focus.ts";
 import { QuitIcon } from "./kit/icons.tsx";
@@ -8,7 +10,7 @@ import { Screen } from "./kit/Screen.tsx";
 import { ScreenBoundary } from "./kit/ScreenBoundary.tsx";
 import { AlertNotice, BusyIndicator, SharePopup } from "./Notices.tsx";
 import { screenComponent } from "./registry.tsx";
-import { useApp, useAppState } from "./useApp.ts";
+import { AppContext, DrawnStateContext, useApp, useAppState } from "./useApp.ts";
 
 const BannerArea = lazy(() => import("./info/BannerArea.tsx").then((m) => ({ default: m.BannerArea })));
 
@@ -16,11 +18,28 @@ const ContactPopup = lazy(() =>
   import("./reports/ContactPopup.tsx").then((m) => ({ default: m.ContactPopup })),
 );
 
+/** The whole tree, alike where the build draws the page ahead and where the page draws it, so
+ * the page's first render can take the build's markup over. `drawn`: the state that markup
+ * shows. */
+export function AppRoot({ app, drawn = null }: { app: App; drawn?: AppState | null }) {
+  return (
+    <StrictMode>
+      <AppContext.Provider value={app}>
+        <DrawnStateContext.Provider value={drawn}>
+          <AppView />
+        </DrawnStateContext.Provider>
+      </AppContext.Provider>
+    </StrictMode>
+  );
+}
+
 /** Only the screen in view is in the page; its state lives in the store meanwhile. */
 export function AppView() {
   const app = useApp();
   const state = useAppState();
-  const current = app.current();
+  // From the rendered state, not the store: while the page's markup is taken over, the two
+  // may differ for a moment.
+  const current = screenInView(state);
   const Current = useMemo(() => screenComponent(current), [current]);
   // Tells the page (and tests) that the drawn screens now answer taps.
   useEffect(() => {

@@ -29,6 +29,10 @@ export interface DataShow<D> {
   end?: () => void;
 }
 
+/** The screen in view in a state of the store. */
+export const screenInView = (state: AppState): ScreenId =>
+  state.history[state.history.length - 1] ?? "startupform";
+
 /** The core: one store, the screen stack, the back key, notices and the busy indicator.
  * Views render its state and call its actions; nothing here touches the DOM. */
 export class App {
@@ -94,7 +98,7 @@ export class App {
   }
 
   current(): ScreenId {
-    return this.state.history[this.state.history.length - 1] ?? "startupform";
+    return screenInView(this.state);
   }
 
   /** Every change pushes onto the history; a change to the screen in view does nothing. */
