@@ -5,8 +5,8 @@ import { installBanner } from "./info/banner.ts";
 import { installVideosLazily } from "./info/lazyVideos.ts";
 import type { Platform } from "./platform/types.ts";
 import { installReceivablesLazily } from "./receivables/lazy.ts";
-import { installCharts } from "./reports/charts.ts";
 import { installDashboard } from "./reports/dashboard.ts";
+import { installChartsLazily } from "./reports/lazyCharts.ts";
 import { installReportTablesLazily } from "./reports/lazyTables.ts";
 import { App } from "./shell/app.ts";
 import { installRouting } from "./shell/routing.ts";
@@ -20,7 +20,7 @@ export function createApp(platform: Platform): App {
   installAccountScreensLazily(app);
   installCompanies(app);
   installDashboard(app);
-  installCharts(app);
+  installChartsLazily(app);
   installReportTablesLazily(app);
   installReceivablesLazily(app);
   installVideosLazily(app);

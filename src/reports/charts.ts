@@ -194,7 +194,3 @@ export function showChart(app: App, chart: ChartDef): Promise<void> {
     fill: (doc) => fillChart(app, chart, doc),
   });
 }
-
-export function installCharts(app: App): void {
-  for (const chart of CHARTS) app.onShow(chart.screen, (a) => showChart(a, chart));
-}

@@ -1,4 +1,5 @@
 import { warmReceivables } from "../receivables/lazy.ts";
+import { warmCharts } from "../reports/lazyCharts.ts";
 import { warmReportTables } from "../reports/lazyTables.ts";
 
 type Warm = () => Promise<void>;
@@ -14,5 +15,6 @@ export function addWarmer(warm: Warm): void {
 export function preloadReportScreens(): void {
   for (const warm of warmers) warm().catch(() => {});
   warmReportTables().catch(() => {});
+  warmCharts().catch(() => {});
   warmReceivables().catch(() => {});
 }

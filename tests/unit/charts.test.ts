@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { createApp } from "../../src/boot.ts";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
 import type { HttpResponse } from "../../src/platform/types.ts";
@@ -10,6 +10,7 @@ import {
   chartView,
   initialChartView,
 } from "../../src/reports/charts.ts";
+import { warmCharts } from "../../src/reports/lazyCharts.ts";
 import { readReportDocument } from "../../src/service/reportDocument.ts";
 import type { App } from "../../src/shell/app.ts";
 import type { ChartScreenId } from "../../src/shell/catalogue.ts";
@@ -54,6 +55,9 @@ const ok = (text: string): HttpResponse => ({
 });
 
 /** A live company whose HTTP replies the test hands out one by one. */
+// The charts' code loads on the first show; loaded once here, every show below runs at once.
+beforeAll(() => warmCharts());
+
 function live() {
   const pending: Array<{ url: string; resolve: (r: HttpResponse) => void; reject: (e: Error) => void }> = [];
   const platform = createMemoryPlatform({
