@@ -233,7 +233,7 @@ interface RateFigures {
   filter: Timed[];
   debtorsShow: Timed[];
   scroll: { frames: number; longest: number; tasks: number } | null;
-  heap: { dashboard: number; after: number[] };
+  heap: { dashboard: number; after: number[]; released?: number };
 }
 
 async function welcome(browser: Browser, url: string, rate: number, fig: RateFigures): Promise<void> {
@@ -282,6 +282,20 @@ async function tables(browser: Browser, rate: number, fig: RateFigures): Promise
           }
           await back(page);
           if (big && s >= SHOWS - COMEBACKS) fig.heap.after.push(await heap(cdp));
+        }
+        if (big && PARTS.has("stock")) {
+          // Two other tables filled since: the big one is no longer kept for a quick re-show.
+          for (const [entry, screen] of [
+            ["Creditors Outstanding", "OutstandingCreditorsSummary"],
+            ["Sales Register", "SalesRegister"],
+          ] as const) {
+            await page.getByRole("button", { name: "Open menu" }).click();
+            await page.locator("#myPanel").getByRole("button", { name: entry, exact: true }).click();
+            await page.locator(`#${screen} tbody tr:not(.spacer)`).first().waitFor();
+            await page.locator(`#${screen}:not([aria-busy="true"])`).waitFor();
+            await back(page);
+          }
+          fig.heap.released = await heap(cdp);
         }
         if (big && PARTS.has("debtors")) {
           for (let s = 0; s < 3; s++) {
@@ -425,6 +439,11 @@ export async function benchFeel(browser: Browser): Promise<void> {
   row(
     `heap after leaving stock 100,000 (${COMEBACKS} comebacks, last)`,
     both((x) => mb(x.heap.after[x.heap.after.length - 1] ?? 0)),
+    "kept for a re-show",
+  );
+  row(
+    "heap after two other tables since",
+    both((x) => mb(x.heap.released ?? 0)),
     "",
   );
 }
