@@ -11,7 +11,7 @@ import type { Browser, Page } from "playwright-core";
 import { writeLargeCompany } from "../scripts/make-large-company.ts";
 import { fmt, launch, median, serve, toDashboard } from "./common.ts";
 
-const RATES = [1, 4];
+const RATES = (process.env.RATES ?? "1,4").split(",").map(Number);
 const RUNS = 5;
 const KEYS = "mahalaxmi 0001";
 const TARGET = { frame: 16.7, longTask: 50 };
@@ -24,16 +24,16 @@ const PROBE = `
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: "longtask", buffered: true });
-  const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
   // Reply end of the newest request for a call, as the resource timing has it.
   probe.replyEnd = (call) => {
     const e = performance.getEntriesByType("resource").filter((r) => r.name.includes("call=" + call + "&")).pop();
     return e ? e.responseEnd : null;
   };
-  // Resolves at the first frame after the selector matches something, with the time then.
+  // Checked in each frame before it is drawn: the first frame in which the selector matches
+  // paints it, and a task queued from there runs once that frame is out.
   probe.when = (selector) => new Promise((done) => {
-    const look = () => (document.querySelector(selector) ? frame().then(() => done(performance.now())) : requestAnimationFrame(look));
-    look();
+    const look = () => (document.querySelector(selector) ? setTimeout(() => done(performance.now()), 0) : requestAnimationFrame(look));
+    requestAnimationFrame(look);
   });
   // Each key's time from its keydown to the frame that shows the list it filtered.
   document.addEventListener("keydown", () => {
@@ -41,6 +41,8 @@ const PROBE = `
     requestAnimationFrame(() => setTimeout(() => probe.keys.push(performance.now() - t0), 0));
   }, true);
   probe.longestSince = (t) => Math.max(0, ...probe.longTasks.filter((x) => x.start >= t).map((x) => x.duration));
+  // The longest task that ran at any time between two instants, wholly or in part.
+  probe.longestBetween = (a, b) => Math.max(0, ...probe.longTasks.filter((x) => x.start < b && x.start + x.duration > a).map((x) => x.duration));
 })();
 `;
 
@@ -50,24 +52,28 @@ interface ProbeWindow {
     replyEnd(call: string): number | null;
     when(selector: string): Promise<number>;
     longestSince(t: number): number;
+    longestBetween(a: number, b: number): number;
   };
 }
 
 interface Run {
   partiesFirst: number;
   partiesLongest: number;
+  partiesFill: number;
   keyFrame: number;
   keyLongest: number;
   billsFirst: number;
   billsLongest: number;
+  billsFill: number;
   selector: number;
   selectorLongest: number;
+  selectorFill: number;
 }
 
 const probe = (page: Page) => page.evaluate(() => (window as unknown as ProbeWindow).__probe !== undefined);
 
-/** From a reply's last byte to the first frame that shows what it filled, and the longest task
- * from the tap on. */
+/** From a reply's last byte to the first frame that shows what it filled; the longest task
+ * from the tap to that frame, and the longest from the reply to it. */
 async function afterReply(
   page: Page,
   call: string,
@@ -87,8 +93,14 @@ async function afterReply(
   const painted = await shown;
   if (painted === undefined) throw new Error("not armed");
   const replyEnd = await page.evaluate((c) => (window as unknown as ProbeWindow).__probe.replyEnd(c), call);
-  const longest = await page.evaluate((t) => (window as unknown as ProbeWindow).__probe.longestSince(t), t0);
-  return { time: painted - (replyEnd ?? t0), longest };
+  const [longest, fill] = await page.evaluate(
+    ([a, r, b]) => {
+      const p = (window as unknown as ProbeWindow).__probe;
+      return [p.longestBetween(a, b), p.longestBetween(r, b)];
+    },
+    [t0, replyEnd ?? t0, painted] as const,
+  );
+  return { time: painted - (replyEnd ?? t0), longest, fill };
 }
 
 async function oneRun(browser: Browser, url: string, rate: number): Promise<Run> {
@@ -140,12 +152,15 @@ async function oneRun(browser: Browser, url: string, rate: number): Promise<Run>
     return {
       partiesFirst: parties.time,
       partiesLongest: parties.longest,
+      partiesFill: parties.fill,
       keyFrame: median(keys),
       keyLongest,
       billsFirst: bills.time,
       billsLongest: bills.longest,
+      billsFill: bills.fill,
       selector: selector.time,
       selectorLongest: selector.longest,
+      selectorFill: selector.fill,
     };
   } finally {
     await context.close();
@@ -167,6 +182,7 @@ export async function benchReceivables(browser: Browser): Promise<void> {
         const runs: Run[] = [];
         for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, service.url, rate));
         byRate.set(rate, runs);
+        if (process.env.SHOW_RUNS) console.log(rate, JSON.stringify(runs));
       }
       const row = (label: string, pick: (r: Run) => number, target?: string) => {
         const cells = RATES.map((rate) => fmt(median((byRate.get(rate) ?? []).map(pick))));
@@ -175,13 +191,16 @@ export async function benchReceivables(browser: Browser): Promise<void> {
       const longest = (label: string, pick: (r: Run) => number) =>
         row(label, (r) => pick(r), `target none over ${TARGET.longTask}`);
       row("parties: reply to first entries", (r) => r.partiesFirst);
-      longest("  longest task", (r) => r.partiesLongest);
+      longest("  longest task, tap to first frame", (r) => r.partiesLongest);
+      longest("  longest task, reply to first frame", (r) => r.partiesFill);
       row("search: keystroke to its frame", (r) => r.keyFrame, `target within a frame (${TARGET.frame})`);
       longest("  longest task while typing", (r) => r.keyLongest);
       row("5,000 bills: reply to first cards", (r) => r.billsFirst);
-      longest("  longest task", (r) => r.billsLongest);
+      longest("  longest task, tap to first frame", (r) => r.billsLongest);
+      longest("  longest task, reply to first frame", (r) => r.billsFill);
       row('"Due Bills": reply to first cards', (r) => r.selector);
-      longest("  longest task", (r) => r.selectorLongest);
+      longest("  longest task, choice to first frame", (r) => r.selectorLongest);
+      longest("  longest task, reply to first frame", (r) => r.selectorFill);
     } finally {
       await service.close();
     }
