@@ -76,6 +76,11 @@ function WindowedEntries<T>({ id, className, items, estimate, itemKey, render }:
     void sized;
     const at = new Float64Array(items.length + 1);
     const known = sizes.current;
+    // Before anything is measured, as when a long list is first drawn, no key need be looked up.
+    if (known.size === 0) {
+      for (let i = 1; i <= items.length; i++) at[i] = i * estimate;
+      return at;
+    }
     for (let i = 0; i < items.length; i++) {
       at[i + 1] = (at[i] as number) + (known.get(itemKey(items[i] as T)) ?? estimate);
     }
