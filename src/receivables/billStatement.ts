@@ -6,7 +6,13 @@ import { demoBills } from "./demo.ts";
 import { partyNameAt } from "./parties.ts";
 import { bills, billWiseQuery, nextTask, parties } from "./partyList.ts";
 import { productWebAddress, productWebLink } from "./settings.ts";
-import { type BillCard, type BillSelector, fillStatement, type StatementFooter } from "./statement.ts";
+import {
+  type BillCard,
+  type BillSelector,
+  fillStatement,
+  type StatementFill,
+  type StatementFooter,
+} from "./statement.ts";
 import { formattedSummary, plainSummary, type SummaryInputs } from "./summary.ts";
 
 export interface StatementView {
@@ -53,11 +59,19 @@ function setStatement(app: App, patch: Partial<StatementView>): void {
   app.setView(STATEMENT_VIEW, { ...statementView(app), ...patch });
 }
 
+/** Cards and footer worked out ahead of the fill, with the selector they are for. */
+interface ReadyFill {
+  readonly selector: BillSelector;
+  readonly fill: StatementFill;
+}
+
 /** Fills the screen from a list of bills; the selector is read now, so two quick changes end
- * with the cards of the value last chosen. */
-export function FillCompanyData(app: App, list: readonly BillRecord[]): void {
+ * with the cards of the value last chosen (a fill made ready for another value is redone). */
+export function FillCompanyData(app: App, list: readonly BillRecord[], ready?: ReadyFill): void {
   const { CompanyEmail, CompanyDataIndex } = app.g;
-  const fill = fillStatement(list, statementView(app).selector, app.platform.clock.now());
+  const { selector } = statementView(app);
+  const fill =
+    ready?.selector === selector ? ready.fill : fillStatement(list, selector, app.platform.clock.now());
   setStatement(app, {
     email: CompanyEmail,
     title: partyNameAt(parties(app), CompanyDataIndex),
@@ -70,8 +84,8 @@ export function FillCompanyData(app: App, list: readonly BillRecord[]): void {
 /** Loads the chosen party's bills: the built-in set in demo mode, otherwise from the service.
  * A live load empties the cards while it runs; only the newest load fills them. */
 export function loadBills(app: App): Promise<void> {
-  return app.showData<readonly BillRecord[]>("companydate", {
-    demo: () => demoBills(app.g.CompanyDataIndex),
+  return app.showData<{ list: readonly BillRecord[]; ready?: ReadyFill }>("companydate", {
+    demo: () => ({ list: demoBills(app.g.CompanyDataIndex) }),
     live: async () => {
       setStatement(app, { cards: [], loading: true });
       const query = [...billWiseQuery(app), ["Index", String(app.g.CompanyDataIndex)] as const];
@@ -80,12 +94,17 @@ export function loadBills(app: App): Promise<void> {
         callUrl(webserviceUrl(), "NewReportCompany", query, app.platform.clock),
       );
       if (!got.ok) return null;
+      // Parsed, read and judged, drawn: each in a task of its own.
       await nextTask(app);
-      return readBillReply(got.value);
+      const list = readBillReply(got.value);
+      const { selector } = statementView(app);
+      const ready = { selector, fill: fillStatement(list, selector, app.platform.clock.now()) };
+      await nextTask(app);
+      return { list, ready };
     },
-    fill: (list) => {
+    fill: ({ list, ready }) => {
       app.setGlobals({ CompanyData: list });
-      FillCompanyData(app, list);
+      FillCompanyData(app, list, ready);
     },
     failed: () => {
       // A summary started now holds no bills; title, e-mail line and footer keep the last fill.

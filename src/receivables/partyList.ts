@@ -7,6 +7,7 @@ import { DEMO_MAIN_COMPANY_NAME, demoParties } from "./demo.ts";
 import {
   type PartyEntry,
   type PartyRecord,
+  type PartyReply,
   readPartyReply,
   searchParties,
   searchTextToActOn,
@@ -75,14 +76,14 @@ export function billWiseQuery(app: App): Array<readonly [string, string]> {
   ];
 }
 
-/** A long reply is parsed in one task and filled in the next, so neither holds the screen
- * long on a slow phone. */
+/** Between the steps of taking in a long reply (parsing, reading, drawing), so no one task
+ * holds the screen long on a slow phone. */
 export const nextTask = (app: App): Promise<void> =>
   new Promise((resolve) => {
     app.platform.timers.after(0, resolve);
   });
 
-type PartyLoad = { demo: true } | { demo: false; reply: unknown; title: string };
+type PartyLoad = { demo: true } | { demo: false; read: PartyReply; entries: PartyEntry[]; title: string };
 
 /** Every show: the search field empties, then the parties load again (no caching). */
 export function showPartyList(app: App): Promise<void> {
@@ -96,7 +97,11 @@ export function showPartyList(app: App): Promise<void> {
       const got = await callJson(app.platform, url);
       if (!got.ok) return null;
       await nextTask(app);
-      return { demo: false, reply: got.value, title };
+      const read = readPartyReply(got.value);
+      // A reply that comes in while a search is typed lists every party; the next change filters.
+      const entries = searchParties(read.parties, "");
+      await nextTask(app);
+      return { demo: false, read, entries, title };
     },
     fill: (load) => {
       if (load.demo) {
@@ -108,13 +113,12 @@ export function showPartyList(app: App): Promise<void> {
         });
         return;
       }
-      const read = readPartyReply(load.reply);
+      const { read } = load;
       app.setGlobals({
         NewReportCompany: read.parties,
         ...(read.mainCompanyName === undefined ? {} : { MainCompanyName: read.mainCompanyName }),
       });
-      // A reply that comes in while a search is typed lists every party; the next change filters.
-      setPartyList(app, { title: load.title, entries: searchParties(read.parties, ""), loading: false });
+      setPartyList(app, { title: load.title, entries: load.entries, loading: false });
     },
     failed: () => {
       app.setGlobals({ NewReportCompany: [] });

@@ -1,6 +1,6 @@
 import type { BillRecord } from "./bills.ts";
 import { amountValue, crDrNumber, crDrText } from "./crdr.ts";
-import { isOverdue } from "./overdue.ts";
+import { overdueAgainst } from "./overdue.ts";
 
 /** The selector `selecttype`: 0 "All", 1 "Due Bills". */
 export type BillSelector = 0 | 1;
@@ -60,15 +60,10 @@ export function fillStatement(
   let dueTotal = 0;
   let dueCount = 0;
   const cards: BillCard[] = [];
-  // Bills share due days: each distinct due text is read against the clock once.
-  const judged = new Map<string, boolean>();
+  const isOverdue = overdueAgainst(now);
   for (let index = 0; index < bills.length; index++) {
     const bill = bills[index] as BillRecord;
-    let overdue = judged.get(bill.BILLDUE);
-    if (overdue === undefined) {
-      overdue = isOverdue(bill.BILLDUE, now);
-      judged.set(bill.BILLDUE, overdue);
-    }
+    const overdue = isOverdue(bill.BILLDUE);
     const pending = amountValue(bill.BILLCL);
     if (overdue) {
       dueTotal += pending;

@@ -1,6 +1,6 @@
 import type { BillRecord } from "./bills.ts";
 import { crDrText } from "./crdr.ts";
-import { isOverdue } from "./overdue.ts";
+import { overdueAgainst } from "./overdue.ts";
 import type { BillSelector } from "./statement.ts";
 
 const DOUBLE_RULE = `${"=".repeat(58)} <br/>`;
@@ -31,8 +31,9 @@ const closing = (s: SummaryInputs): string =>
  * overdue at `now` (epoch milliseconds, the time of the tap). */
 export function formattedSummary(s: SummaryInputs, selector: BillSelector, now: number): string {
   let text = opening(s);
+  const isOverdue = overdueAgainst(now);
   for (const b of s.bills) {
-    if (selector === 1 && !isOverdue(b.BILLDUE, now)) continue;
+    if (selector === 1 && !isOverdue(b.BILLDUE)) continue;
     text +=
       `Date : ${b.BILLDATE}<br/> Ref No : ${b.BILLREF}<br/> Opening : ${crDrText(b.BILLOP)}` +
       `<br/> Pending : ${crDrText(b.BILLCL)}<br/> Due On : ${b.BILLDUE} <br/>${SINGLE_RULE}`;

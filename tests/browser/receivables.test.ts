@@ -267,3 +267,116 @@ describe("when there is nothing to show", () => {
     });
   });
 });
+
+describe("long lists, of which the page holds only the entries near the screen", () => {
+  /** Party and bill replies of a size the sample books do not have; every seventh text is
+   * long enough to wrap, so the entries differ in height from the start. */
+  const PARTIES = 300;
+  const BILLS = 400;
+  const wrap = (i: number, text: string) => (i % 7 === 3 ? `${text} ${"Wholesale ".repeat(6)}` : text);
+  const partyName = (i: number) => wrap(i, `Party ${String(i).padStart(3, "0")}`);
+  const billRef = (i: number) => wrap(i, `LB/${String(i).padStart(4, "0")}`);
+
+  async function answerLong(page: Page) {
+    await page.route(/[?&]call=NewReport&/, (route) =>
+      route.fulfill({
+        json: [
+          { CompanyName: "Shree Ganesh Traders" },
+          ...Array.from({ length: PARTIES }, (_, i) => ({ CompanyName: partyName(i), EmailId: "" })),
+        ],
+      }),
+    );
+    await page.route(/[?&]call=NewReportCompany&/, (route) =>
+      route.fulfill({
+        json: Array.from({ length: BILLS }, (_, i) => ({
+          BILLDATE: "1-Apr-2026",
+          BILLREF: billRef(i),
+          BILLOP: "-1000.00",
+          BILLCL: "-500.00",
+          // The first half is due before the reference day, the rest after it.
+          BILLDUE: i < BILLS / 2 ? "1-May-2026" : "1-May-2027",
+          BILLOVERDUE: "",
+        })),
+      }),
+    );
+  }
+
+  /** What stands at a few heights of the screen, between the header and the footer: the text
+   * of the entry there (its party name or bill reference), or null where no entry is. */
+  const atHeights = (page: Page, list: string, part: string) =>
+    page.evaluate(
+      ([l, p]) =>
+        [0.3, 0.5, 0.7].map((f) => {
+          const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight * f);
+          const entry = hit?.closest(`#${l} li`);
+          return entry ? (entry.querySelector(p)?.textContent ?? null) : null;
+        }),
+      [list, part] as const,
+    );
+
+  /** Scrolls to the end, again as entries take their real heights, until the last entry is
+   * the one at the bottom of the list. */
+  async function toEnd(page: Page, list: string, part: string, last: string) {
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+        return page.locator(`#${list} li`).last().locator(part).textContent();
+      }, WAIT)
+      .toBe(last);
+  }
+
+  it("scroll through whole, in order, with no gap, and search and tap as short ones do", async () => {
+    await withContext(
+      stack,
+      { locale: "en-IN", timezoneId: "Asia/Kolkata", serviceWorkers: "block" },
+      async (context) => {
+        const page = await open(context, false);
+        await answerLong(page);
+        await toLiveDashboard(page);
+        await toPartyList(page);
+        await expect.poll(() => atHeights(page, "newreportcompanylst", "button"), WAIT).not.toContain(null);
+        expect(await page.locator("#newreportcompanylst button").first().textContent()).toBe(partyName(0));
+
+        // Midway: what stands at each height is in party order, one entry after another.
+        await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight / 2));
+        await expect.poll(() => atHeights(page, "newreportcompanylst", "button"), WAIT).not.toContain(null);
+        const names = (await page.locator("#newreportcompanylst button").allTextContents()).map((n) =>
+          Number(n.slice(6, 9)),
+        );
+        expect(names).toEqual(names.map((_, k) => (names[0] as number) + k));
+        await toEnd(page, "newreportcompanylst", "button", partyName(PARTIES - 1));
+
+        await page.locator("#txtsearch").fill("party 29");
+        await expect
+          .poll(() => page.locator("#newreportcompanylst button").allTextContents(), WAIT)
+          .toEqual(
+            Array.from({ length: 10 }, (_, k) => partyName(290 + k)).filter((n) =>
+              n.toLowerCase().includes("party 29"),
+            ),
+          );
+        await page.locator("#txtsearch").fill("");
+        await page.evaluate(() => window.scrollTo(0, 0));
+        await expect
+          .poll(() => page.locator("#newreportcompanylst button").first().textContent(), WAIT)
+          .toBe(partyName(0));
+
+        await page.locator("#newreportcompanylst button").nth(10).click();
+        await expect.poll(() => page.locator("#headerreporttext").textContent(), WAIT).toBe(partyName(10));
+        await expect
+          .poll(() => footer(page), WAIT)
+          .toEqual(["200000 Dr", `${BILLS} Open Bills`, "100000 Dr", "200 OverDue"]);
+        await expect.poll(() => atHeights(page, "divcompanydata", ".bill-ref"), WAIT).not.toContain(null);
+        expect(await page.locator("#divcompanydata .bill-ref").first().textContent()).toBe(billRef(0));
+        await toEnd(page, "divcompanydata", ".bill-ref", billRef(BILLS - 1));
+        expect(await page.locator("#divcompanydata li").last().locator(".overdue-badge").count()).toBe(0);
+
+        await page.locator("#selecttype").selectOption("1");
+        await expect
+          .poll(() => page.locator("#divcompanydata .bill-ref").first().textContent(), WAIT)
+          .toBe(billRef(0));
+        await toEnd(page, "divcompanydata", ".bill-ref", billRef(BILLS / 2 - 1));
+        await expect.poll(() => atHeights(page, "divcompanydata", ".bill-ref"), WAIT).not.toContain(null);
+      },
+    );
+  });
+});

@@ -97,6 +97,13 @@ describe("due texts", () => {
     "2015-02-02",
     "2-Feb-2015T00:00",
     "2-2-2015",
+    "٢-Feb-2015",
+    "２-Feb-2015",
+    "2-Feb-2O15",
+    "2-F\u00e9b-2015",
+    "2-F[b-2015",
+    "2-Feb+2015",
+    "2+Feb-2015",
   ])("%j is never overdue", (due) => {
     expect(isOverdue(due, FAR_FUTURE)).toBe(false);
   });

@@ -10,9 +10,9 @@ import { type BillCard, billCardLines } from "../../receivables/statement.ts";
 import { NO_ENTRIES, NO_OVERDUE_BILLS, SHOW_ALL_BILLS } from "../../shell/texts.ts";
 import { CalendarIcon, DocumentIcon, EnvelopeIcon } from "../kit/icons.tsx";
 import { Screen } from "../kit/Screen.tsx";
-import { VirtualList } from "../kit/VirtualList.tsx";
 import { ReportErrorNotice } from "../Notices.tsx";
 import { useApp, useAppState } from "../useApp.ts";
+import { EntryList } from "./EntryList.tsx";
 import "./receivables.css";
 
 /** From this many cards on, only those near the screen are in the page. */
@@ -85,11 +85,11 @@ export function BillStatementScreen() {
           Send mail
         </button>
       </div>
-      <VirtualList
+      <EntryList
         id="divcompanydata"
         className="bill-cards"
         items={cards}
-        virtualFrom={VIRTUAL_FROM}
+        windowFrom={VIRTUAL_FROM}
         estimate={CARD_ESTIMATE}
         itemKey={cardKey}
         render={renderCard}

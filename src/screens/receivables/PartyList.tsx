@@ -4,9 +4,9 @@ import { callingcompanydata, parties, partyListView, searchParty } from "../../r
 import { CLEAR_FILTER, NO_ENTRIES, noPartiesMatch } from "../../shell/texts.ts";
 import { CrossIcon } from "../kit/icons.tsx";
 import { Screen } from "../kit/Screen.tsx";
-import { VirtualList } from "../kit/VirtualList.tsx";
 import { ReportErrorNotice } from "../Notices.tsx";
 import { useApp, useAppState } from "../useApp.ts";
+import { EntryList } from "./EntryList.tsx";
 import "./receivables.css";
 
 /** From this many entries on, only those near the screen are in the page. */
@@ -57,11 +57,11 @@ export function PartyListScreen() {
           </button>
         ) : null}
       </search>
-      <VirtualList
+      <EntryList
         id="newreportcompanylst"
         className="party-list"
         items={view.entries}
-        virtualFrom={VIRTUAL_FROM}
+        windowFrom={VIRTUAL_FROM}
         estimate={ENTRY_ESTIMATE}
         itemKey={entryKey}
         render={render}
