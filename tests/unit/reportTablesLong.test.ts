@@ -9,7 +9,6 @@ import type { HttpResponse } from "../../src/platform/types.ts";
 import { debtorExtension } from "../../src/reports/debtors.ts";
 import { buildTable, type TableData, type TableRow } from "../../src/reports/table/build.ts";
 import { type CellRuleName, type ColumnDef, leadingValue } from "../../src/reports/table/cells.ts";
-import { nameLevels } from "../../src/service/collation/nameKeys.ts";
 import { prepareTable } from "../../src/reports/table/prepare.ts";
 import { TABLE_SCREENS } from "../../src/reports/table/screens.ts";
 import { filterOrder } from "../../src/reports/table/search.ts";
@@ -26,6 +25,7 @@ import {
 } from "../../src/reports/table/state.ts";
 import { installReportTables, tableView, tapHeader } from "../../src/reports/tables.ts";
 import { leadingNumber } from "../../src/service/amounts.ts";
+import { nameLevels } from "../../src/service/collation/nameKeys.ts";
 import type { ReportDocument } from "../../src/service/reportDocument.ts";
 import { App } from "../../src/shell/app.ts";
 
