@@ -3,7 +3,7 @@
 // against the regular expression), prepared work must never outlive the texts it was made for,
 // and a name sort made after the first rows are painted must never be claimed before it shows.
 import fc from "fast-check";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
 import type { HttpResponse } from "../../src/platform/types.ts";
 import { debtorExtension } from "../../src/reports/debtors.ts";
@@ -401,9 +401,13 @@ describe("re-showing a long stock table after a sort by Item", () => {
         `<TTOBILESTOCKSUMMARY1>Item ${(i * seed) % SORT_AFTER_PAINT_FROM}</TTOBILESTOCKSUMMARY1><TTOBILESTOCKSUMMARY2>${i} Nos.</TTOBILESTOCKSUMMARY2>`,
     ).join("")}</ENVELOPE>`;
 
+  // The app's timers run only as the test moves them on, so no idle slice runs before the test
+  // has looked at the state it checks, however slow the machine.
+  let platform: ReturnType<typeof createMemoryPlatform>;
   function live() {
     const pending: Array<(xml: string) => void> = [];
-    const platform = createMemoryPlatform({
+    platform = createMemoryPlatform({
+      manualTimers: true,
       http: () =>
         new Promise<HttpResponse>((resolve) =>
           pending.push((xml) =>
@@ -417,8 +421,12 @@ describe("re-showing a long stock table after a sort by Item", () => {
     return { app, pending };
   }
 
+  /** Promises settle and timers due now run (a long file's build slices); time stands still. */
   const settle = async () => {
-    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+    for (let i = 0; i < 10; i++) {
+      await new Promise((r) => setTimeout(r, 0));
+      platform.advance(0);
+    }
   };
   const table = (app: App) => tableView(app, "StockReport").table;
   /** A show and its fill: a long file's rows are built in slices, so the wait is for the load
@@ -430,9 +438,14 @@ describe("re-showing a long stock table after a sort by Item", () => {
     for (let i = 0; i < 1000 && app.getState().busy; i++) await settle();
     await settle();
   };
-  /** Until a sort waiting for its ranks is shown; its idle slices run later on a busy machine. */
-  const sorted = (app: App) =>
-    vi.waitFor(() => expect(table(app).wanted).toBeNull(), { timeout: 15_000, interval: 10 });
+  /** Time moves on until a sort waiting for its ranks is shown by the idle slices. */
+  const sorted = async (app: App) => {
+    for (let i = 0; i < 1000 && table(app).wanted; i++) {
+      platform.advance(50);
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    expect(table(app).wanted).toBeNull();
+  };
   const inNameOrder = (t: TableState) => {
     const shown = namesShown(t);
     return shown.join() === [...shown].sort((a, b) => EN_US.compare(a ?? "", b ?? "")).join();
