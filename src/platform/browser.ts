@@ -43,10 +43,14 @@ const HOLD_MS = 8;
 const JOIN_PIECE = 1 << 20;
 
 /** Lets waiting input and frames run; `scheduler.yield` where the browser has it (it resumes
- * ahead of other tasks), else a message to ourselves, which no timer clamp delays. */
+ * ahead of other tasks), else a task of its own. */
 function giveBack(): Promise<void> {
   const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof s?.yield === "function") return s.yield();
+  return typeof s?.yield === "function" ? s.yield() : nextTask();
+}
+
+/** A task of its own: a message to ourselves, which no timer clamp delays. */
+function nextTask(): Promise<void> {
   return new Promise((resume) => {
     const ch = new MessageChannel();
     ch.port1.onmessage = () => {
@@ -123,6 +127,15 @@ export const systemClock: Clock = { now: () => Date.now() };
 export const browserTimers: Timers = {
   monotonic: () => performance.now(),
   after(ms, callback) {
+    // No wait at all skips the clamp nested timeouts get (4 ms each after the fifth): work in
+    // slices would otherwise sit idle a third of its time.
+    if (ms <= 0) {
+      let live = true;
+      void nextTask().then(() => live && callback());
+      return () => {
+        live = false;
+      };
+    }
     const id = setTimeout(callback, ms);
     return () => clearTimeout(id);
   },

@@ -139,8 +139,9 @@ export function buildTable<R extends TableRow = TableRow>(
   return runAll(buildInSteps(doc, columns, locale, extend, previous));
 }
 
-/** Rows a step of the build makes: cells take a number format each. */
-const BUILD_STEP_ROWS = 2000;
+/** Rows a step of the build makes: cells take a number format each, so a debtor row is tens
+ * of microseconds on a slow phone. A slice runs as many steps as fit in its time. */
+const BUILD_STEP_ROWS = 250;
 
 /** `buildTable` a step of rows at a time, so a long document is built without a long task. */
 export function* buildInSteps<R extends TableRow = TableRow>(
