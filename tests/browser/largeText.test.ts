@@ -49,6 +49,24 @@ function cutAmounts(page: Page): Promise<string[]> {
   }, AMOUNTS);
 }
 
+/** Rows of the table in view whose cells stand out of the row, or that overlap the row before. */
+function overlappingRows(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    let above = Number.NEGATIVE_INFINITY;
+    for (const tr of document.querySelectorAll<HTMLElement>("section.screen tbody tr:not(.spacer)")) {
+      const row = tr.getBoundingClientRect();
+      const out = [...tr.children].some((td) => {
+        const cell = td.getBoundingClientRect();
+        return cell.top < row.top - 0.5 || cell.bottom > row.bottom + 0.5;
+      });
+      if (out || row.top < above - 0.5) found.push(tr.textContent ?? "");
+      above = row.bottom;
+    }
+    return found;
+  });
+}
+
 const pageWider = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth > innerWidth);
 
 async function fromDrawer(page: Page, entry: string): Promise<void> {
@@ -65,7 +83,7 @@ const TABLES = [
   ["Debtors Outstanding", "OutstandingDebtorsSummary"],
 ] as const;
 
-describe("at twice the text size on a phone, amounts read whole", () => {
+describe("at twice the text size on a phone, amounts read whole and rows do not overlap", () => {
   it("on the dashboard, in every report table and in a bill-wise statement", {
     timeout: 60_000,
   }, async () => {
@@ -78,7 +96,10 @@ describe("at twice the text size on a phone, amounts read whole", () => {
       for (const [entry, id] of TABLES) {
         await fromDrawer(page, entry);
         await page.locator(`#${id} tbody td.num`).first().waitFor(WAIT);
-        found[id] = await cutAmounts(page);
+        found[id] = [
+          ...(await cutAmounts(page)),
+          ...(await overlappingRows(page)).map((r) => `row ${r} overlaps`),
+        ];
         if (await pageWider(page)) wider.push(id);
       }
       await fromDrawer(page, "Bill Wise Sundry Debtors");
