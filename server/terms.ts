@@ -8,7 +8,7 @@ export const termsHtml = `<!doctype html>
 <title>Quorvia - Terms and Conditions</title>
 <meta name="color-scheme" content="light dark">
 <style>
-  body { font: 16px/1.55 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; margin: 0; color: #1d2430; background: #fff; }
+  body { font: 1rem/1.55 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; margin: 0; color: #1d2430; background: #fff; }
   main { max-width: 42rem; margin: 0 auto; padding: 1.25rem 1rem 2.5rem; }
   h1 { font-size: 1.45rem; margin: 0 0 .25rem; }
   h2 { font-size: 1.05rem; margin: 1.6rem 0 .4rem; }

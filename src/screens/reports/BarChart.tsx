@@ -39,6 +39,13 @@ function useDarkScheme(): boolean {
   return dark;
 }
 
+/** 11 px at the usual text size, growing with the reader's text but not past what leaves the
+ * bars room on a phone. */
+function axisFontSize(): number {
+  const root = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  return Math.min(18, Math.round(root * 0.6875));
+}
+
 /** The value as the accessible list and the note say it. */
 export function entryValueText(entry: ChartEntry, locale: string): string {
   return entry.notANumber ? "0 (amount not a number)" : localeAmount(String(entry.value), locale);
@@ -77,6 +84,7 @@ export function BarChart({
           ink: themeColour("--ink", "#1c2826"),
           grid: themeColour("--line", "#dbe3e1"),
           fontFamily: getComputedStyle(canvas).fontFamily,
+          fontSize: axisFontSize(),
           locale,
         });
       },
