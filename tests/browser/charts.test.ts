@@ -217,30 +217,30 @@ describe.concurrent("demo charts", () => {
       await demoGraphs(page);
       await openChart(page, chartDef("Top5Customer"));
       await chartDrawn(page, "Top5Customer");
-      // Which of the two schemes' bar colours the canvas holds; polled, as bars grow in.
-      const barColours = () =>
+      // Waits until the canvas holds that scheme's bar colour and not the other's; polled, as
+      // bars grow in.
+      const drawnIn = (scheme: "light" | "dark") =>
         page.waitForFunction(
-          () => {
+          (wanted) => {
             const c = document.querySelector<HTMLCanvasElement>("#Top5Customer canvas");
             const data = c?.getContext("2d")?.getImageData(0, 0, c.width, c.height).data;
             if (!data) return false;
             const found = new Set<string>();
-            const schemes: Record<string, number[]> = { light: [15, 92, 77], dark: [63, 174, 150] };
+            const bars: Record<string, number[]> = { light: [15, 92, 77], dark: [63, 174, 150] };
             for (let i = 0; i < data.length; i += 4)
-              for (const [name, [r, g, b]] of Object.entries(schemes))
+              for (const [name, [r, g, b]] of Object.entries(bars))
                 if (data[i] === r && data[i + 1] === g && data[i + 2] === b && data[i + 3] === 255)
                   found.add(name);
-            return found.size === 1 ? [...found][0] : false;
+            return found.size === 1 && found.has(wanted);
           },
-          undefined,
+          scheme,
           { ...WAIT, polling: 50 },
         );
-      expect(await (await barColours()).jsonValue()).toBe("light");
+      await drawnIn("light");
       await page.emulateMedia({ colorScheme: "dark" });
-      await page.waitForFunction(() => matchMedia("(prefers-color-scheme: dark)").matches);
-      await expect.poll(async () => (await barColours()).jsonValue(), WAIT).toBe("dark");
+      await drawnIn("dark");
       await page.emulateMedia({ colorScheme: "light" });
-      await expect.poll(async () => (await barColours()).jsonValue(), WAIT).toBe("light");
+      await drawnIn("light");
       expect(await page.locator("canvas").count()).toBe(1);
       expect(errors).toEqual([]);
     });
