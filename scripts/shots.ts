@@ -4,11 +4,12 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { launch, root, serve } from "../bench/common.ts";
-import { SCHEMES, SIZES, walk } from "../tests/browser/a11yTour.ts";
+import { SCHEMES, SIZES, sampleDataCopy, scaleText, walk } from "../tests/browser/a11yTour.ts";
 
 const out = process.argv[2] ?? join(root, "shots");
 mkdirSync(out, { recursive: true });
-const service = await serve();
+const data = await sampleDataCopy();
+const service = await serve(data.dir);
 const browser = await launch();
 try {
   // The four sizes and schemes, and the phone with the reader's text at twice the size.
@@ -22,12 +23,7 @@ try {
       colorScheme: run.scheme,
       locale: "en-IN",
     });
-    if (run.text !== 1)
-      await context.addInitScript((scale) => {
-        document.addEventListener("DOMContentLoaded", () => {
-          document.documentElement.style.fontSize = `${scale * 100}%`;
-        });
-      }, run.text);
+    if (run.text !== 1) await scaleText(context, run.text);
     try {
       const page = await context.newPage();
       let n = 0;
@@ -45,4 +41,5 @@ try {
 } finally {
   await browser.close();
   await service.close();
+  await data.remove();
 }

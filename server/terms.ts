@@ -6,14 +6,20 @@ export const termsHtml = `<!doctype html>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Quorvia - Terms and Conditions</title>
+<meta name="color-scheme" content="light dark">
 <style>
-  body { font: 16px/1.55 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; margin: 0; color: #1d2430; background: #fff; }
+  body { font: 1rem/1.55 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; margin: 0; color: #1d2430; background: #fff; }
   main { max-width: 42rem; margin: 0 auto; padding: 1.25rem 1rem 2.5rem; }
   h1 { font-size: 1.45rem; margin: 0 0 .25rem; }
   h2 { font-size: 1.05rem; margin: 1.6rem 0 .4rem; }
   p, li { margin: .4rem 0; }
   ul { padding-left: 1.25rem; }
   .revised { color: #5b6475; font-size: .9rem; margin-bottom: 1.25rem; }
+  /* The app's dark page and text colours, so the framed page does not glare in a dark app. */
+  @media (prefers-color-scheme: dark) {
+    body { color: #e4ecea; background: #0f1615; }
+    .revised { color: #a3b2ae; }
+  }
 </style>
 </head>
 <body>

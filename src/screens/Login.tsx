@@ -1,4 +1,5 @@
 import { isNumberKey, login, SERIAL_MAX, typeMobile, typeSerial } from "../account/login.ts";
+import { Hinted } from "./account/Hinted.tsx";
 import { Logo } from "./kit/icons.tsx";
 import { PasswordInput } from "./kit/PasswordInput.tsx";
 import { useApp, useAppState } from "./useApp.ts";
@@ -14,38 +15,47 @@ export function LoginScreen() {
         </h1>
         {/* No <form>: the keyboard's enter key must not log in. */}
         <div className="fields">
-          <input
-            id="txtSerialNo"
-            type="text"
-            inputMode="numeric"
-            maxLength={SERIAL_MAX}
-            autoComplete="username"
-            placeholder="Kelvo License Serial No"
-            aria-label="Kelvo License Serial No"
-            value={fields.txtSerialNo}
-            onChange={(e) => typeSerial(app, e.target.value)}
-          />
-          <input
-            id="txtMobileNo"
-            type="text"
-            inputMode="numeric"
-            autoComplete="tel"
-            placeholder="Mobile No"
-            aria-label="Mobile No"
-            value={fields.txtMobileNo}
-            onBeforeInput={(e) => {
-              if (!isNumberKey((e.nativeEvent as InputEvent).data)) e.preventDefault();
-            }}
-            onChange={(e) => typeMobile(app, e.target.value)}
-          />
-          <PasswordInput
-            id="txtPassword"
-            autoComplete="current-password"
-            placeholder="Password"
-            aria-label="Password"
-            value={fields.txtPassword}
-            onChange={(e) => app.setField("txtPassword", e.target.value)}
-          />
+          <Hinted hint="Kelvo License Serial No">
+            {(named) => (
+              <input
+                id="txtSerialNo"
+                type="text"
+                inputMode="numeric"
+                maxLength={SERIAL_MAX}
+                autoComplete="username"
+                value={fields.txtSerialNo}
+                onChange={(e) => typeSerial(app, e.target.value)}
+                {...named}
+              />
+            )}
+          </Hinted>
+          <Hinted hint="Mobile No">
+            {(named) => (
+              <input
+                id="txtMobileNo"
+                type="text"
+                inputMode="numeric"
+                autoComplete="tel"
+                value={fields.txtMobileNo}
+                onBeforeInput={(e) => {
+                  if (!isNumberKey((e.nativeEvent as InputEvent).data)) e.preventDefault();
+                }}
+                onChange={(e) => typeMobile(app, e.target.value)}
+                {...named}
+              />
+            )}
+          </Hinted>
+          <Hinted hint="Password">
+            {(named) => (
+              <PasswordInput
+                id="txtPassword"
+                autoComplete="current-password"
+                value={fields.txtPassword}
+                onChange={(e) => app.setField("txtPassword", e.target.value)}
+                {...named}
+              />
+            )}
+          </Hinted>
         </div>
         <div className="button-pair">
           <button id="Loginbtn" type="button" className="btn primary" onClick={() => void login(app)}>

@@ -2,17 +2,20 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SCHEMES, SIZES, walk } from "./a11yTour.ts";
+import { SCHEMES, SIZES, sampleDataCopy, walk } from "./a11yTour.ts";
 import { type Stack, startStack, withContext } from "./harness.ts";
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
 let stack: Stack;
+let data: Awaited<ReturnType<typeof sampleDataCopy>>;
 beforeAll(async () => {
-  stack = await startStack();
+  data = await sampleDataCopy();
+  stack = await startStack({ dataDir: data.dir });
 });
 afterAll(async () => {
   await stack?.close();
+  await data?.remove();
 });
 
 interface Found {
@@ -27,13 +30,31 @@ async function violations(page: Page): Promise<Found[]> {
   await page.evaluate(axeSource);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof import("axe-core") }).axe;
-    const result = await axe.run(document, { resultTypes: ["violations"] });
+    const result = await axe.run(document, { resultTypes: ["violations"], iframes: false });
     return result.violations.map((v) => ({
       id: v.id,
       targets: v.nodes.map((n) => n.target.join(" ")),
       summary: v.nodes[0]?.failureSummary ?? v.help,
     }));
   });
+}
+
+/** A framed page (the terms, the player) is checked as a page of its own in the same size and
+ * scheme: the terms frame runs no script, so axe-core cannot run inside it. */
+async function framedViolations(page: Page): Promise<Found[]> {
+  const found: Found[] = [];
+  for (const frame of page.frames()) {
+    if (frame === page.mainFrame()) continue;
+    const own = await page.context().newPage();
+    try {
+      await own.goto(frame.url());
+      for (const v of await violations(own))
+        found.push({ ...v, targets: v.targets.map((t) => `${new URL(frame.url()).pathname} ${t}`) });
+    } finally {
+      await own.close();
+    }
+  }
+  return found;
 }
 
 /** Buttons, links and tappable rows in view that are smaller than 44 by 44 CSS pixels. A
@@ -68,7 +89,7 @@ describe("every screen passes axe-core and has tap targets of 44 px at least", (
         await withContext(stack, { viewport, colorScheme: scheme, locale: "en-IN" }, async (context) => {
           const page = await context.newPage();
           await walk(page, stack.baseUrl, async (stop) => {
-            for (const v of await violations(page))
+            for (const v of [...(await violations(page)), ...(await framedViolations(page))])
               found.push(`${stop.name}: ${v.id} at ${v.targets.slice(0, 3).join(", ")}: ${v.summary}`);
             for (const t of await smallTargets(page)) small.push(`${stop.name}: ${t}`);
           });

@@ -1,6 +1,10 @@
 // Every screen and popup a person reaches without a network fault, in one walk through the
 // app, so the accessibility checks, the tap-target checks and the screenshots see the same set.
-import type { Page } from "playwright-core";
+import { cp, mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { BrowserContext, Page } from "playwright-core";
 
 export const SERIAL = "123456789";
 export const MOBILE = "9876543210";
@@ -14,6 +18,16 @@ export const SIZES = {
 export const SCHEMES = ["light", "dark"] as const;
 
 const LONG = { timeout: 15_000 } as const;
+
+/** The reader's text at `scale` times the usual size, as a phone's font scale sets it: the
+ * root font size, which every rem of the app's type follows. */
+export async function scaleText(context: BrowserContext, scale: number): Promise<void> {
+  await context.addInitScript((s) => {
+    document.addEventListener("DOMContentLoaded", () => {
+      document.documentElement.style.fontSize = `${s * 100}%`;
+    });
+  }, scale);
+}
 
 /** Whatever a stop set off has settled: no busy indicator, no loading marks, no transition or
  * finite animation running, and a frame drawn after that. */
@@ -65,6 +79,19 @@ function table(name: string, entry: string, id: string, fromDrawer: boolean): St
   });
 }
 
+/** A copy of the sample data for a service that the walk may change (it signs up). */
+export async function sampleDataCopy(): Promise<{ dir: string; remove: () => Promise<void> }> {
+  const dir = await mkdtemp(join(tmpdir(), "quorvia-tour-"));
+  await cp(join(dirname(fileURLToPath(import.meta.url)), "..", "..", "sample-data"), dir, {
+    recursive: true,
+  });
+  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
+}
+
+/** Sign-ups made by walks in this process: each one registers a serial of its own, as the
+ * service takes a serial once. The service must therefore run on a copy of the sample data. */
+let signups = 0;
+
 /** The walk, in order; each stop starts where the one before left off. */
 export const TOUR: readonly Stop[] = [
   via("welcome", async (p) => inView(p, "screenwithoutlogin")),
@@ -90,6 +117,21 @@ export const TOUR: readonly Stop[] = [
       .locator("#ddlPreferedPartner option")
       .nth(1)
       .waitFor({ state: "attached", ...LONG });
+  }),
+  via("signup-done", async (p) => {
+    const n = String(++signups).padStart(4, "0");
+    const fields = {
+      txtSignupName: "Asha Kulkarni",
+      txtSignupCompany: "Asha & Co",
+      txtSignupEmail: "asha@example.in",
+      txtSignupSerialNo: `70050${n}`,
+      txtSignupContact: `980050${n}`,
+      txtSignupPassword: "asha 2026",
+    };
+    for (const [id, value] of Object.entries(fields)) await p.locator(`#${id}`).fill(value);
+    await p.selectOption("#ddlPreferedPartner", { index: 1 });
+    await p.locator("#btnSignupStep1").click();
+    await p.locator("#successsingup .dialog-card").waitFor(LONG);
   }),
   via("login", async (p) => {
     await restart(p);
@@ -188,7 +230,13 @@ export const TOUR: readonly Stop[] = [
     await p.getByRole("button", { name: "Learning Center" }).click();
     await inView(p, "youtubevideos");
   }),
+  via("video-player", async (p) => {
+    await p.locator("#videolst button").first().click();
+    await p.frameLocator("#videoplayer #player").locator("body > *").first().waitFor(LONG);
+  }),
   via("companies", async (p) => {
+    await p.locator("#videoplayer .bar-btn").last().click();
+    await p.locator("#videolst button").first().waitFor(LONG);
     await p.locator("#youtubevideos .bar-btn[aria-label=Close]").click();
     await p.getByRole("button", { name: "Select Company" }).click();
     await p.locator("#companylst li").nth(1).waitFor(LONG);

@@ -211,6 +211,41 @@ describe.concurrent("demo charts", () => {
     });
   });
 
+  it("an open chart is drawn again in the other scheme's colours when the scheme changes", async () => {
+    await withApp(stack, {}, async ({ page }) => {
+      const errors = pageErrors(page);
+      await demoGraphs(page);
+      await openChart(page, chartDef("Top5Customer"));
+      await chartDrawn(page, "Top5Customer");
+      // Waits until the canvas holds that scheme's bar colour and not the other's; polled, as
+      // bars grow in.
+      const drawnIn = (scheme: "light" | "dark") =>
+        page.waitForFunction(
+          (wanted) => {
+            const c = document.querySelector<HTMLCanvasElement>("#Top5Customer canvas");
+            const data = c?.getContext("2d")?.getImageData(0, 0, c.width, c.height).data;
+            if (!data) return false;
+            const found = new Set<string>();
+            const bars: Record<string, number[]> = { light: [15, 92, 77], dark: [63, 174, 150] };
+            for (let i = 0; i < data.length; i += 4)
+              for (const [name, [r, g, b]] of Object.entries(bars))
+                if (data[i] === r && data[i + 1] === g && data[i + 2] === b && data[i + 3] === 255)
+                  found.add(name);
+            return found.size === 1 && found.has(wanted);
+          },
+          scheme,
+          { ...WAIT, polling: 50 },
+        );
+      await drawnIn("light");
+      await page.emulateMedia({ colorScheme: "dark" });
+      await drawnIn("dark");
+      await page.emulateMedia({ colorScheme: "light" });
+      await drawnIn("light");
+      expect(await page.locator("canvas").count()).toBe(1);
+      expect(errors).toEqual([]);
+    });
+  });
+
   it("the hover label shows while the pointer is on the chart and hides when it leaves", async () => {
     await withApp(stack, {}, async ({ page }) => {
       await page.clock.install();

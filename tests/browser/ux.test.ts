@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { MOBILE, PASSWORD, SERIAL } from "./a11yTour.ts";
-import { holdFirstRequest, loginAs, type Stack, startStack, WAIT, withApp } from "./harness.ts";
+import { holdFirstRequest, loginAs, type Stack, startStack, WAIT, withApp, withContext } from "./harness.ts";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -138,6 +138,51 @@ describe("popups give the focus back", () => {
       await expect
         .poll(() => page.evaluate(() => document.activeElement?.textContent), WAIT)
         .toBe(await party.textContent());
+    });
+  });
+});
+
+describe("the framed terms page follows the colour scheme", () => {
+  it.each([
+    ["light", { page: "rgb(255, 255, 255)", text: "rgb(29, 36, 48)" }],
+    ["dark", { page: "rgb(15, 22, 21)", text: "rgb(228, 236, 234)" }],
+  ] as const)("in the %s scheme", async (scheme, colours) => {
+    await withContext(stack, { colorScheme: scheme }, async (context) => {
+      const page = await context.newPage();
+      await page.goto(stack.baseUrl);
+      await page.getByRole("button", { name: "Register for Demo" }).click();
+      await page.frameLocator("#iframeterms").locator("h1").waitFor(WAIT);
+      const frame = page.frames().find((f) => f.url().endsWith("/TermsConditions.aspx"));
+      expect(
+        await frame?.evaluate(() => {
+          const body = getComputedStyle(document.body);
+          return { page: body.backgroundColor, text: body.color };
+        }),
+      ).toEqual(colours);
+    });
+  });
+});
+
+describe("the browser's theme colour", () => {
+  it.each(["light", "dark"] as const)("is the header bar's colour in the %s scheme", async (scheme) => {
+    await withContext(stack, { colorScheme: scheme }, async (context) => {
+      const page = await context.newPage();
+      await page.goto(stack.baseUrl);
+      await page.getByRole("button", { name: "FAQ" }).click();
+      const bar = page.locator("#FAQs .bar");
+      await bar.waitFor(WAIT);
+      const theme = await page.evaluate(() => {
+        const meta = [...document.querySelectorAll<HTMLMetaElement>("meta[name=theme-color]")].find(
+          (m) => m.media && matchMedia(m.media).matches,
+        );
+        const probe = document.createElement("i");
+        probe.style.color = meta?.content ?? "";
+        document.body.append(probe);
+        const colour = getComputedStyle(probe).color;
+        probe.remove();
+        return colour;
+      });
+      expect(theme).toBe(await bar.evaluate((el) => getComputedStyle(el).backgroundColor));
     });
   });
 });

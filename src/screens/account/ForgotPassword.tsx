@@ -8,6 +8,7 @@ import {
 import { Logo } from "../kit/icons.tsx";
 import { Screen } from "../kit/Screen.tsx";
 import { useApp, useAppState } from "../useApp.ts";
+import { Hinted } from "./Hinted.tsx";
 import { NumberInput } from "./NumberInput.tsx";
 import "./account.css";
 
@@ -30,23 +31,29 @@ export function ForgotPasswordScreen() {
         ) : (
           // No <form> submit: only a tap on "Submit" sends.
           <div id="forgotpasswordform" className="fields">
-            <input
-              id="txtForgotSerialNo"
-              type="text"
-              placeholder="Kelvo License Serial No"
-              aria-label="Kelvo License Serial No"
-              value={view.serialNo}
-              onChange={(e) => typeRecoverySerial(app, e.target.value)}
-            />
-            <NumberInput
-              id="txtForgotMobileNo"
-              maxLength={MOBILE_MAX}
-              autoComplete="tel"
-              placeholder="Mobile No"
-              aria-label="Mobile No"
-              value={view.mobileNo}
-              onChange={(e) => typeRecoveryMobile(app, e.target.value)}
-            />
+            <Hinted hint="Kelvo License Serial No">
+              {(named) => (
+                <input
+                  id="txtForgotSerialNo"
+                  type="text"
+                  value={view.serialNo}
+                  onChange={(e) => typeRecoverySerial(app, e.target.value)}
+                  {...named}
+                />
+              )}
+            </Hinted>
+            <Hinted hint="Mobile No">
+              {(named) => (
+                <NumberInput
+                  id="txtForgotMobileNo"
+                  maxLength={MOBILE_MAX}
+                  autoComplete="tel"
+                  value={view.mobileNo}
+                  onChange={(e) => typeRecoveryMobile(app, e.target.value)}
+                  {...named}
+                />
+              )}
+            </Hinted>
             <div className="button-pair">
               <button
                 id="btnForgotpasswordsubmit"

@@ -12,6 +12,7 @@ import { Logo } from "../kit/icons.tsx";
 import { PasswordInput } from "../kit/PasswordInput.tsx";
 import { Screen } from "../kit/Screen.tsx";
 import { useApp, useAppState } from "../useApp.ts";
+import { Hinted } from "./Hinted.tsx";
 import { NumberInput } from "./NumberInput.tsx";
 import "./account.css";
 
@@ -47,15 +48,23 @@ export function SignupScreen() {
           {FIELDS.map((f) => {
             const props = {
               id: f.id,
-              placeholder: f.label,
-              "aria-label": f.label,
               autoComplete: f.autoComplete,
               value: view.fields[f.id],
               onChange: (e: { target: { value: string } }) => typeSignupField(app, f.id, e.target.value),
             };
-            if (f.kind === "digits") return <NumberInput key={f.id} maxLength={f.max} {...props} />;
-            if (f.kind === "password") return <PasswordInput key={f.id} {...props} />;
-            return <input key={f.id} type={f.kind} {...props} />;
+            return (
+              <Hinted key={f.id} hint={f.label}>
+                {(named) =>
+                  f.kind === "digits" ? (
+                    <NumberInput maxLength={f.max} {...props} {...named} />
+                  ) : f.kind === "password" ? (
+                    <PasswordInput {...props} {...named} />
+                  ) : (
+                    <input type={f.kind} {...props} {...named} />
+                  )
+                }
+              </Hinted>
+            );
           })}
           <select
             id="ddlPreferedPartner"

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { axisLabel, type ChartEntry } from "../../reports/charts.ts";
 import { localeAmount } from "../../service/amounts.ts";
 import type { DrawnChart } from "./BarChartEngine.ts";
@@ -23,6 +23,29 @@ function themeColour(name: string, fallback: string): string {
   return v || fallback;
 }
 
+const DARK = "(prefers-color-scheme: dark)";
+
+/** Whether the dark scheme is on, following a change while the chart is open: a chart takes
+ * the scheme's colours when it is drawn, so it is drawn again with the new ones. */
+function useDarkScheme(): boolean {
+  const [dark, setDark] = useState(() => matchMedia(DARK).matches);
+  useEffect(() => {
+    const query = matchMedia(DARK);
+    const follow = () => setDark(query.matches);
+    follow();
+    query.addEventListener("change", follow);
+    return () => query.removeEventListener("change", follow);
+  }, []);
+  return dark;
+}
+
+/** 11 px at the usual text size, growing with the reader's text but not past what leaves the
+ * bars room on a phone. */
+function axisFontSize(): number {
+  const root = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  return Math.min(18, Math.round(root * 0.6875));
+}
+
 /** The value as the accessible list and the note say it. */
 export function entryValueText(entry: ChartEntry, locale: string): string {
   return entry.notANumber ? "0 (amount not a number)" : localeAmount(String(entry.value), locale);
@@ -40,7 +63,9 @@ export function BarChart({
   locale: string;
 }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const dark = useDarkScheme();
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the scheme's colours are read when drawing
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas || entries.length === 0) return;
@@ -59,6 +84,7 @@ export function BarChart({
           ink: themeColour("--ink", "#1c2826"),
           grid: themeColour("--line", "#dbe3e1"),
           fontFamily: getComputedStyle(canvas).fontFamily,
+          fontSize: axisFontSize(),
           locale,
         });
       },
@@ -70,7 +96,7 @@ export function BarChart({
       live = false;
       drawn?.destroy();
     };
-  }, [entries, locale]);
+  }, [entries, locale, dark]);
 
   const unreadable = entries.filter((e) => e.notANumber);
   const count = entries.length === 1 ? "1 bar" : `${entries.length} bars`;

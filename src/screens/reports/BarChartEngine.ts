@@ -15,6 +15,8 @@ export interface BarChartInput {
   ink: string;
   grid: string;
   fontFamily: string;
+  /** The axis labels' size in pixels, from the reader's text size. */
+  fontSize: number;
   locale: string;
 }
 
@@ -63,12 +65,22 @@ export function drawBarChart(canvas: HTMLCanvasElement, input: BarChartInput): D
       interaction: { mode: "index", intersect: false },
       scales: {
         x: {
-          ticks: { minRotation: 45, maxRotation: 45, autoSkip: false, color: input.ink, font: { size: 11 } },
+          ticks: {
+            minRotation: 45,
+            maxRotation: 45,
+            autoSkip: false,
+            color: input.ink,
+            font: { size: input.fontSize },
+          },
           grid: { display: false },
         },
         y: {
           beginAtZero: true,
-          ticks: { color: input.ink, font: { size: 11 }, callback: (v) => compact.format(Number(v)) },
+          ticks: {
+            color: input.ink,
+            font: { size: input.fontSize },
+            callback: (v) => compact.format(Number(v)),
+          },
           grid: { color: input.grid },
         },
       },

@@ -1,0 +1,211 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MOBILE, PASSWORD, SERIAL, SIZES, scaleText } from "./a11yTour.ts";
+import { type Stack, startStack, WAIT, withContext } from "./harness.ts";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+/** A phone with the reader's text at twice the usual size, the app loaded. */
+async function withLargeText(steps: (page: Page) => Promise<void>): Promise<void> {
+  await withContext(stack, { viewport: SIZES.phone, locale: "en-IN" }, async (context) => {
+    await scaleText(context, 2);
+    const page = await context.newPage();
+    await page.goto(stack.baseUrl);
+    await page.locator("html[data-app=live]").waitFor({ state: "attached", ...WAIT });
+    await page.locator("section.screen:not(#startupform)").first().waitFor(WAIT);
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe("32px");
+    await steps(page);
+  });
+}
+
+const AMOUNTS = "td.num, .tile-value, .footer-amount";
+
+/** Amounts in view that wrap, stand out of their own box, or reach past the screen's edge. */
+function cutAmounts(page: Page): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const cut: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || !el.textContent?.trim()) continue;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const text = range.getBoundingClientRect();
+      const lineHeight = Number.parseFloat(getComputedStyle(el).fontSize) * 1.4;
+      const why = [
+        text.height > lineHeight * 1.5 && "wraps",
+        (text.left < box.left - 0.5 || text.right > box.right + 0.5 || el.scrollWidth > el.clientWidth) &&
+          "out of its box",
+        (box.right > innerWidth || text.right > innerWidth) && "past the screen's edge",
+      ].filter(Boolean);
+      if (why.length) cut.push(`${el.textContent.trim()}: ${why.join(", ")}`);
+    }
+    return cut;
+  }, AMOUNTS);
+}
+
+/** Rows of the table in view whose cells stand out of the row, or that overlap the row before. */
+function overlappingRows(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    let above = Number.NEGATIVE_INFINITY;
+    for (const tr of document.querySelectorAll<HTMLElement>("section.screen tbody tr:not(.spacer)")) {
+      const row = tr.getBoundingClientRect();
+      const out = [...tr.children].some((td) => {
+        const cell = td.getBoundingClientRect();
+        return cell.top < row.top - 0.5 || cell.bottom > row.bottom + 0.5;
+      });
+      if (out || row.top < above - 0.5) found.push(tr.textContent ?? "");
+      above = row.bottom;
+    }
+    return found;
+  });
+}
+
+const pageWider = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth > innerWidth);
+
+async function fromDrawer(page: Page, entry: string): Promise<void> {
+  await page.getByRole("button", { name: "Open menu" }).click();
+  await page.locator("#myPanel.open").waitFor(WAIT);
+  await page.locator("#myPanel").getByRole("button", { name: entry, exact: true }).click();
+}
+
+const TABLES = [
+  ["Sales Register", "SalesRegister"],
+  ["Cash & Bank", "CashandBank"],
+  ["Creditors Outstanding", "OutstandingCreditorsSummary"],
+  ["Stock Summary", "StockReport"],
+  ["Debtors Outstanding", "OutstandingDebtorsSummary"],
+] as const;
+
+describe("at twice the text size on a phone, amounts read whole and rows do not overlap", () => {
+  it("on the dashboard, in every report table and in a bill-wise statement", {
+    timeout: 60_000,
+  }, async () => {
+    await withLargeText(async (page) => {
+      const found: Record<string, string[]> = {};
+      const wider: string[] = [];
+      await page.getByRole("button", { name: "Demo Company" }).click();
+      await page.locator("#DailyDashboard .tile-value").first().waitFor(WAIT);
+      found.DailyDashboard = await cutAmounts(page);
+      for (const [entry, id] of TABLES) {
+        await fromDrawer(page, entry);
+        await page.locator(`#${id} tbody td.num`).first().waitFor(WAIT);
+        found[id] = [
+          ...(await cutAmounts(page)),
+          ...(await overlappingRows(page)).map((r) => `row ${r} overlaps`),
+        ];
+        if (await pageWider(page)) wider.push(id);
+      }
+      await fromDrawer(page, "Bill Wise Sundry Debtors");
+      await page.locator("#newreportcompanylst button").first().click();
+      await page.locator("#divcompanydata li").first().waitFor(WAIT);
+      await page.locator(".footer-amount").first().waitFor(WAIT);
+      found.statement = await cutAmounts(page);
+      expect({ found, wider }).toEqual({
+        found: Object.fromEntries(Object.keys(found).map((k) => [k, []])),
+        wider: [],
+      });
+    });
+  });
+
+  it("a table of a name and two amounts gives the name a line of its own, and is still a table", async () => {
+    await withLargeText(async (page) => {
+      await page.getByRole("button", { name: "Demo Company" }).click();
+      await fromDrawer(page, "Cash & Bank");
+      const table = page.getByRole("table", { name: "Cash & Bank" });
+      await table.locator("tbody td.num").first().waitFor(WAIT);
+      const rows = await table.locator("tbody tr").count();
+      expect({
+        rows: await table.getByRole("row").count(),
+        headers: await table.getByRole("columnheader").allTextContents(),
+        cells: await table.getByRole("cell").count(),
+      }).toEqual({ rows: rows + 1, headers: ["Particulars", "Dr.", "Cr."], cells: rows * 3 });
+      // Each name spans the row, its amounts side by side under it.
+      const placed = await table
+        .locator("tbody tr")
+        .first()
+        .evaluate((tr) => {
+          const [name, dr, cr] = [...tr.children].map((c) => c.getBoundingClientRect());
+          const row = tr.getBoundingClientRect();
+          if (!name || !dr || !cr) return null;
+          return {
+            nameAcross: Math.abs(name.width - row.width) < 2,
+            amountsUnder: dr.top >= name.bottom - 0.5 && cr.top >= name.bottom - 0.5,
+            sideBySide: Math.abs(dr.top - cr.top) < 0.5 && dr.right <= cr.left + 0.5,
+          };
+        });
+      expect(placed).toEqual({ nameAcross: true, amountsUnder: true, sideBySide: true });
+    });
+  });
+});
+
+describe("at twice the text size on a phone, field placeholders read whole", () => {
+  const fields = (page: Page, screen: string) =>
+    page.locator(`#${screen} .hinted`).evaluateAll((els) =>
+      els.map((el) => {
+        const input = el.querySelector("input") as HTMLInputElement;
+        const hint = el.querySelector(".hint") as HTMLElement;
+        const i = input.getBoundingClientRect();
+        const h = hint.getBoundingClientRect();
+        return {
+          placeholder: input.placeholder,
+          hint: hint.textContent,
+          inside: h.left >= i.left && h.right <= i.right && h.top >= i.top && h.bottom <= i.bottom,
+          whole: hint.scrollWidth <= hint.clientWidth && hint.scrollHeight <= hint.clientHeight,
+        };
+      }),
+    );
+  const readWhole = (names: string[]) =>
+    names.map((n) => ({ placeholder: n, hint: n, inside: true, whole: true }));
+
+  it("on login, password recovery and sign-up; typing hides the words", { timeout: 30_000 }, async () => {
+    await withLargeText(async (page) => {
+      await page.getByRole("button", { name: "Login", exact: true }).click();
+      await page.locator("#login .hinted").first().waitFor(WAIT);
+      expect(await fields(page, "login")).toEqual(
+        readWhole(["Kelvo License Serial No", "Mobile No", "Password"]),
+      );
+      const serialHint = page.locator("#login .hinted").first().locator(".hint");
+      await page.fill("#txtSerialNo", SERIAL);
+      expect(await serialHint.isVisible()).toBe(false);
+      await page.fill("#txtSerialNo", "");
+      expect(await serialHint.isVisible()).toBe(true);
+
+      await page.getByRole("button", { name: "Forgot Password?" }).click();
+      await page.locator("#forgotpassword .hinted").first().waitFor(WAIT);
+      expect(await fields(page, "forgotpassword")).toEqual(
+        readWhole(["Kelvo License Serial No", "Mobile No"]),
+      );
+
+      await page.goto(stack.baseUrl);
+      await page.getByRole("button", { name: "Register for Demo" }).click();
+      await page.getByRole("button", { name: "Agree" }).click();
+      await page.locator("#SignupStep1 .hinted").first().waitFor(WAIT);
+      expect(await fields(page, "SignupStep1")).toEqual(
+        readWhole([
+          "Customer Name",
+          "Company Name",
+          "Email",
+          "Kelvo License Serial No",
+          "Mobile No",
+          "Password",
+        ]),
+      );
+      // The masked field, which is not a controlled one, hides its words too.
+      await page.fill("#txtSignupPassword", PASSWORD);
+      await page.fill("#txtSignupContact", MOBILE);
+      expect(await page.locator("#SignupStep1 .hint:visible").allTextContents()).toEqual([
+        "Customer Name",
+        "Company Name",
+        "Email",
+        "Kelvo License Serial No",
+      ]);
+    });
+  });
+});
