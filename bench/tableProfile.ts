@@ -5,7 +5,8 @@
 // the most self time. Build unminified first for readable names:
 //   npx vite build --minify false && npx tsx bench/tableProfile.ts
 // Knobs: PROFILE_RATE (4), PROFILE_SIZES (1000,100000), PROFILE_TOP (25), PROFILE_SAVE (a path
-// prefix: each trace is written there too, to open in DevTools), PROFILE_CATEGORIES.
+// prefix: each trace is written there too, to open in DevTools), PROFILE_CATEGORIES, PROFILE_CSS
+// (a style sheet added to every page, to see what a rule costs).
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -255,14 +256,24 @@ async function main(): Promise<void> {
       const service = await serve(dir);
       const ctx = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: "en-US" });
       await ctx.addInitScript({ content: SETTLED });
+      const css = process.env.PROFILE_CSS;
+      if (css)
+        await ctx.addInitScript({
+          content: `document.addEventListener("DOMContentLoaded", () => {
+            const s = document.createElement("style");
+            s.textContent = ${JSON.stringify(css)};
+            document.head.append(s);
+          });`,
+        });
       try {
         const page = await ctx.newPage();
         page.setDefaultTimeout(120_000);
         const cdp = await ctx.newCDPSession(page);
         await cdp.send("Emulation.setCPUThrottlingRate", { rate: RATE });
         await toDashboard(page, service.url);
-        // Once to load the screen's code and lay out a first table, then traced.
-        await openTable(page, "Stock Summary", "stocktable");
+        // The first time loads the screen's code and lays out a first table.
+        const cold = await traced(browser, page, cdp, () => openTable(page, "Stock Summary", "stocktable"));
+        report(`stock ${n} at x${RATE}: first tap to first rows`, cold.events, cold.profile);
         await back(page);
         const stock = await traced(browser, page, cdp, () => openTable(page, "Stock Summary", "stocktable"));
         report(`stock ${n} at x${RATE}: tap to first rows`, stock.events, stock.profile);

@@ -376,6 +376,65 @@ describe("long tables", () => {
         .toBe(least);
     });
   });
+
+  it("a jump anywhere shows that place's own rows, one after another over the whole screen, in any order", async () => {
+    await withApp(stack, {}, async ({ page }) => {
+      await stack.fault({
+        target: "file:STOCKSUMMARY.xml",
+        kind: "body",
+        body: stockSummaryXml(5000, 3),
+        contentType: "text/xml",
+      });
+      await live(page, "StockReport");
+      await page.locator('#StockReport table[aria-rowcount="5001"]').waitFor();
+      const jump = (share: number) =>
+        page.evaluate(
+          (s) => window.scrollTo(0, (document.documentElement.scrollHeight - window.innerHeight) * s),
+          share,
+        );
+      // The rows in the page once they cover the screen with no place left out, by place.
+      const screenful = async (): Promise<Map<string, string[]>> => {
+        const found = await page.waitForFunction(
+          () => {
+            const trs = Array.from(document.querySelectorAll("#stocktable tr:not(.spacer)"));
+            const first = trs[0];
+            const last = trs[trs.length - 1];
+            if (!first || !last) return null;
+            const places = trs.map((tr) => Number(tr.getAttribute("aria-rowindex")));
+            const inTurn = places.every((n, i) => i === 0 || n === (places[i - 1] as number) + 1);
+            const covers =
+              first.getBoundingClientRect().top <= 0 &&
+              last.getBoundingClientRect().bottom >= window.innerHeight;
+            if (!inTurn || !covers) return null;
+            return trs.map((tr) => [
+              tr.getAttribute("aria-rowindex") ?? "",
+              ...Array.from(tr.querySelectorAll("td"), (td) => td.textContent ?? ""),
+            ]);
+          },
+          null,
+          WAIT,
+        );
+        const got = (await found.jsonValue()) as string[][];
+        return new Map(got.map(([place, ...cells]) => [place as string, cells]));
+      };
+      await jump(0.5);
+      const middle = await screenful();
+      await jump(0.2);
+      const earlier = await screenful();
+      expect([...earlier.keys()].some((k) => middle.has(k))).toBe(false);
+      await jump(0.5);
+      const again = await screenful();
+      const shared = [...again.keys()].filter((k) => middle.has(k));
+      expect(shared.length).toBeGreaterThan(0);
+      for (const k of shared) expect(again.get(k)).toEqual(middle.get(k));
+
+      await page.locator("#StockReport thead").getByRole("button", { name: "Qty." }).click();
+      await page.locator('#StockReport thead th[aria-sort="ascending"]').waitFor();
+      await jump(0.7);
+      const quantities = [...(await screenful()).values()].map((cells) => Number.parseFloat(cells[1] ?? ""));
+      expect(quantities.every((q, i) => i === 0 || (quantities[i - 1] as number) <= q)).toBe(true);
+    });
+  });
 });
 
 describe.concurrent("debtors contact popup", () => {

@@ -1,5 +1,14 @@
 import { type Range, useWindowVirtualizer } from "@tanstack/react-virtual";
-import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
 import type { TableData, TableRow } from "../../reports/table/build.ts";
 import type { ColumnDef } from "../../reports/table/cells.ts";
 import type { SortDir } from "../../reports/table/sort.ts";
@@ -103,9 +112,15 @@ function Spacer({ height, span }: { height: number; span: number }) {
   );
 }
 
-/** Where each long table's body began when last laid out: a body made anew (each fill)
- * starts from there, so the virtualizer's row positions are laid out once, not twice. */
-const lastMargins = new Map<string, number>();
+/** Where each long table's body began when last laid out, and for which fill: a body made
+ * anew (each fill) starts from there, so the virtualizer's row positions are laid out once,
+ * not twice; a body whose fill's place was read before its rows were drawn need not read it
+ * again with its rows in the page. */
+const lastMargins = new Map<string, { top: number; data: TableData }>();
+
+function bodyTop(el: HTMLElement): number {
+  return Math.round(el.getBoundingClientRect().top + window.scrollY);
+}
 
 /** Each long table's row height as last measured: the estimate for rows not drawn yet, so a
  * block drawn for the first time seldom moves what is below or above it. */
@@ -129,15 +144,21 @@ function afterFrame(fn: () => void): void {
 }
 
 /** One block beyond the screen on the side the page scrolls to, both sides at rest: a block
- * behind a scroll would be drawn only to be thrown away. */
+ * behind a scroll would be drawn only to be thrown away. After a jump (a scroll of more
+ * than a screen) only the blocks on screen are drawn, and the block beyond in a task after. */
 const ahead =
-  (direction: "forward" | "backward" | null) =>
+  (before: number, after: number) =>
   (r: Range): number[] => {
-    const start = Math.max(0, r.startIndex - (direction === "forward" ? 0 : r.overscan));
-    const end = Math.min(r.count - 1, r.endIndex + (direction === "backward" ? 0 : r.overscan));
+    const start = Math.max(0, r.startIndex - before);
+    const end = Math.min(r.count - 1, r.endIndex + after);
     return Array.from({ length: end - start + 1 }, (_, i) => start + i);
   };
-const EXTRACTORS = { forward: ahead("forward"), backward: ahead("backward"), rest: ahead(null) };
+const EXTRACTORS = { forward: ahead(0, 1), backward: ahead(1, 0), rest: ahead(1, 1), jump: ahead(0, 0) };
+
+interface Scrolled {
+  scrollDirection: "forward" | "backward" | null;
+  scrollOffset: number | null;
+}
 
 /** Spacer rows above and below keep the scroll height of the whole table, so the page
  * scrolls as if every row were there. A row element stands for a place in the list modulo
@@ -152,20 +173,19 @@ function VirtualBody<R extends TableRow>(props: BodyProps<R>) {
   const visible = table.visible;
   const body = useRef<HTMLTableSectionElement>(null);
   // Unknown the first time: the rows are laid out once it is read, in the same frame.
-  const [margin, setMargin] = useState<number | null>(() => lastMargins.get(bodyId) ?? null);
+  const [margin, setMargin] = useState<number | null>(() => lastMargins.get(bodyId)?.top ?? null);
   const [rowHeight, setRowHeight] = useState(() => lastRowHeights.get(bodyId) ?? ESTIMATED_ROW);
   // What is above the body changes with a fill (the headings) or the window's width, not with
   // an order or a filter: reading it only then spares those a layout of the page.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each fill may move the body
   useLayoutEffect(() => {
     const measure = () => {
       const el = body.current;
       if (!el) return;
-      const top = Math.round(el.getBoundingClientRect().top + window.scrollY);
-      lastMargins.set(bodyId, top);
+      const top = bodyTop(el);
+      lastMargins.set(bodyId, { top, data: table.data });
       setMargin(top);
     };
-    measure();
+    if (lastMargins.get(bodyId)?.data !== table.data) measure();
     window.addEventListener("resize", measure);
     return () => window.removeEventListener("resize", measure);
   }, [bodyId, table.data]);
@@ -176,12 +196,20 @@ function VirtualBody<R extends TableRow>(props: BodyProps<R>) {
     (block: number) => Math.min(perBlock, total - block * perBlock) * rowHeight,
     [total, rowHeight, perBlock],
   );
-  const instance = useRef<{ scrollDirection: "forward" | "backward" | null } | null>(null);
+  const instance = useRef<Scrolled | null>(null);
+  // Where the page was when rows were last drawn.
+  const drawnAt = useRef<number | null>(null);
+  const [, drawAhead] = useReducer((n: number) => n + 1, 0);
+  const now = instance.current;
+  const jump =
+    now?.scrollOffset != null &&
+    drawnAt.current !== null &&
+    Math.abs(now.scrollOffset - drawnAt.current) > window.innerHeight;
   const v = useWindowVirtualizer<HTMLTableRowElement>({
     count,
     estimateSize,
     overscan: 1,
-    rangeExtractor: EXTRACTORS[instance.current?.scrollDirection ?? "rest"],
+    rangeExtractor: EXTRACTORS[jump ? "jump" : (now?.scrollDirection ?? "rest")],
     scrollMargin: margin ?? 0,
     enabled: margin !== null,
   });
@@ -270,6 +298,8 @@ function VirtualBody<R extends TableRow>(props: BodyProps<R>) {
   // looking at the body again has it report once more, after the frame's layout.
   useLayoutEffect(() => {
     drawn.current = { positions, visible, first: before > 0 ? 1 : 0, block: perBlock };
+    drawnAt.current = v.scrollOffset;
+    if (jump) afterFrame(drawAhead);
     if (positions.length > 0) {
       k.first = firstPos;
       k.last = lastPos;
@@ -337,19 +367,36 @@ function numberWidths(data: TableData, table: HTMLTableElement): Array<string | 
 
 /** A real table under a header row at every width; the header cells are the sort controls. */
 export function ReportTable<R extends TableRow>(props: ReportTableProps<R>) {
-  const { columns, table, onSort, label } = props;
+  const { columns, table, onSort, label, bodyId } = props;
   const span = columns.length;
   const virtual = table.visible.length >= VIRTUAL_FROM;
   const tableRef = useRef<HTMLTableElement>(null);
+  const hadRows = useRef(false);
+  const sizedFor = useRef<TableData | null>(null);
   // A long table's rows wait for the widths of its fill: laid out at other widths first, they
   // would be laid out twice, and early, in the task that brought the rows.
   const [sized, setSized] = useState<{ data: TableData; widths: Array<string | undefined> } | null>(null);
   useLayoutEffect(() => {
     const el = tableRef.current;
-    setSized({ data: table.data, widths: virtual && el ? numberWidths(table.data, el) : [] });
-  }, [virtual, table.data]);
+    const next = { data: table.data, widths: virtual && el ? numberWidths(table.data, el) : [] };
+    // A long table's first rows are drawn in a task of their own, after the screen around them
+    // is painted: the two together were one long task on a slow phone. Later fills replace
+    // the rows in place.
+    const fresh = sizedFor.current !== table.data;
+    sizedFor.current = table.data;
+    const body = el?.tBodies[0];
+    if (virtual && fresh && !hadRows.current && body) {
+      lastMargins.set(bodyId, { top: bodyTop(body), data: table.data });
+      afterFrame(() => setSized(next));
+    } else setSized(next);
+  }, [virtual, table.data, bodyId]);
   const widths = sized?.widths ?? [];
   const ready = sized?.data === table.data;
+  // Until a first fill's rows are drawn the body is empty, and the virtualizer not made yet.
+  const waiting = virtual && !ready && !hadRows.current;
+  useLayoutEffect(() => {
+    hadRows.current = !waiting && table.visible.length > 0;
+  });
   return (
     <table
       ref={tableRef}
@@ -386,7 +433,13 @@ export function ReportTable<R extends TableRow>(props: ReportTableProps<R>) {
           })}
         </tr>
       </thead>
-      {virtual ? <VirtualBody {...props} ready={ready} /> : <PlainBody {...props} ready={ready} />}
+      {waiting ? (
+        <tbody id={bodyId} />
+      ) : virtual ? (
+        <VirtualBody {...props} ready={ready} />
+      ) : (
+        <PlainBody {...props} ready={ready} />
+      )}
     </table>
   );
 }
