@@ -417,22 +417,25 @@ describe("long tables", () => {
         const got = (await found.jsonValue()) as string[][];
         return new Map(got.map(([place, ...cells]) => [place as string, cells]));
       };
-      await jump(0.5);
-      const middle = await screenful();
-      await jump(0.2);
-      const earlier = await screenful();
-      expect([...earlier.keys()].some((k) => middle.has(k))).toBe(false);
-      await jump(0.5);
-      const again = await screenful();
-      const shared = [...again.keys()].filter((k) => middle.has(k));
-      expect(shared.length).toBeGreaterThan(0);
-      for (const k of shared) expect(again.get(k)).toEqual(middle.get(k));
-
+      // In document order, each item's name ends in its running number.
+      const ownRows = (shown: Map<string, string[]>) =>
+        [...shown].every(([place, cells]) =>
+          (cells[0] ?? "").endsWith(`#${String(Number(place) - 1).padStart(6, "0")}`),
+        );
+      for (const share of [0.5, 0.2, 0.5, 0.9, 0.35]) {
+        await jump(share);
+        expect(ownRows(await screenful())).toBe(true);
+      }
       await page.locator("#StockReport thead").getByRole("button", { name: "Qty." }).click();
       await page.locator('#StockReport thead th[aria-sort="ascending"]').waitFor();
-      await jump(0.7);
-      const quantities = [...(await screenful()).values()].map((cells) => Number.parseFloat(cells[1] ?? ""));
-      expect(quantities.every((q, i) => i === 0 || (quantities[i - 1] as number) <= q)).toBe(true);
+      // Where the page stands, then further on.
+      for (const share of [null, 0.7]) {
+        if (share !== null) await jump(share);
+        const sorted = await screenful();
+        expect(ownRows(sorted)).toBe(false);
+        const quantities = [...sorted.values()].map((cells) => Number.parseFloat(cells[1] ?? ""));
+        expect(quantities.every((q, i) => i === 0 || (quantities[i - 1] as number) <= q)).toBe(true);
+      }
     });
   });
 });
