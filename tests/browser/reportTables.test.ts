@@ -376,6 +376,68 @@ describe("long tables", () => {
         .toBe(least);
     });
   });
+
+  it("a jump anywhere shows that place's own rows, one after another over the whole screen, in any order", async () => {
+    await withApp(stack, {}, async ({ page }) => {
+      await stack.fault({
+        target: "file:STOCKSUMMARY.xml",
+        kind: "body",
+        body: stockSummaryXml(5000, 3),
+        contentType: "text/xml",
+      });
+      await live(page, "StockReport");
+      await page.locator('#StockReport table[aria-rowcount="5001"]').waitFor();
+      const jump = (share: number) =>
+        page.evaluate(
+          (s) => window.scrollTo(0, (document.documentElement.scrollHeight - window.innerHeight) * s),
+          share,
+        );
+      // The rows in the page once they cover the screen with no place left out, by place.
+      const screenful = async (): Promise<Map<string, string[]>> => {
+        const found = await page.waitForFunction(
+          () => {
+            const trs = Array.from(document.querySelectorAll("#stocktable tr:not(.spacer)"));
+            const first = trs[0];
+            const last = trs[trs.length - 1];
+            if (!first || !last) return null;
+            const places = trs.map((tr) => Number(tr.getAttribute("aria-rowindex")));
+            const inTurn = places.every((n, i) => i === 0 || n === (places[i - 1] as number) + 1);
+            const covers =
+              first.getBoundingClientRect().top <= 0 &&
+              last.getBoundingClientRect().bottom >= window.innerHeight;
+            if (!inTurn || !covers) return null;
+            return trs.map((tr) => [
+              tr.getAttribute("aria-rowindex") ?? "",
+              ...Array.from(tr.querySelectorAll("td"), (td) => td.textContent ?? ""),
+            ]);
+          },
+          null,
+          WAIT,
+        );
+        const got = (await found.jsonValue()) as string[][];
+        return new Map(got.map(([place, ...cells]) => [place as string, cells]));
+      };
+      // In document order, each item's name ends in its running number.
+      const ownRows = (shown: Map<string, string[]>) =>
+        [...shown].every(([place, cells]) =>
+          (cells[0] ?? "").endsWith(`#${String(Number(place) - 1).padStart(6, "0")}`),
+        );
+      for (const share of [0.5, 0.2, 0.5, 0.9, 0.35]) {
+        await jump(share);
+        expect(ownRows(await screenful())).toBe(true);
+      }
+      await page.locator("#StockReport thead").getByRole("button", { name: "Qty." }).click();
+      await page.locator('#StockReport thead th[aria-sort="ascending"]').waitFor();
+      // Where the page stands, then further on.
+      for (const share of [null, 0.7]) {
+        if (share !== null) await jump(share);
+        const sorted = await screenful();
+        expect(ownRows(sorted)).toBe(false);
+        const quantities = [...sorted.values()].map((cells) => Number.parseFloat(cells[1] ?? ""));
+        expect(quantities.every((q, i) => i === 0 || (quantities[i - 1] as number) <= q)).toBe(true);
+      }
+    });
+  });
 });
 
 describe.concurrent("debtors contact popup", () => {

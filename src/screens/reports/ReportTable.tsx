@@ -1,5 +1,14 @@
-import { useWindowVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { type Range, useWindowVirtualizer } from "@tanstack/react-virtual";
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
 import type { TableData, TableRow } from "../../reports/table/build.ts";
 import type { ColumnDef } from "../../reports/table/cells.ts";
 import type { SortDir } from "../../reports/table/sort.ts";
@@ -19,6 +28,8 @@ export interface ReportTableProps<R extends TableRow> {
   onSort: (column: number) => void;
   /** Draws a cell's content where a screen needs more than its text. */
   renderCell?: (row: R, column: number) => ReactNode;
+  /** A class for every row, where a screen's rows look different. */
+  rowClassName?: string;
 }
 
 function SortMark({ dir }: { dir: SortDir | null }) {
@@ -40,21 +51,27 @@ function SortMark({ dir }: { dir: SortDir | null }) {
 const ariaSort = (dir: SortDir | null) =>
   dir === "asc" ? "ascending" : dir === "desc" ? "descending" : "none";
 
-function Row<R extends TableRow>({
-  row,
-  position,
-  columns,
-  renderCell,
-  measure,
-}: {
+interface RowProps<R extends TableRow> {
   row: R;
   position: number;
   columns: readonly ColumnDef[];
+  className?: string;
   renderCell?: (row: R, column: number) => ReactNode;
-  measure?: (el: HTMLTableRowElement | null) => void;
-}) {
+  observe?: (el: HTMLTableRowElement) => () => void;
+}
+
+/** A row draws again only when its own props change: a scroll step or a new order leaves the
+ * rows that stay in the page alone. */
+const Row = memo(function Row<R extends TableRow>({
+  row,
+  position,
+  columns,
+  className,
+  renderCell,
+  observe,
+}: RowProps<R>) {
   return (
-    <tr aria-rowindex={position + 2} ref={measure}>
+    <tr aria-rowindex={position + 2} className={className} ref={observe}>
       {columns.map((c, i) => (
         <td key={c.header} className={c.align === "right" ? "num" : "text"}>
           {renderCell ? renderCell(row, i) : row.cells[i]}
@@ -62,15 +79,24 @@ function Row<R extends TableRow>({
       ))}
     </tr>
   );
-}
+}) as <R extends TableRow>(props: RowProps<R>) => ReactNode;
 
-function PlainBody<R extends TableRow>(props: ReportTableProps<R>) {
-  const { table, columns, renderCell, bodyId } = props;
+type BodyProps<R extends TableRow> = ReportTableProps<R> & { ready: boolean };
+
+function PlainBody<R extends TableRow>(props: BodyProps<R>) {
+  const { table, columns, renderCell, bodyId, rowClassName } = props;
   const rows = table.data.rows;
   return (
     <tbody id={bodyId}>
       {Array.from(table.visible, (id, pos) => (
-        <Row key={id} row={rows[id] as R} position={pos} columns={columns} renderCell={renderCell} />
+        <Row
+          key={id}
+          row={rows[id] as R}
+          position={pos}
+          columns={columns}
+          className={rowClassName}
+          renderCell={renderCell}
+        />
       ))}
     </tbody>
   );
@@ -86,90 +112,220 @@ function Spacer({ height, span }: { height: number; span: number }) {
   );
 }
 
-/** Where each long table's body began when last laid out: a body made anew (each fill)
- * starts from there, so the virtualizer's row positions are laid out once, not twice. */
-const lastMargins = new Map<string, number>();
+/** Where each long table's body began when last laid out, and for which fill: a body made
+ * anew (each fill) starts from there, so the virtualizer's row positions are laid out once,
+ * not twice; a body whose fill's place was read before its rows were drawn need not read it
+ * again with its rows in the page. */
+const lastMargins = new Map<string, { top: number; data: TableData }>();
 
-/** Rows are virtualized in blocks of this many: the virtualizer then lays out a few thousand
- * blocks rather than every row of a long table, which kept the first paint of 100,000 rows
- * and every measured row busy for a long task on a slow phone. */
-const BLOCK = 8;
+function bodyTop(el: HTMLElement): number {
+  return Math.round(el.getBoundingClientRect().top + window.scrollY);
+}
+
+/** Each long table's row height as last measured: the estimate for rows not drawn yet, so a
+ * block drawn for the first time seldom moves what is below or above it. */
+const lastRowHeights = new Map<string, number>();
+
+/** Rows are virtualized in blocks: the virtualizer then lays out a few thousand blocks rather
+ * than every row of a long table, which kept the first paint of 100,000 rows and every
+ * measured row busy for a long task on a slow phone. Small blocks draw fewer rows beyond the
+ * screen (each row drawn costs its layout and paint on every scroll step); a very long table
+ * takes bigger ones, so the virtualizer's passes over all blocks stay short. */
+const blockFor = (rows: number) => (rows > 40_000 ? 8 : 4);
+
+/** Runs `fn` in a task of its own, after the frame being drawn is painted. */
+function afterFrame(fn: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    fn();
+  };
+  channel.port2.postMessage(null);
+}
+
+/** One block beyond the screen on the side the page scrolls to, both sides at rest: a block
+ * behind a scroll would be drawn only to be thrown away. After a jump (a scroll of more
+ * than a screen) only the blocks on screen are drawn, and the block beyond in a task after. */
+const ahead =
+  (before: number, after: number) =>
+  (r: Range): number[] => {
+    const start = Math.max(0, r.startIndex - before);
+    const end = Math.min(r.count - 1, r.endIndex + after);
+    return Array.from({ length: end - start + 1 }, (_, i) => start + i);
+  };
+const EXTRACTORS = { forward: ahead(0, 1), backward: ahead(1, 0), rest: ahead(1, 1), jump: ahead(0, 0) };
+
+interface Scrolled {
+  scrollDirection: "forward" | "backward" | null;
+  scrollOffset: number | null;
+}
 
 /** Spacer rows above and below keep the scroll height of the whole table, so the page
- * scrolls as if every row were there. Rows are keyed by their place in the list: a new order
- * or filter then changes the texts of the rows in the page rather than making new ones. Each
- * block of rows drawn is measured once it is laid out (top of its first row to the bottom of
- * its last), never while the page scrolls; a block not drawn yet stands at its estimate. */
-function VirtualBody<R extends TableRow>(props: ReportTableProps<R>) {
-  const { table, columns, renderCell, bodyId } = props;
+ * scrolls as if every row were there. A row element stands for a place in the list modulo
+ * the rows drawn: a scroll step or a new order then changes the texts of rows already in the
+ * page rather than making new ones, which is most of the cost of a step on a slow phone.
+ * Blocks are measured (top of the first row to the bottom of the last) from a resize
+ * observer, which runs once the page is laid out for the frame: a measure never makes the
+ * browser lay out the page early, while the page scrolls or as the first rows appear. */
+function VirtualBody<R extends TableRow>(props: BodyProps<R>) {
+  const { table, columns, renderCell, bodyId, ready, rowClassName } = props;
   const rows = table.data.rows;
   const visible = table.visible;
   const body = useRef<HTMLTableSectionElement>(null);
-  const drawn = useRef(new Map<number, HTMLTableRowElement>());
   // Unknown the first time: the rows are laid out once it is read, in the same frame.
-  const [margin, setMargin] = useState<number | null>(() => lastMargins.get(bodyId) ?? null);
+  const [margin, setMargin] = useState<number | null>(() => lastMargins.get(bodyId)?.top ?? null);
+  const [rowHeight, setRowHeight] = useState(() => lastRowHeights.get(bodyId) ?? ESTIMATED_ROW);
   // What is above the body changes with a fill (the headings) or the window's width, not with
   // an order or a filter: reading it only then spares those a layout of the page.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each fill may move the body
   useLayoutEffect(() => {
     const measure = () => {
       const el = body.current;
       if (!el) return;
-      const top = Math.round(el.getBoundingClientRect().top + window.scrollY);
-      lastMargins.set(bodyId, top);
+      const top = bodyTop(el);
+      lastMargins.set(bodyId, { top, data: table.data });
       setMargin(top);
     };
-    measure();
+    if (lastMargins.get(bodyId)?.data !== table.data) measure();
     window.addEventListener("resize", measure);
     return () => window.removeEventListener("resize", measure);
   }, [bodyId, table.data]);
-  const count = Math.ceil(visible.length / BLOCK);
   const total = visible.length;
+  const perBlock = blockFor(total);
+  const count = Math.ceil(total / perBlock);
   const estimateSize = useCallback(
-    (block: number) => Math.min(BLOCK, total - block * BLOCK) * ESTIMATED_ROW,
-    [total],
+    (block: number) => Math.min(perBlock, total - block * perBlock) * rowHeight,
+    [total, rowHeight, perBlock],
   );
+  const instance = useRef<Scrolled | null>(null);
+  // Where the page was when rows were last drawn.
+  const drawnAt = useRef<number | null>(null);
+  const [, drawAhead] = useReducer((n: number) => n + 1, 0);
+  const now = instance.current;
+  const jump =
+    now?.scrollOffset != null &&
+    drawnAt.current !== null &&
+    Math.abs(now.scrollOffset - drawnAt.current) > window.innerHeight;
   const v = useWindowVirtualizer<HTMLTableRowElement>({
     count,
     estimateSize,
     overscan: 1,
+    rangeExtractor: EXTRACTORS[jump ? "jump" : (now?.scrollDirection ?? "rest")],
     scrollMargin: margin ?? 0,
     enabled: margin !== null,
   });
-  const items = v.getVirtualItems();
-  // Each drawn block's height as laid out; only a change reaches the virtualizer.
-  useLayoutEffect(() => {
-    for (const it of v.getVirtualItems()) {
-      const first = drawn.current.get(it.index * BLOCK);
-      const last = drawn.current.get(Math.min(total, (it.index + 1) * BLOCK) - 1);
-      if (!first || !last) continue;
-      const height = last.getBoundingClientRect().bottom - first.getBoundingClientRect().top;
-      if (Math.abs(height - it.size) > 0.5) v.resizeItem(it.index, height);
-    }
-  });
-  const first = items[0];
-  const last = items[items.length - 1];
-  const top = margin ?? 0;
-  const before = first ? first.start - top : 0;
-  const after = last ? v.getTotalSize() - (last.end - top) : 0;
+  instance.current = v;
+  const items = ready ? v.getVirtualItems() : [];
   const positions: number[] = [];
   for (const it of items) {
-    for (let p = it.index * BLOCK, end = Math.min(total, p + BLOCK); p < end; p++) positions.push(p);
+    for (let p = it.index * perBlock, end = Math.min(total, p + perBlock); p < end; p++) positions.push(p);
   }
+  // Row elements are keyed by place modulo `ring` (which only grows), counted from `base`. A
+  // step that keeps some rows keeps their keys; a jump past every row drawn moves the base so
+  // the new first row takes the old first row's key, and no element changes its place.
+  const keys = useRef({ ring: 8, base: 0, first: -1, last: -1 });
+  const k = keys.current;
+  while (k.ring < positions.length) k.ring += perBlock;
+  const firstPos = positions[0] ?? -1;
+  const lastPos = positions[positions.length - 1] ?? -1;
+  if (positions.length > 0 && k.first >= 0 && (lastPos < k.first || firstPos > k.last)) {
+    const oldKey = (((k.first - k.base) % k.ring) + k.ring) % k.ring;
+    k.base = firstPos - oldKey;
+  }
+
+  // What the last commit drew, for the observer, which runs after it.
+  const drawn = useRef({ positions, visible, first: 0, block: perBlock });
+  // Blocks measured since the rows or the page's width last changed.
+  const measured = useRef({ visible, width: 0, blocks: new Set<number>() });
+  const learnt = useRef(false);
+  const observer = useRef<ResizeObserver | null>(null);
+  const measureDrawn = useRef(() => {});
+  measureDrawn.current = () => {
+    const el = body.current;
+    if (!el) return;
+    const { positions: ps, visible: vs, first, block } = drawn.current;
+    const m = measured.current;
+    const width = el.clientWidth;
+    if (m.visible !== vs || m.width !== width) {
+      measured.current = { visible: vs, width, blocks: new Set() };
+    }
+    const blocks = measured.current.blocks;
+    const trs = el.rows;
+    const perRow: number[] = [];
+    const changed: Array<[number, number]> = [];
+    for (const it of v.getVirtualItems()) {
+      const from = ps.indexOf(it.index * block);
+      const to = ps.indexOf(Math.min(vs.length, (it.index + 1) * block) - 1);
+      const a = trs[first + from];
+      const b = trs[first + to];
+      if (from < 0 || to < 0 || !a || !b) continue;
+      const height = b.getBoundingClientRect().bottom - a.getBoundingClientRect().top;
+      blocks.add(it.index);
+      if (to - from + 1 === block) perRow.push(height / block);
+      if (Math.abs(height - it.size) > 0.5) changed.push([it.index, height]);
+    }
+    // The first blocks of a fill tell the estimate for the rest.
+    let estimate: number | null = null;
+    if (!learnt.current && perRow.length > 0) {
+      learnt.current = true;
+      perRow.sort((x, y) => x - y);
+      const h = perRow[perRow.length >> 1] as number;
+      lastRowHeights.set(bodyId, h);
+      if (Math.abs(h - rowHeight) > 0.1) estimate = h;
+    }
+    if (changed.length === 0 && estimate === null) return;
+    // Applied in a task of their own: a new size moves blocks and may draw others, which in
+    // the frame being drawn would lay the page out twice in one frame.
+    afterFrame(() => {
+      if (drawn.current.visible !== vs) return;
+      for (const [index, height] of changed) v.resizeItem(index, height);
+      if (estimate !== null) setRowHeight(estimate);
+    });
+  };
+  const observe = useCallback((tr: HTMLTableRowElement) => {
+    observer.current ??= new ResizeObserver(() => measureDrawn.current());
+    observer.current.observe(tr);
+    return () => observer.current?.unobserve(tr);
+  }, []);
+  useEffect(() => () => observer.current?.disconnect(), []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new fill learns its estimate again
+  useLayoutEffect(() => {
+    learnt.current = false;
+  }, [table.data]);
+  const before = items[0] ? items[0].start - (margin ?? 0) : 0;
+  const lastItem = items[items.length - 1];
+  const after = lastItem ? v.getTotalSize() - (lastItem.end - (margin ?? 0)) : 0;
+  // Rows drawn again in elements that kept their size are not reported by the observer:
+  // looking at the body again has it report once more, after the frame's layout.
+  useLayoutEffect(() => {
+    drawn.current = { positions, visible, first: before > 0 ? 1 : 0, block: perBlock };
+    drawnAt.current = v.scrollOffset;
+    if (jump) afterFrame(drawAhead);
+    if (positions.length > 0) {
+      k.first = firstPos;
+      k.last = lastPos;
+    }
+    const el = body.current;
+    const m = measured.current;
+    if (!el || positions.length === 0) return;
+    const fresh = m.visible !== visible || items.some((it) => !m.blocks.has(it.index));
+    if (!fresh) return;
+    observer.current ??= new ResizeObserver(() => measureDrawn.current());
+    observer.current.unobserve(el);
+    observer.current.observe(el);
+  });
+  const { ring, base } = k;
   return (
     <tbody id={bodyId} ref={body}>
       <Spacer height={before} span={columns.length} />
       {positions.map((p) => (
         <Row
-          key={p}
+          key={(((p - base) % ring) + ring) % ring}
           row={rows[visible[p] as number] as R}
           position={p}
           columns={columns}
+          className={rowClassName}
           renderCell={renderCell}
-          measure={(el) => {
-            if (el) drawn.current.set(p, el);
-            else drawn.current.delete(p);
-          }}
+          observe={observe}
         />
       ))}
       <Spacer height={after} span={columns.length} />
@@ -211,15 +367,36 @@ function numberWidths(data: TableData, table: HTMLTableElement): Array<string | 
 
 /** A real table under a header row at every width; the header cells are the sort controls. */
 export function ReportTable<R extends TableRow>(props: ReportTableProps<R>) {
-  const { columns, table, onSort, label } = props;
+  const { columns, table, onSort, label, bodyId } = props;
   const span = columns.length;
   const virtual = table.visible.length >= VIRTUAL_FROM;
   const tableRef = useRef<HTMLTableElement>(null);
-  const [widths, setWidths] = useState<Array<string | undefined>>([]);
+  const hadRows = useRef(false);
+  const sizedFor = useRef<TableData | null>(null);
+  // A long table's rows wait for the widths of its fill: laid out at other widths first, they
+  // would be laid out twice, and early, in the task that brought the rows.
+  const [sized, setSized] = useState<{ data: TableData; widths: Array<string | undefined> } | null>(null);
   useLayoutEffect(() => {
     const el = tableRef.current;
-    setWidths(virtual && el ? numberWidths(table.data, el) : []);
-  }, [virtual, table.data]);
+    const next = { data: table.data, widths: virtual && el ? numberWidths(table.data, el) : [] };
+    // A long table's first rows are drawn in a task of their own, after the screen around them
+    // is painted: the two together were one long task on a slow phone. Later fills replace
+    // the rows in place.
+    const fresh = sizedFor.current !== table.data;
+    sizedFor.current = table.data;
+    const body = el?.tBodies[0];
+    if (virtual && fresh && !hadRows.current && body) {
+      lastMargins.set(bodyId, { top: bodyTop(body), data: table.data });
+      afterFrame(() => setSized(next));
+    } else setSized(next);
+  }, [virtual, table.data, bodyId]);
+  const widths = sized?.widths ?? [];
+  const ready = sized?.data === table.data;
+  // Until a first fill's rows are drawn the body is empty, and the virtualizer not made yet.
+  const waiting = virtual && !ready && !hadRows.current;
+  useLayoutEffect(() => {
+    hadRows.current = !waiting && table.visible.length > 0;
+  });
   return (
     <table
       ref={tableRef}
@@ -256,7 +433,13 @@ export function ReportTable<R extends TableRow>(props: ReportTableProps<R>) {
           })}
         </tr>
       </thead>
-      {virtual ? <VirtualBody {...props} /> : <PlainBody {...props} />}
+      {waiting ? (
+        <tbody id={bodyId} />
+      ) : virtual ? (
+        <VirtualBody {...props} ready={ready} />
+      ) : (
+        <PlainBody {...props} ready={ready} />
+      )}
     </table>
   );
 }

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useState } from "react";
 import type { DebtorRow } from "../../reports/debtors.ts";
 import type { TableRow } from "../../reports/table/build.ts";
 import { TABLE_SCREENS } from "../../reports/table/screens.ts";
@@ -41,9 +41,11 @@ function FilterBar({ screen, applied }: { screen: TableScreenId; applied: string
 function TableScreen<R extends TableRow>({
   screen,
   renderCell,
+  rowClassName,
 }: {
   screen: TableScreenId;
   renderCell?: (row: R, column: number) => ReactNode;
+  rowClassName?: string;
 }) {
   const app = useApp();
   // Nothing is said of rows while a load runs or after it failed: the rows are not known.
@@ -55,6 +57,8 @@ function TableScreen<R extends TableRow>({
   const { table } = view;
   const shown = table.visible.length;
   const total = table.data.rows.length;
+  // The same function from one drawing to the next, so the table's rows need not draw again.
+  const onSort = useCallback((column: number) => tapHeader(app, screen, column), [app, screen]);
   const clear = () => {
     typeFilter(app, screen, "");
     flushFilter(app, screen);
@@ -77,8 +81,9 @@ function TableScreen<R extends TableRow>({
         bodyId={def.bodyId}
         columns={def.columns}
         table={table}
-        onSort={(column) => tapHeader(app, screen, column)}
+        onSort={onSort}
         renderCell={renderCell}
+        rowClassName={rowClassName}
       />
       {settled && shown === 0 ? (
         <div className="empty-state" role="status">
@@ -127,5 +132,9 @@ const debtorCell = (row: DebtorRow, column: number): ReactNode =>
   column === 0 ? <PartyCell row={row} /> : row.cells[column];
 
 export const OutstandingDebtorsScreen = () => (
-  <TableScreen<DebtorRow> screen="OutstandingDebtorsSummary" renderCell={debtorCell} />
+  <TableScreen<DebtorRow>
+    screen="OutstandingDebtorsSummary"
+    renderCell={debtorCell}
+    rowClassName="party-row"
+  />
 );
