@@ -115,8 +115,9 @@ function Spacer({ height, span }: { height: number; span: number }) {
 /** Where each long table's body began when last laid out, and for which fill: a body made
  * anew (each fill) starts from there, so the virtualizer's row positions are laid out once,
  * not twice; a body whose fill's place was read before its rows were drawn need not read it
- * again with its rows in the page. */
-const lastMargins = new Map<string, { top: number; data: TableData }>();
+ * again with its rows in the page. The fill is held weakly: a table left behind gives its rows
+ * up (see the tables' keeping rule), and this must not keep them. */
+const lastMargins = new Map<string, { top: number; data: WeakRef<TableData> }>();
 
 function bodyTop(el: HTMLElement): number {
   return Math.round(el.getBoundingClientRect().top + window.scrollY);
@@ -182,10 +183,10 @@ function VirtualBody<R extends TableRow>(props: BodyProps<R>) {
       const el = body.current;
       if (!el) return;
       const top = bodyTop(el);
-      lastMargins.set(bodyId, { top, data: table.data });
+      lastMargins.set(bodyId, { top, data: new WeakRef(table.data) });
       setMargin(top);
     };
-    if (lastMargins.get(bodyId)?.data !== table.data) measure();
+    if (lastMargins.get(bodyId)?.data.deref() !== table.data) measure();
     window.addEventListener("resize", measure);
     return () => window.removeEventListener("resize", measure);
   }, [bodyId, table.data]);
@@ -386,7 +387,7 @@ export function ReportTable<R extends TableRow>(props: ReportTableProps<R>) {
     sizedFor.current = table.data;
     const body = el?.tBodies[0];
     if (virtual && fresh && !hadRows.current && body) {
-      lastMargins.set(bodyId, { top: bodyTop(body), data: table.data });
+      lastMargins.set(bodyId, { top: bodyTop(body), data: new WeakRef(table.data) });
       afterFrame(() => setSized(next));
     } else setSized(next);
   }, [virtual, table.data, bodyId]);
