@@ -2,6 +2,7 @@ import { type Range, useWindowVirtualizer } from "@tanstack/react-virtual";
 import {
   memo,
   type ReactNode,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -388,7 +389,8 @@ export function ReportTable<R extends TableRow>(props: ReportTableProps<R>) {
     const body = el?.tBodies[0];
     if (virtual && fresh && !hadRows.current && body) {
       lastMargins.set(bodyId, { top: bodyTop(body), data: new WeakRef(table.data) });
-      afterFrame(() => setSized(next));
+      // As a transition, so that drawing the rows gives way to input every few milliseconds.
+      afterFrame(() => startTransition(() => setSized(next)));
     } else setSized(next);
   }, [virtual, table.data, bodyId]);
   const widths = sized?.widths ?? [];
