@@ -21,10 +21,12 @@ export async function benchStartup(browser: Browser): Promise<void> {
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
         await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-        const bodies: Array<{ type: string; body: Buffer }> = [];
-        page.on("response", async (r) => {
+        // The files are fetched again from here: the browser keeps no bodies for the automation
+        // (see quiet-inspector.mjs).
+        const loaded: Array<{ type: string; url: string }> = [];
+        page.on("response", (r) => {
           const type = r.request().resourceType();
-          if (type === "script" || type === "stylesheet") bodies.push({ type, body: await r.body() });
+          if (type === "script" || type === "stylesheet") loaded.push({ type, url: r.url() });
         });
         // The welcome screen counts as visible at the first frame after it is in the page, and
         // as live at the first frame after the app has taken it over and answers taps.
@@ -52,6 +54,12 @@ export async function benchStartup(browser: Browser): Promise<void> {
         if (rate === 1 && i === 0) {
           await page.waitForLoadState("networkidle");
           startBytes = { js: 0, css: 0, jsGzip: 0, cssGzip: 0 };
+          const bodies = await Promise.all(
+            loaded.map(async (l) => ({
+              type: l.type,
+              body: Buffer.from(await (await fetch(l.url)).arrayBuffer()),
+            })),
+          );
           for (const b of bodies) {
             const gz = gzipSync(b.body, { level: 9 }).length;
             if (b.type === "script") {
