@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MOBILE, PASSWORD, SERIAL, SIZES, scaleText } from "./a11yTour.ts";
-import { type Stack, startStack, WAIT, withContext } from "./harness.ts";
+import { loginAs, pressBack, type Stack, startStack, WAIT, withContext } from "./harness.ts";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -143,6 +143,122 @@ describe("at twice the text size on a phone, amounts read whole and rows do not 
       expect(placed).toEqual({ nameAcross: true, amountsUnder: true, sideBySide: true });
     });
   });
+});
+
+/** What in the screen or an open dialog reaches past either edge of the screen, a date of the
+ * screen broken over two lines, and a break in the e-mail address other than after "@", "."
+ * or "-". */
+function spilt(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const width = document.documentElement.clientWidth;
+    const scroll = document.documentElement.scrollWidth;
+    if (scroll > width) found.push(`the page scrolls sideways by ${scroll - width} px`);
+    for (const el of document.querySelectorAll("section.screen *, dialog[open] *")) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.left < -0.5 || box.right > width + 0.5) {
+        found.push(`${el.tagName.toLowerCase()}.${el.className} "${el.textContent?.trim()}" past the edge`);
+      }
+    }
+    const lines = (node: Node, start: number, end: number) => {
+      const range = document.createRange();
+      range.setStart(node, start);
+      range.setEnd(node, end);
+      return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.bottom)));
+    };
+    const screen = document.querySelector("section.screen") as HTMLElement;
+    const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (const date of (node.textContent ?? "").matchAll(/\d{1,2}-[A-Za-z]{3}-\d{2,4}/g)) {
+        if (lines(node, date.index, date.index + date[0].length).size > 1)
+          found.push(`date ${date[0]} broken`);
+      }
+    }
+    const email = document.querySelector("#divecompanyemail");
+    if (email) {
+      const chars: { char: string; bottom: number }[] = [];
+      const inEmail = document.createTreeWalker(email, NodeFilter.SHOW_TEXT);
+      for (let node = inEmail.nextNode(); node; node = inEmail.nextNode()) {
+        const text = node.textContent ?? "";
+        for (let i = 0; i < text.length; i++) {
+          const [bottom] = lines(node, i, i + 1);
+          if (text[i]?.trim() && bottom !== undefined) chars.push({ char: text[i] as string, bottom });
+        }
+      }
+      const text = chars.map((c) => c.char).join("");
+      chars.forEach((c, i) => {
+        const next = chars[i + 1];
+        if (next && next.bottom > c.bottom && !"@.-".includes(c.char)) {
+          found.push(`address ${text} broken after ${text.slice(0, i + 1)}`);
+        }
+      });
+    }
+    return found;
+  });
+}
+
+const STARTS = [
+  [
+    "Demo Company",
+    async (page: Page) => {
+      await page.getByRole("button", { name: "Demo Company" }).click();
+      await page.locator("#DailyDashboard .tile-value").first().waitFor(WAIT);
+    },
+  ],
+  [
+    "a live company",
+    async (page: Page) => {
+      await loginAs(page, SERIAL, MOBILE, PASSWORD);
+      await page.getByRole("button", { name: "Select Company" }).click();
+      await page.locator("#companylst li").first().getByRole("button").click();
+      await page.locator("#DailyDashboard .tile-value").first().waitFor(WAIT);
+    },
+  ],
+] as const;
+
+describe("at twice the text size on a phone, the bill-wise screens keep within the screen", () => {
+  it.each(STARTS)(
+    "for every party of %s: the list, all bills, due bills and the share dialog",
+    {
+      timeout: 60_000,
+    },
+    async (_, start) => {
+      await withLargeText(async (page) => {
+        await start(page);
+        await fromDrawer(page, "Bill Wise Sundry Debtors");
+        const parties = page.locator("#newreportcompanylst button");
+        await parties.first().waitFor(WAIT);
+        const found: Record<string, string[]> = { list: await spilt(page) };
+        const names = await parties.allTextContents();
+        for (const [n, name] of names.entries()) {
+          await parties.nth(n).click();
+          await page
+            .locator("#companydate #divcompanydata li, #companydate .empty-state")
+            .first()
+            .waitFor(WAIT);
+          await expect.poll(() => page.locator("#headerreporttext").textContent(), WAIT).toBe(name);
+          found[name] = await spilt(page);
+          await page.locator("#selecttype").selectOption("1");
+          // Due bills shown: every card is an overdue one.
+          await expect
+            .poll(() => page.locator("#divcompanydata .bill-card:not(:has(.overdue-badge))").count(), WAIT)
+            .toBe(0);
+          found[`${name}, due bills`] = await spilt(page);
+          if (n === 0) {
+            await page.locator("#btnSendmail").click();
+            await page.locator("#sharepopup[open]").waitFor(WAIT);
+            found[`${name}, share`] = await spilt(page);
+            await page.keyboard.press("Escape");
+            await page.locator("#sharepopup").waitFor({ state: "detached", ...WAIT });
+          }
+          await pressBack(page);
+          await parties.first().waitFor(WAIT);
+        }
+        expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
+      });
+    },
+  );
 });
 
 describe("at twice the text size on a phone, field placeholders read whole", () => {

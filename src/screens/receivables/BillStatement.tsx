@@ -19,6 +19,31 @@ import "./receivables.css";
 const VIRTUAL_FROM = 60;
 const CARD_ESTIMATE = 128;
 
+/** A card line as its label and its value, so the line breaks after the label and never
+ * inside a date or an amount. */
+function Labelled({ line }: { line: string }) {
+  const at = line.indexOf(" : ");
+  if (at < 0) return line;
+  return (
+    <>
+      {line.slice(0, at + 3)}
+      <span className="bill-value">{line.slice(at + 3)}</span>
+    </>
+  );
+}
+
+/** An e-mail address that may break after its "@" and its dots rather than anywhere. */
+function Address({ email }: { email: string }) {
+  const parts = email.split(/(?<=[@.])/);
+  return parts.map((part, i) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: the parts of one address never move
+    <span key={i}>
+      {i > 0 ? <wbr /> : null}
+      {part}
+    </span>
+  ));
+}
+
 const Card = memo(function Card({ card }: { card: BillCard }) {
   const { bill } = card;
   const lines = billCardLines(bill);
@@ -31,13 +56,19 @@ const Card = memo(function Card({ card }: { card: BillCard }) {
         </span>
         <span className="bill-date">
           <CalendarIcon />
-          {bill.BILLDATE}
+          <span className="bill-value">{bill.BILLDATE}</span>
         </span>
       </div>
-      <div className="bill-row">{lines.opening}</div>
-      <div className="bill-row">{lines.pending}</div>
+      <div className="bill-row">
+        <Labelled line={lines.opening} />
+      </div>
+      <div className="bill-row">
+        <Labelled line={lines.pending} />
+      </div>
       <div className="bill-row bill-due">
-        <span>{lines.dueOn}</span>
+        <span>
+          <Labelled line={lines.dueOn} />
+        </span>
         {card.overdue ? <span className="overdue-badge">overdue</span> : null}
       </div>
     </div>
@@ -62,7 +93,7 @@ export function BillStatementScreen() {
           className="party-email"
           onClick={() => void sharePlain(app)}
         >
-          <EnvelopeIcon size={18} /> {view.email}
+          <EnvelopeIcon size={18} /> <Address email={view.email} />
         </button>
       ) : null}
       <div className="statement-bar">
