@@ -11,10 +11,9 @@ import { cacheOffUrl, getBody } from "./request.ts";
 
 export type DocResult = { ok: true; doc: ReportDocument } | { ok: false };
 
-/** From this body size on a report is read in a worker: below it, crossing to a worker costs
- * more than the read itself. A 1,000-row stock file (about 130 KB) read here was a task of
- * about 50 ms on a slow phone. */
-export const OFF_THREAD_FROM = 64 * 1024;
+/** From this body size on a report is read in a worker: below it, starting and crossing to a
+ * worker costs more than the read itself. */
+export const OFF_THREAD_FROM = 256 * 1024;
 
 /** A big body is read in a worker where one can be had (its code loads with the first big
  * body), a small one, or any without a worker, here. */
