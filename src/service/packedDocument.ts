@@ -76,27 +76,6 @@ export function readPacked(source: string): PackedRead {
   }
 }
 
-/** One name's texts cut from a packed read; null when the read has no such name. */
-export function packedTexts(packed: PackedTexts, name: string): string[] | null {
-  let first = 0;
-  for (let i = 0; i < packed.names.length; i++) {
-    const count = packed.counts[i] as number;
-    if (packed.names[i] === name) {
-      const text = packed.texts[i] as string;
-      const out = new Array<string>(count);
-      let start = 0;
-      for (let k = 0; k < count; k++) {
-        const end = packed.ends[first + k] as number;
-        out[k] = text.slice(start, end);
-        start = end;
-      }
-      return out;
-    }
-    first += count;
-  }
-  return null;
-}
-
 /** Name columns a reader ranks for the page besides reading, with the locale to rank by. */
 export interface RankRequest {
   readonly names: readonly string[];

@@ -6,11 +6,11 @@
 import { KEYS_FROM } from "./collation/nameKeys.ts";
 import { nameRanksInSteps, type Ranks } from "./collation/nameRanks.ts";
 import {
-  packedTexts,
   type RankRequest,
   type ReadReply,
   readPacked,
   replyMessages,
+  unpackDocument,
 } from "./packedDocument.ts";
 import { decodeReportBody } from "./reportDocument.ts";
 
@@ -63,12 +63,12 @@ export function serveReads(scope: ReaderScope): void {
     const { id, bytes, contentType, rank } = e.data;
     const read = readPacked(decodeReportBody(bytes, contentType));
     // Cut before the read's arrays move to the page.
-    const toRank =
-      read.ok && rank ? rank.names.map((name) => ({ name, texts: packedTexts(read.packed, name) })) : [];
+    const doc = read.ok && rank ? unpackDocument(read.packed) : null;
+    const toRank = doc && rank ? rank.names.map((name) => ({ name, texts: doc.Texts(name) })) : [];
     for (const { message, transfer } of replyMessages(id, read)) scope.postMessage(message, transfer);
     for (const { name, texts } of toRank) {
       // A short column is quicker ranked by the page itself when a sort asks.
-      if (!texts || texts.length < KEYS_FROM || !rank) scope.postMessage({ id, name, ranks: null });
+      if (texts.length < KEYS_FROM || !rank) scope.postMessage({ id, name, ranks: null });
       else jobs.push({ id, name, steps: nameRanksInSteps(texts, rank.locale) });
     }
     if (jobs.length > 0 && !ranking) {

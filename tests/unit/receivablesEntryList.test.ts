@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { entriesMeeting } from "../../src/screens/receivables/EntryList.tsx";
+import { entriesMeeting } from "../../src/screens/kit/EntryList.tsx";
 
 /** Where each entry starts, from the heights of the entries. */
 const offsetsOf = (heights: number[]) => {

@@ -8,11 +8,11 @@ import {
 import { bills } from "../../receivables/partyList.ts";
 import { type BillCard, billCardLines } from "../../receivables/statement.ts";
 import { NO_ENTRIES, NO_OVERDUE_BILLS, SHOW_ALL_BILLS } from "../../shell/texts.ts";
+import { EntryList } from "../kit/EntryList.tsx";
 import { CalendarIcon, DocumentIcon, EnvelopeIcon } from "../kit/icons.tsx";
 import { Screen } from "../kit/Screen.tsx";
 import { ReportErrorNotice } from "../Notices.tsx";
 import { useApp, useAppState } from "../useApp.ts";
-import { EntryList } from "./EntryList.tsx";
 import "./receivables.css";
 
 /** From this many cards on, only those near the screen are in the page. */

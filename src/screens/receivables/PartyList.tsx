@@ -2,11 +2,11 @@ import type { SyntheticEvent } from "react";
 import type { PartyEntry } from "../../receivables/parties.ts";
 import { callingcompanydata, parties, partyListView, searchParty } from "../../receivables/partyList.ts";
 import { CLEAR_FILTER, NO_ENTRIES, noPartiesMatch } from "../../shell/texts.ts";
+import { EntryList } from "../kit/EntryList.tsx";
 import { CrossIcon } from "../kit/icons.tsx";
 import { Screen } from "../kit/Screen.tsx";
 import { ReportErrorNotice } from "../Notices.tsx";
 import { useApp, useAppState } from "../useApp.ts";
-import { EntryList } from "./EntryList.tsx";
 import "./receivables.css";
 
 /** From this many entries on, only those near the screen are in the page. */
