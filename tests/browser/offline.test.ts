@@ -288,9 +288,11 @@ describe("a new build", () => {
           WAIT,
         )
         .toBe(true);
-      // The next start is answered by the next build.
+      // The next start is answered by the next build: the page loads, registers, hands over to
+      // the waiting build and loads once more, a chain of several loads that on a machine busy
+      // with the rest of the suite has outrun a single wait.
       await page.reload();
-      await expect.poll(() => isNext(page), WAIT).toBe(1);
+      await expect.poll(() => isNext(page), { timeout: 2 * WAIT.timeout }).toBe(1);
       await page.locator("section.screen:not(#startupform)").first().waitFor();
 
       const pages = (await cachedAddresses(page)).filter((u) => new URL(u).pathname.endsWith("/index.html"));
