@@ -45,7 +45,8 @@ export function load(text, locale) {
   const t0 = performance.now();
   const decoded = decodeReportBody(bytes, "text/xml");
   const t1 = performance.now();
-  const read = readReportDocument(decoded);
+  if (!decoded.ok) throw new Error(decoded.error);
+  const read = readReportDocument(decoded.text);
   if (!read.ok) throw new Error(read.error);
   const t2 = performance.now();
   const data = buildTable(read.doc, columns, locale);

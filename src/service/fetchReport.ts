@@ -1,12 +1,7 @@
 import type { App, DataShow } from "../shell/app.ts";
 import type { ScreenId } from "../shell/catalogue.ts";
 import type { RankRequest } from "./packedDocument.ts";
-import {
-  decodeReportBody,
-  type ReadResult,
-  type ReportDocument,
-  readReportDocument,
-} from "./reportDocument.ts";
+import { type ReadResult, type ReportDocument, readReportBody } from "./reportDocument.ts";
 import { cacheOffUrl, getBody } from "./request.ts";
 
 export type DocResult = { ok: true; doc: ReportDocument } | { ok: false };
@@ -29,7 +24,7 @@ async function readBody(
     );
     if (read) return read;
   }
-  return readReportDocument(decodeReportBody(body, contentType));
+  return readReportBody(body, contentType);
 }
 
 /** GET with caching off, body read as a report document whatever its declared type. A big

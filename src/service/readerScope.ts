@@ -61,7 +61,8 @@ export function serveReads(scope: ReaderScope): void {
 
   scope.onmessage = (e) => {
     const { id, bytes, contentType, rank } = e.data;
-    const read = readPacked(decodeReportBody(bytes, contentType));
+    const decoded = decodeReportBody(bytes, contentType);
+    const read = decoded.ok ? readPacked(decoded.text) : decoded;
     // Cut before the read's arrays move to the page.
     const doc = read.ok && rank ? unpackDocument(read.packed) : null;
     const toRank = doc && rank ? rank.names.map((name) => ({ name, texts: doc.Texts(name) })) : [];

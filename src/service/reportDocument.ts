@@ -72,14 +72,6 @@ export function readReportDocument(text: string): ReadResult {
 
 const UTF8 = "utf-8";
 
-function decoderFor(label: string): TextDecoder | null {
-  try {
-    return new TextDecoder(label.trim());
-  } catch {
-    return null;
-  }
-}
-
 function isSpaceByte(b: number | undefined): boolean {
   return b === 0x20 || b === 0x09 || b === 0x0a || b === 0x0d;
 }
@@ -124,32 +116,61 @@ function contentTypeCharset(contentType: string): string | null {
   return null;
 }
 
-/** Decode a downloaded body to text: BOM (UTF-8, UTF-16LE/BE) first, then the XML declaration's encoding="..." (any label TextDecoder knows), then the charset of the Content-Type, else UTF-8. Never throws (unknown label → UTF-8). */
-export function decodeReportBody(bytes: Uint8Array, contentType?: string | null): string {
+export type DecodeResult = { ok: true; text: string } | { ok: false; error: string };
+
+function strictDecoder(label: string): TextDecoder | null {
   try {
-    const [b0, b1, b2, b3] = bytes;
-    let label: string = UTF8;
-    if (b0 === 0xef && b1 === 0xbb && b2 === 0xbf) label = UTF8;
-    else if (b0 === 0xff && b1 === 0xfe) label = "utf-16le";
-    else if (b0 === 0xfe && b1 === 0xff) label = "utf-16be";
-    // "<?" in UTF-16 without a BOM: the declaration itself is then in that encoding.
-    else if (b0 === 0x3c && b1 === 0 && b2 === 0x3f && b3 === 0) label = "utf-16le";
-    else if (b0 === 0 && b1 === 0x3c && b2 === 0 && b3 === 0x3f) label = "utf-16be";
-    else {
-      // An unknown label counts as none, so the next source decides. A declaration read as single
-      // bytes cannot truly be UTF-16, whatever it says.
-      const declared = declaredEncoding(bytes);
-      let chosen = declared === null ? null : decoderFor(declared);
-      if (chosen?.encoding.startsWith("utf-16")) chosen = null;
-      if (chosen === null && contentType) {
-        const charset = contentTypeCharset(contentType);
-        chosen = charset === null ? null : decoderFor(charset);
-      }
-      if (chosen !== null) return chosen.decode(bytes);
-    }
-    return new TextDecoder(label).decode(bytes);
+    return new TextDecoder(label.trim(), { fatal: true });
   } catch {
-    // decode refuses views of shared memory; a copy is ordinary memory.
-    return new TextDecoder(UTF8).decode(new Uint8Array(bytes));
+    return null;
   }
+}
+
+/** The decoder a body names: BOM (UTF-8, UTF-16LE/BE) first, then the XML declaration's
+ * encoding="..." (any label TextDecoder knows), then the charset of the Content-Type, else
+ * UTF-8. An unknown label counts as none, so the next source decides. */
+function bodyDecoder(bytes: Uint8Array, contentType: string | null | undefined): TextDecoder {
+  const [b0, b1, b2, b3] = bytes;
+  let label: string = UTF8;
+  if (b0 === 0xef && b1 === 0xbb && b2 === 0xbf) label = UTF8;
+  else if (b0 === 0xff && b1 === 0xfe) label = "utf-16le";
+  else if (b0 === 0xfe && b1 === 0xff) label = "utf-16be";
+  // "<?" in UTF-16 without a BOM: the declaration itself is then in that encoding.
+  else if (b0 === 0x3c && b1 === 0 && b2 === 0x3f && b3 === 0) label = "utf-16le";
+  else if (b0 === 0 && b1 === 0x3c && b2 === 0 && b3 === 0x3f) label = "utf-16be";
+  else {
+    // A declaration read as single bytes cannot truly be UTF-16, whatever it says.
+    const declared = declaredEncoding(bytes);
+    let chosen = declared === null ? null : strictDecoder(declared);
+    if (chosen?.encoding.startsWith("utf-16")) chosen = null;
+    if (chosen === null && contentType) {
+      const charset = contentTypeCharset(contentType);
+      chosen = charset === null ? null : strictDecoder(charset);
+    }
+    if (chosen !== null) return chosen;
+  }
+  return new TextDecoder(label, { fatal: true });
+}
+
+/** Decodes a downloaded body to text in the encoding it names. A byte that is not valid in that
+ * encoding fails the whole body: replaced by U+FFFD, one bad byte inside an amount would show
+ * another amount. Never throws. */
+export function decodeReportBody(bytes: Uint8Array, contentType?: string | null): DecodeResult {
+  const decoder = bodyDecoder(bytes, contentType);
+  // decode refuses views of shared memory; a copy is ordinary memory.
+  const own =
+    typeof SharedArrayBuffer === "function" && bytes.buffer instanceof SharedArrayBuffer
+      ? new Uint8Array(bytes)
+      : bytes;
+  try {
+    return { ok: true, text: decoder.decode(own) };
+  } catch {
+    return { ok: false, error: `report file is not valid ${decoder.encoding}` };
+  }
+}
+
+/** A downloaded body decoded and read as a report document. */
+export function readReportBody(bytes: Uint8Array, contentType?: string | null): ReadResult {
+  const decoded = decodeReportBody(bytes, contentType);
+  return decoded.ok ? readReportDocument(decoded.text) : decoded;
 }

@@ -1,12 +1,18 @@
+import { readFile, writeFile } from "node:fs/promises";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { sampleDataCopy } from "./a11yTour.ts";
 import { pressBack, type Stack, startStack, WAIT, withApp } from "./harness.ts";
 
 let stack: Stack;
+let data: Awaited<ReturnType<typeof sampleDataCopy>>;
 beforeAll(async () => {
-  stack = await startStack();
+  data = await sampleDataCopy();
+  stack = await startStack({ dataDir: data.dir });
 });
 afterAll(async () => {
   await stack?.close();
+  await data?.remove();
 });
 
 describe("the password field", () => {
@@ -45,6 +51,26 @@ describe("a page that is not a report", () => {
   const portal =
     '<?xml version="1.0"?><!DOCTYPE html><HTML xmlns="http://www.w3.org/1999/xhtml"><head><title>Sign in</title>' +
     "</head><body><form><p>Sign in to use this network</p></form></body></HTML>";
+
+  it("a report with one byte that is not UTF-8 inside an amount opens the report error notice", async () => {
+    const file = join(data.dir, "companies", "shree-ganesh-traders-pune", "DailyReport.xml");
+    const good = await readFile(file);
+    const bad = Buffer.from(good);
+    const amount = bad.indexOf("<MOBILEDDDATAL1F2>39641.00") + "<MOBILEDDDATAL1F2>".length + 2;
+    bad[amount] = 0xff;
+    await writeFile(file, bad);
+    try {
+      await withApp(stack, loggedIn, async ({ page }) => {
+        await page.getByRole("button", { name: "Select Company" }).click();
+        await page.locator("#companylst li").first().getByRole("button").click();
+        await page.locator("#errorpopup").waitFor(WAIT);
+        expect(await page.textContent("#errorpopup")).toContain("Network Error ! try after some time.");
+        expect(await page.locator("#DailyDashboard").textContent()).not.toMatch(/39|641/);
+      });
+    } finally {
+      await writeFile(file, good);
+    }
+  });
 
   it("a sign-in page in a report's place opens the report error notice; an empty body still fills", async () => {
     await withApp(stack, loggedIn, async ({ page }) => {

@@ -117,17 +117,27 @@ function bigBody(ok = true): string {
   return `<ENVELOPE><COMPANY>Big</COMPANY>${rows}${ok ? "</ENVELOPE>" : ""}`;
 }
 
-function appServing(bodies: string[]): App {
+function appServing(bodies: Array<string | Uint8Array>): App {
   let k = 0;
   return new App(
     createMemoryPlatform({
-      http: async () => ({
-        status: 200,
-        body: new TextEncoder().encode(bodies[k++ % bodies.length] as string),
-        contentType: "text/xml",
-      }),
+      http: async () => {
+        const body = bodies[k++ % bodies.length] as string | Uint8Array;
+        return {
+          status: 200,
+          body: typeof body === "string" ? new TextEncoder().encode(body) : body,
+          contentType: "text/xml",
+        };
+      },
     }),
   );
+}
+
+/** A big body with one byte that is not UTF-8 inside an amount. */
+function bigBodyWithBadByte(): Uint8Array {
+  const body = new TextEncoder().encode(bigBody().replace("<V>-5 Nos.</V>", "<V>-24_565.88</V>"));
+  body[body.indexOf(0x5f)] = 0xff;
+  return body;
 }
 
 describe("reading a big body off the page's thread", () => {
@@ -145,6 +155,13 @@ describe("reading a big body off the page's thread", () => {
   it("a body that is not well-formed is a failure there too", async () => {
     setReaderWorker(fakeWorkers("works").spawn);
     expect((await getReportDocument(appServing([bigBody(false)]), "http://x/a.xml")).ok).toBe(false);
+  });
+
+  it("a byte that is not valid in the body's encoding is a failure there too", async () => {
+    const workers = fakeWorkers("works");
+    setReaderWorker(workers.spawn);
+    expect((await getReportDocument(appServing([bigBodyWithBadByte()]), "http://x/a.xml")).ok).toBe(false);
+    expect(workers.made.map((w) => w.requests)).toEqual([1]);
   });
 
   it("small bodies never start it", async () => {

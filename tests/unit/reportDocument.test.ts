@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   decodeReportBody,
   type ReportDocument,
+  readReportBody,
   readReportDocument,
 } from "../../src/service/reportDocument.ts";
 
@@ -364,15 +365,39 @@ describe("decodeReportBody", () => {
       null,
       '<?xml version="1.0" encoding="UTF-16"?><C>é</C>',
     ],
-    [
-      "bytes that are not UTF-8 become U+FFFD",
-      bytes("<C>", [0xff, 0xc3], "</C>"),
-      null,
-      "<C>\uFFFD\uFFFD</C>",
-    ],
     ["an empty body", new Uint8Array(0), "text/xml", ""],
   ])("%s", (_case, body, contentType, expected) => {
-    expect(decodeReportBody(body, contentType)).toBe(expected);
+    expect(decodeReportBody(body, contentType)).toEqual({ ok: true, text: expected });
+  });
+
+  // One bad byte is a failed read, never a figure: replaced, "-24\xFF565.88" showed as 24.
+  it.each<[string, Uint8Array, string | null]>([
+    ["a byte that is never UTF-8 inside an amount", bytes("<AMT>-24", [0xff], "565.88</AMT>"), null],
+    ["a lead byte with no continuation", bytes("<C>", [0xc3], "</C>"), null],
+    ["a truncated sequence at the end", bytes("<C>x</C>", [0xe2, 0x82]), null],
+    ["an overlong form of '<'", bytes("<C>", [0xc0, 0xbc], "</C>"), null],
+    ["a lone surrogate in UTF-8", bytes("<C>", [0xed, 0xa0, 0x80], "</C>"), null],
+    [
+      "bad UTF-8 after a BOM",
+      bytes([0xef, 0xbb, 0xbf], "<C>", [0xff], "</C>"),
+      "text/xml; charset=windows-1252",
+    ],
+    ["a lone surrogate in UTF-16LE", Uint8Array.from([0xff, 0xfe, 0x3c, 0, 0x00, 0xd8, 0x3e, 0]), null],
+    ["an odd byte at the end of UTF-16BE", Uint8Array.from([0xfe, 0xff, 0, 0x3c, 0]), null],
+    [
+      "a declared Shift_JIS body with a broken pair",
+      bytes('<?xml version="1.0" encoding="Shift_JIS"?><C>', [0x81], "</C>"),
+      null,
+    ],
+  ])("%s is not read", (_case, body, contentType) => {
+    expect(decodeReportBody(body, contentType).ok).toBe(false);
+    expect(readReportBody(body, contentType).ok).toBe(false);
+  });
+
+  it("a body in shared memory decodes as a copy", () => {
+    const shared = new Uint8Array(new SharedArrayBuffer(4));
+    shared.set(utf8("<C/>"));
+    expect(decodeReportBody(shared)).toEqual({ ok: true, text: "<C/>" });
   });
 
   it("a decoded windows-1252 report reads with its accents", () => {
@@ -381,6 +406,7 @@ describe("decodeReportBody", () => {
       [0xe9],
       "</COMPANY></ENVELOPE>",
     );
-    expect(read(decodeReportBody(body)).LastText("COMPANY")).toBe("Café");
+    const got = readReportBody(body);
+    expect(got.ok && got.doc.LastText("COMPANY")).toBe("Café");
   });
 });
