@@ -3,7 +3,7 @@
 // Then, for the name columns the page asked for, the ranks a sort by each needs, while the
 // page builds its rows; in slices, so a read asked for meanwhile is not kept waiting long.
 
-import { KEYS_FROM } from "./collation/nameKeys.ts";
+import { KEYS_FROM } from "./collation/nameLevels.ts";
 import { nameRanksInSteps, type Ranks } from "./collation/nameRanks.ts";
 import {
   type RankRequest,

@@ -7,7 +7,7 @@ import { buildTable, rankedElements, type TableData } from "../../src/reports/ta
 import type { ColumnDef } from "../../src/reports/table/cells.ts";
 import { prepareTable } from "../../src/reports/table/prepare.ts";
 import { sortOrder } from "../../src/reports/table/sort.ts";
-import { KEYS_FROM } from "../../src/service/collation/nameKeys.ts";
+import { KEYS_FROM } from "../../src/service/collation/nameLevels.ts";
 import { getReportDocument, OFF_THREAD_FROM } from "../../src/service/fetchReport.ts";
 import { setReaderWorker } from "../../src/service/offThread.ts";
 import { readPacked, textsInSteps, unpackDocument } from "../../src/service/packedDocument.ts";

@@ -25,7 +25,7 @@ import {
 } from "../../src/reports/table/state.ts";
 import { installReportTables, tableView, tapHeader } from "../../src/reports/tables.ts";
 import { leadingNumber } from "../../src/service/amounts.ts";
-import { nameLevels } from "../../src/service/collation/nameKeys.ts";
+import { nameLevels } from "../../src/service/collation/nameLevels.ts";
 import type { ReportDocument } from "../../src/service/reportDocument.ts";
 import { App } from "../../src/shell/app.ts";
 

@@ -1,4 +1,4 @@
-import { collatorFor, KEYS_FROM, nameLevelsInSteps } from "../../service/collation/nameKeys.ts";
+import { collatorFor, KEYS_FROM, nameLevelsInSteps } from "../../service/collation/nameLevels.ts";
 import type { TableData } from "./build.ts";
 import { searchInSteps } from "./search.ts";
 import { isNumberColumn, keysInSteps, ranksInSteps } from "./sort.ts";

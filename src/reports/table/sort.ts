@@ -1,4 +1,4 @@
-import { collatorFor, levelsFor, nameLevels } from "../../service/collation/nameKeys.ts";
+import { collatorFor, levelsFor, nameLevels } from "../../service/collation/nameLevels.ts";
 import {
   NO_RANK,
   nameRanksInSteps,

@@ -1,15 +1,7 @@
 import { runAll, STEP_ROWS } from "../steps.ts";
 import { NameSort, sortInSteps } from "./mergeSort.ts";
-import {
-  byName,
-  collatorFor,
-  KEYS_FROM,
-  keysDiffer,
-  levelsFor,
-  type NameKeys,
-  nameKeysInSteps,
-  nameLevelsInSteps,
-} from "./nameKeys.ts";
+import { byName, keysDiffer, type NameKeys, nameKeysInSteps } from "./nameKeys.ts";
+import { collatorFor, KEYS_FROM, levelsFor, nameLevelsInSteps } from "./nameLevels.ts";
 
 // A column of names in a collator's order, as places per row: what a sort by that column
 // needs, made once. The page makes it a step at a time; the reader's worker makes it for a
