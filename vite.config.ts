@@ -1,16 +1,20 @@
 import react from "@vitejs/plugin-react";
 import { build as esbuild } from "esbuild";
-import { createServer, defineConfig, loadEnv, type Plugin } from "vite";
+import { createServer, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { readSettings } from "./src/config/settings.ts";
 import { pagePolicy } from "./src/shell/pagePolicy.ts";
 
 /** The page's own Content-Security-Policy, for shells that serve it without headers (the native
- * web view). */
-function contentSecurityPolicy(serviceHost: string | undefined): Plugin {
-  const policy = pagePolicy(serviceHost);
+ * web view). It follows the settings the bundle gets, whichever of the mode's files gave them. */
+function contentSecurityPolicy(): Plugin {
+  let policy = "";
   return {
     name: "quorvia-csp",
     apply: "build",
+    configResolved(config) {
+      policy = pagePolicy(readSettings(config.env));
+    },
     transformIndexHtml(html) {
       return html.replace(
         '<meta charset="UTF-8" />',
@@ -106,15 +110,12 @@ function offlineShell(): Plugin[] {
   });
 }
 
-export default defineConfig(({ mode }) => {
-  const env = loadEnv(mode, process.cwd(), "VITE_");
-  return {
-    plugins: [react(), contentSecurityPolicy(env.VITE_SERVICE_HOST), prerenderWelcome(), offlineShell()],
-    base: "./",
-    build: {
-      outDir: "dist",
-      target: "es2022",
-      assetsInlineLimit: 0,
-    },
-  };
+export default defineConfig({
+  plugins: [react(), contentSecurityPolicy(), prerenderWelcome(), offlineShell()],
+  base: "./",
+  build: {
+    outDir: "dist",
+    target: "es2022",
+    assetsInlineLimit: 0,
+  },
 });

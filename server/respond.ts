@@ -1,13 +1,21 @@
 import type { ServerResponse } from "node:http";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { loadBuildSettings } from "../src/config/load.ts";
 import { pagePolicy } from "../src/shell/pagePolicy.ts";
 import { compressible, encodeBody } from "./compression.ts";
 
+/** The policy of the build this service serves: `vite build` runs in production mode here. */
+const builtPolicy = pagePolicy(
+  loadBuildSettings("production", path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..")),
+);
+
 // frame-ancestors works only as a header (a page's meta tag cannot carry it): no site frames the app.
-export const contentSecurityPolicy = `${pagePolicy()}; frame-ancestors 'none'`;
+export const contentSecurityPolicy = `${builtPolicy}; frame-ancestors 'none'`;
 
 /** The terms page and the player pages are framed by the app itself, from this origin only. */
 export const framedPageHeaders: Record<string, string> = {
-  "Content-Security-Policy": `${pagePolicy()}; frame-ancestors 'self'`,
+  "Content-Security-Policy": `${builtPolicy}; frame-ancestors 'self'`,
   "X-Frame-Options": "SAMEORIGIN",
 };
 

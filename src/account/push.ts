@@ -1,9 +1,10 @@
+import { appSettings } from "../config/settings.ts";
 import type { PushEvent } from "../platform/push.ts";
 import type { App } from "../shell/app.ts";
 import { pushStartFailed } from "../shell/texts.ts";
 
 /** The push service's 12-digit sender identifier; a release build names its own. */
-export const PUSH_SENDER_ID: string = import.meta.env?.VITE_PUSH_SENDER_ID || "000000000000";
+export const PUSH_SENDER_ID: string = appSettings().pushSenderId;
 
 /** The names, exactly as written, that take the sender-identifier registration. */
 const ANDROID_FAMILY: ReadonlySet<string> = new Set(["android", "Android", "amazon-fireos"]);

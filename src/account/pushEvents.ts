@@ -1,18 +1,13 @@
+import { appSettings, type Settings } from "../config/settings.ts";
 import type { PushEvent } from "../platform/push.ts";
 import { callJson, callUrl } from "../service/request.ts";
 import { webserviceUrl } from "../service/settings.ts";
 import type { App } from "../shell/app.ts";
 import { CONNECTION_TROUBLE } from "../shell/texts.ts";
 
-const env = import.meta.env ?? {};
-
 /** What the token report sends in place of a login: a serial of four characters, a mobile
  * number and a password of three digits each; a release build may name its own. */
-export const PUSH_PLACEHOLDERS = {
-  serialNo: (env.VITE_PUSH_PLACEHOLDER_SERIAL as string | undefined) || "PUSH",
-  mobileNo: (env.VITE_PUSH_PLACEHOLDER_MOBILE as string | undefined) || "000",
-  password: (env.VITE_PUSH_PLACEHOLDER_PASSWORD as string | undefined) || "000",
-} as const;
+export const PUSH_PLACEHOLDERS: Readonly<Settings["pushPlaceholders"]> = appSettings().pushPlaceholders;
 
 /** The token whose report is under way, per app: the same token arriving again meanwhile
  * sends nothing. */

@@ -1,28 +1,21 @@
+import { appSettings } from "../config/settings.ts";
 import { serviceHost } from "../service/settings.ts";
 
-// The learning center's and the information screens' settings. A release build names each in
-// its VITE_ value; the defaults suit the local account service.
-
-const given = (value: unknown): string | undefined =>
-  typeof value === "string" && value.trim() !== "" ? value.trim() : undefined;
+// The learning center's and the information screens' settings.
 
 /** Scheme and host of the video service's oEmbed endpoint; the look-ups go to its "/oembed".
  * By default the local account service, which stands in for the video service. */
-export function oembedEndpoint(): string {
-  return (given(import.meta.env?.VITE_OEMBED_ENDPOINT) ?? serviceHost()).replace(/\/+$/, "");
-}
+export const oembedEndpoint = (): string => appSettings().oembedEndpoint ?? serviceHost();
 
 /** A title look-up that takes longer counts as failed, and its video is left out. */
 export const TITLE_LOOKUP_TIMEOUT_MS = 8_000;
 
-export const supportMobile = (): string => given(import.meta.env?.VITE_SUPPORT_MOBILE) ?? "+91 90040 12345";
+export const supportMobile = (): string => appSettings().supportMobile;
 
-export const supportPhone = (): string => given(import.meta.env?.VITE_SUPPORT_PHONE) ?? "+91 20 6600 1234";
+export const supportPhone = (): string => appSettings().supportPhone;
 
-/** The advertising network's banner unit: publisher prefix and number, "/", unit number. The
- * default names no real unit, so a build without its own shows no advertisement. */
-export const bannerUnitId = (): string =>
-  given(import.meta.env?.VITE_BANNER_UNIT_ID) ?? "ca-app-pub-0000000000000000/0000000000";
+/** The advertising network's banner unit: publisher prefix and number, "/", unit number. */
+export const bannerUnitId = (): string => appSettings().bannerUnitId;
 
 /** A single blank: the app shows no interstitial advertisements. */
 export const INTERSTITIAL_UNIT_ID = " ";

@@ -1,3 +1,4 @@
+import { appSettings } from "../config/settings.ts";
 import { pageBanner } from "./banner.ts";
 import {
   browserAlertBox,
@@ -64,7 +65,7 @@ function webLifecycle(onExit: () => void): Lifecycle {
 /** The browser's push stand-in: the page's own setting (localStorage, which a test can set
  * before load) wins over the build's VITE_PUSH_STANDIN; off when neither names one. */
 function pushStandInSetting(storage: KeyValueStore): string | undefined {
-  return storage.get(STANDIN_KEY) ?? (import.meta.env?.VITE_PUSH_STANDIN as string | undefined);
+  return storage.get(STANDIN_KEY) ?? appSettings().pushStandIn;
 }
 
 export function createWebPlatform(onExit: () => void): Platform {

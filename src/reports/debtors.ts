@@ -1,12 +1,11 @@
+import { appSettings } from "../config/settings.ts";
 import type { ReportDocument } from "../service/reportDocument.ts";
 import type { App } from "../shell/app.ts";
 import type { Contact } from "../shell/state.ts";
 import type { TableRow } from "./table/build.ts";
 
-/** The number every demo debtor carries, since the demo document has no phone elements.
- * A build may name another in VITE_DEMO_CONTACT_NUMBER. */
-export const DEMO_CONTACT_NUMBER: string =
-  (import.meta.env?.VITE_DEMO_CONTACT_NUMBER as string | undefined) || "9876012345";
+/** The number every demo debtor carries, since the demo document has no phone elements. */
+export const DEMO_CONTACT_NUMBER: string = appSettings().demoContactNumber;
 
 export const PHONE_ELEMENT = "OUTSTANDINGFORSUNDRYDEBTORS4";
 

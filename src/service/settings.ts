@@ -1,8 +1,10 @@
-/** Scheme and host of the account service; a release build names it in VITE_SERVICE_HOST,
- * otherwise the app talks to the origin that served it. */
+import { appSettings } from "../config/settings.ts";
+
+/** Scheme and host of the account service; a release build names it, otherwise the app talks
+ * to the origin that served it. */
 export function serviceHost(): string {
-  const configured = import.meta.env?.VITE_SERVICE_HOST as string | undefined;
-  if (configured) return configured.replace(/\/+$/, "");
+  const configured = appSettings().serviceHost;
+  if (configured !== undefined) return configured;
   return typeof location !== "undefined" ? location.origin : "";
 }
 
@@ -10,8 +12,7 @@ export const webserviceUrl = (): string => `${serviceHost()}//WebService.aspx`;
 
 /** Only password recovery goes here; the same service unless a build names another. */
 export function stagingWebserviceUrl(): string {
-  const configured = import.meta.env?.VITE_STAGING_SERVICE_URL as string | undefined;
-  return configured || webserviceUrl();
+  return appSettings().recoveryServiceUrl ?? webserviceUrl();
 }
 
 export const fileAreaUrl = (): string => `${serviceHost()}/File/`;

@@ -1,24 +1,16 @@
-/** Build settings the policy follows, from the environment of the build (or of the local
- * service): VITE_VIDEO_PLAYER_ORIGIN, the origin of the videos' embedded player pages, and
- * VITE_OEMBED_ENDPOINT, the video service's oEmbed endpoint. Unset, both are the service
- * itself, which the policy allows already. */
-export interface PolicySettings {
-  playerOrigin?: string;
-  oembedEndpoint?: string;
-}
+import type { Settings } from "../config/settings.ts";
 
-function buildEnvironment(): PolicySettings {
-  const env = typeof process === "undefined" ? {} : process.env;
-  return { playerOrigin: env.VITE_VIDEO_PLAYER_ORIGIN, oembedEndpoint: env.VITE_OEMBED_ENDPOINT };
-}
+/** What the policy follows of the build's settings. Unset, the video service's endpoint and
+ * its player pages are the service itself, which the policy allows already. */
+export type PolicySettings = Partial<Pick<Settings, "serviceHost" | "oembedEndpoint" | "playerOrigin">>;
 
 const originOf = (address: string | undefined): string => (address ? ` ${new URL(address).origin}` : "");
 
 /** The page's Content-Security-Policy, the one used by the build (in the page, for shells that
- * send no headers) and by the local service (as a header). A build that names another service
- * host lets the page reach it too. */
-export function pagePolicy(serviceHost?: string, settings: PolicySettings = buildEnvironment()): string {
-  const host = originOf(serviceHost);
+ * send no headers) and by the local service (as a header), from the settings the bundle was
+ * built with. A build that names another service host lets the page reach it too. */
+export function pagePolicy(settings: PolicySettings): string {
+  const host = originOf(settings.serviceHost);
   return [
     "default-src 'self'",
     "img-src 'self' data:",

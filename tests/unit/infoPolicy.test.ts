@@ -25,7 +25,7 @@ describe("the page policy and the video settings", () => {
       "'self' https://service.example.net https://player.example.com",
     ],
   ])("%s", (_, host, settings, connect, frame) => {
-    const policy = pagePolicy(host, settings);
+    const policy = pagePolicy({ serviceHost: host, ...settings });
     expect(directive(policy, "connect-src")).toBe(connect);
     expect(directive(policy, "frame-src")).toBe(frame);
   });
