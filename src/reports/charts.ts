@@ -189,6 +189,8 @@ export function showChart(app: App, chart: ChartDef): Promise<void> {
   app.setView(chart.screen, { ...chartView(app, chart.screen), title: chart.title, entries: null });
   return showReportDocument(app, chart.screen, {
     file: chart.file,
+    // A header alone is an upload with nothing to rank yet: an empty chart, not a failure.
+    needs: [chart.nameElement, chart.amountElement, "COMPANY", "PERIOD"],
     demo: () => demoDocument(chart.demo),
     demoBusy: true,
     fill: (doc) => fillChart(app, chart, doc),

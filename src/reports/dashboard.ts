@@ -67,6 +67,7 @@ export function fillDashboard(app: App, doc: ReportDocument): void {
 export function showDashboard(app: App): Promise<void> {
   return showReportDocument(app, "DailyDashboard", {
     file: "DailyReport.xml",
+    needs: TILES.map((t) => t.element),
     demo: () => demoDocument(demoDailyReport),
     fill: (doc) => fillDashboard(app, doc),
   });

@@ -37,13 +37,23 @@ export async function getReportDocument(app: App, url: string, rank?: RankReques
 }
 
 /** Shows a report screen from its built-in document in demo mode, otherwise from its file in
- * the chosen company's folder. */
+ * the chosen company's folder. With `needs`, a document holding none of those elements (an
+ * empty body among them) is a failed read: its screen would show made-up zeros as figures. */
 export function showReportDocument(
   app: App,
   screen: ScreenId,
-  report: Pick<DataShow<ReportDocument>, "demo" | "fill" | "demoBusy" | "end"> & { file: string },
+  report: Pick<DataShow<ReportDocument>, "demo" | "fill" | "demoBusy" | "end"> & {
+    file: string;
+    needs?: readonly string[];
+  },
 ): Promise<void> {
-  return app.showData(screen, { ...report, live: () => fetchReportDocument(app, report.file) });
+  const { needs } = report;
+  const live = async () => {
+    const doc = await fetchReportDocument(app, report.file);
+    if (doc === null || needs === undefined) return doc;
+    return needs.some((name) => doc.Texts(name).length > 0) ? doc : null;
+  };
+  return app.showData(screen, { ...report, live });
 }
 
 /** Reads a report file of the chosen company; null when it cannot be had. */

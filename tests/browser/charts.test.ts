@@ -339,7 +339,8 @@ describe("live charts", () => {
       ].join("");
       try {
         await stack.fault({ target: "file:TopSuppliers.xml", kind: "body", body: odd, times: 1 });
-        await stack.fault({ target: "file:TopSuppliers.xml", kind: "body", body: "<ENVELOPE/>", times: 1 });
+        const none = "<ENVELOPE><PERIOD>As on : 14-Dec-2026</PERIOD></ENVELOPE>";
+        await stack.fault({ target: "file:TopSuppliers.xml", kind: "body", body: none, times: 1 });
         await openChart(page, chart);
         await chartDrawn(page, chart.screen);
         expect(await bars(page, chart.screen)).toEqual([

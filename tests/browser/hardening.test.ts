@@ -72,7 +72,7 @@ describe("a page that is not a report", () => {
     }
   });
 
-  it("a sign-in page in a report's place opens the report error notice; an empty body still fills", async () => {
+  it("a sign-in page or an empty body in a report's place opens the report error notice", async () => {
     await withApp(stack, loggedIn, async ({ page }) => {
       const tiles = () => page.locator("#DailyDashboard .tile-value").allTextContents();
       const openCompany = async () => {
@@ -98,8 +98,8 @@ describe("a page that is not a report", () => {
       await page.locator("#screenwithlogin").waitFor(WAIT);
       await stack.fault({ target: "file:DailyReport.xml", kind: "empty", times: 1 });
       await openCompany();
-      await expect.poll(tiles, WAIT).toEqual(demoTiles.map(() => "00.00"));
-      expect(await page.locator("#errorpopup").count()).toBe(0);
+      await page.locator("#errorpopup").waitFor(WAIT);
+      expect(await tiles()).toEqual(demoTiles);
     });
   });
 });

@@ -354,16 +354,30 @@ describe("showing a chart screen", () => {
     });
   });
 
-  it("an empty body with a success status reads as a document without elements", async () => {
+  it("a header with no entries is an empty chart", async () => {
     const { app, pending } = live();
     app.navigate("Top5Supplier");
-    await reply(pending[0], ok(""));
+    await reply(pending[0], ok(xml({ company: ["Acme"], period: ["As on : 1-Jan-2015"], body: [] })));
     expect(chartView(app, "Top5Supplier")).toEqual({
-      title: "Top 5 Suppliers",
+      title: "Acme",
       heading: "Top 5 Suppliers",
-      subheading: "",
+      subheading: "As on : 1-Jan-2015",
       entries: [],
     });
+    expect(app.getState().popup).toBeNull();
+  });
+
+  // "No entries in this report" would claim a company with suppliers has none.
+  it.each([
+    ["an empty body", ""],
+    ["a root alone", "<ENVELOPE/>"],
+    ["another chart's elements", "<ENVELOPE><TOP5CUSTOMERNAME>A</TOP5CUSTOMERNAME></ENVELOPE>"],
+  ])("%s is a failed read: area empty, own notice", async (_case, body) => {
+    const { app, pending } = live();
+    app.navigate("Top5Supplier");
+    await reply(pending[0], ok(body));
+    expect(chartView(app, "Top5Supplier").entries).toBeNull();
+    expect(app.getState().popup).toEqual({ kind: "report", screen: "Top5Supplier" });
   });
 
   // how the fetch fails

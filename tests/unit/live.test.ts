@@ -265,13 +265,33 @@ describe("dashboard", () => {
     expect(app.getState().popup).toEqual({ kind: "report", screen: "DailyDashboard" });
   });
 
+  // Ten tiles of "00.00" would pass for a day of no business.
+  it.each([
+    ["an empty body", ok("")],
+    ["a root alone", report("")],
+    ["a header without any tile", report("<COMPANY>Acme</COMPANY><PERIOD>As on : 1-Jan-2015</PERIOD>")],
+    ["another report's elements", report("<TOP5CUSTOMERNAME>A</TOP5CUSTOMERNAME>")],
+  ])("%s is a failed read: the last fill stays and errorpopup opens", async (_case, reply) => {
+    const { app } = appWith((u) => (u.pathname.includes("Empty") ? reply : undefined));
+    app.setGlobals({ IsDemoCompany: 1 });
+    app.navigate("DailyDashboard");
+    const demo = dashboardView(app);
+    app.setGlobals({ IsDemoCompany: 0, FullFolderPath: "/File/1/2/Empty/" });
+    app.navigate("FAQs");
+    app.navigate("DailyDashboard");
+    await flush();
+    expect(dashboardView(app)).toEqual(demo);
+    expect(app.getState().popup).toEqual({ kind: "report", screen: "DailyDashboard" });
+  });
+
   it("a slow older reply never overwrites a newer fill", async () => {
     const release: Array<() => void> = [];
     const { app } = appWith(
       (u) =>
         new Promise((resolve) => {
           const name = u.pathname.includes("Slow") ? "Slow Co" : "Fast Co";
-          const answer = () => resolve(report(`<COMPANY>${name}</COMPANY>`));
+          const answer = () =>
+            resolve(report(`<COMPANY>${name}</COMPANY><MOBILEDDDATAL1F2>1.00</MOBILEDDDATAL1F2>`));
           if (name === "Slow Co") release.push(answer);
           else answer();
         }),
