@@ -5,7 +5,6 @@ import {
   type HttpResponse,
   type LocaleInfo,
   type Log,
-  type ShareSheet,
   type Timers,
   TransportError,
 } from "./types.ts";
@@ -148,18 +147,3 @@ export const consoleLog: Log = {
 };
 
 export const browserLocale: LocaleInfo = { language: () => navigator.language || "en-US" };
-
-/** The browser's own share sheet where it has one. A dismissed sheet rejects with AbortError,
- * which is no failure; where sharing is refused outright the app shows the text instead. */
-export const browserShare: ShareSheet = {
-  async share(message) {
-    if (typeof navigator.share !== "function") return "unavailable";
-    try {
-      await navigator.share({ text: message.text, url: message.url });
-      return "done";
-    } catch (e) {
-      if (e instanceof DOMException && e.name === "AbortError") return "done";
-      return "unavailable";
-    }
-  },
-};

@@ -13,7 +13,8 @@ import {
 import { nativeBanner } from "./nativeBanner.ts";
 import { nativeLifecycle } from "./nativeLifecycle.ts";
 import { nativePush } from "./nativePush.ts";
-import type { KeyValueStore, Platform, ShareSheet } from "./types.ts";
+import { nativeShareSheet } from "./nativeShare.ts";
+import type { KeyValueStore, Platform } from "./types.ts";
 
 /** Preferences is asynchronous; the app reads synchronously, so the known keys are loaded
  * once before start and every write goes through to Preferences. */
@@ -40,18 +41,6 @@ async function preferencesStore(keys: readonly string[]): Promise<KeyValueStore>
   };
 }
 
-/** The plugin rejects when the user closes the sheet without sending: that is no failure. */
-const nativeShare: ShareSheet = {
-  async share({ text, url }) {
-    try {
-      await Share.share({ text, url });
-    } catch {
-      /* dismissed */
-    }
-    return "done";
-  },
-};
-
 /** `storedKeys` are the keys the app reads from storage, loaded before it starts. */
 export async function createCapacitorPlatform(storedKeys: readonly string[]): Promise<Platform> {
   const platformName = Capacitor.getPlatform() === "ios" ? "ios" : "android";
@@ -70,7 +59,7 @@ export async function createCapacitorPlatform(storedKeys: readonly string[]): Pr
     timers: browserTimers,
     locale: browserLocale,
     log: consoleLog,
-    share: nativeShare,
+    share: nativeShareSheet(Share),
     push: nativePush(),
     banner: nativeBanner(),
   };

@@ -1,6 +1,6 @@
 import { type MemoryBanner, memoryBanner } from "./banner.ts";
 import type { PushService } from "./push.ts";
-import type { HttpClient, HttpResponse, Platform, ShareMessage, ShareOutcome } from "./types.ts";
+import type { HttpClient, HttpResponse, Platform, ShareOutcome, ShareRequest } from "./types.ts";
 
 export interface MemoryPlatform extends Platform {
   stored: Map<string, string>;
@@ -10,7 +10,8 @@ export interface MemoryPlatform extends Platform {
   relaunches: number;
   /** What was logged, as "message: error" lines. */
   logged: string[];
-  shared: ShareMessage[];
+  /** Every request the share sheet was given, taken or not. */
+  shared: ShareRequest[];
   banner: MemoryBanner;
   pressBack(): void;
   setNow(ms: number): void;
@@ -27,6 +28,8 @@ export function createMemoryPlatform(
     failingStorage?: boolean;
     /** What the share sheet answers; "unavailable" stands for a browser without one. */
     share?: ShareOutcome;
+    /** Whether the sheet takes files; true by default. */
+    shareFiles?: boolean;
     /** Timers run only when the test calls `advance`; otherwise they are the real ones. */
     manualTimers?: boolean;
     /** The push service (see memoryPush in push.ts); none by default. */
@@ -47,6 +50,8 @@ export function createMemoryPlatform(
       return options.http(url);
     },
   };
+  const canShare = (request: ShareRequest): boolean =>
+    options.share !== "unavailable" && (!request.files?.length || options.shareFiles !== false);
   const platform: MemoryPlatform = {
     name: "memory",
     stored,
@@ -116,9 +121,10 @@ export function createMemoryPlatform(
       },
     },
     share: {
-      share(message) {
-        platform.shared.push(message);
-        return Promise.resolve(options.share ?? "done");
+      canShare,
+      share(request) {
+        platform.shared.push(request);
+        return Promise.resolve(canShare(request) ? "done" : "unavailable");
       },
     },
     ...(options.push ? { push: options.push } : {}),

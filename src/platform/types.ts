@@ -67,17 +67,30 @@ export interface Log {
   error(message: string, error?: unknown): void;
 }
 
-export interface ShareMessage {
-  text: string;
-  url: string;
+/** A file for the share sheet: its bytes, the name the receiving app shows, its media type. */
+export interface ShareFile {
+  name: string;
+  type: string;
+  data: Uint8Array;
+}
+
+/** What the share sheet is asked to send: a message, a link, files, or any of them together. */
+export interface ShareRequest {
+  text?: string;
+  url?: string;
+  files?: readonly ShareFile[];
 }
 
 /** "done" once the sheet has closed, whether or not anything was sent (a cancelled share is
- * not an error); "unavailable" where there is no sheet, so the app shows the text itself. */
+ * not an error); "unavailable" where there is no sheet for the request, so the app offers
+ * the content itself. */
 export type ShareOutcome = "done" | "unavailable";
 
 export interface ShareSheet {
-  share(message: ShareMessage): Promise<ShareOutcome>;
+  /** Whether the sheet here takes this request; some take text but no files. Ask before
+   * offering a share of files, since a refused request ends as "unavailable". */
+  canShare(request: ShareRequest): boolean;
+  share(request: ShareRequest): Promise<ShareOutcome>;
 }
 
 export interface LocaleInfo {

@@ -3,7 +3,6 @@ import { pageBanner } from "./banner.ts";
 import {
   browserAlertBox,
   browserLocale,
-  browserShare,
   browserTimers,
   consoleLog,
   fetchHttp,
@@ -11,6 +10,7 @@ import {
 } from "./browser.ts";
 import { parseStandIn, STANDIN_KEY, standInPush } from "./pushStandIn.ts";
 import type { KeyValueStore, Lifecycle, Platform } from "./types.ts";
+import { webShareSheet } from "./webShare.ts";
 
 function webStorage(): KeyValueStore {
   // A blocked or full storage must not break the app: reads then answer "nothing stored".
@@ -85,7 +85,7 @@ export function createWebPlatform(onExit: () => void): Platform {
     timers: browserTimers,
     locale: browserLocale,
     log: consoleLog,
-    share: browserShare,
+    share: webShareSheet(navigator),
     banner: pageBanner(),
     push: standInPush(parseStandIn(pushStandInSetting(storage))),
   };

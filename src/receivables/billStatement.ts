@@ -6,6 +6,7 @@ import { demoBills } from "./demo.ts";
 import { partyNameAt } from "./parties.ts";
 import { bills, billWiseQuery, nextTask, parties } from "./partyList.ts";
 import { productWebAddress, productWebLink } from "./settings.ts";
+import { shareText } from "./sharing.ts";
 import {
   type BillCard,
   type BillSelector,
@@ -135,26 +136,13 @@ function summaryInputs(app: App): SummaryInputs {
   };
 }
 
-/** Hands a summary to the share sheet; where there is none, the app shows it with a copy
- * button. Nothing is waited for or read back, and a cancelled share is no error. */
-async function share(app: App, text: string): Promise<void> {
-  const url = productWebLink();
-  try {
-    const outcome = await app.platform.share.share({ text, url });
-    if (outcome === "unavailable") app.openSharePopup(text, url);
-  } catch (e) {
-    app.platform.log.error("sharing failed", e);
-    app.openSharePopup(text, url);
-  }
-}
-
 /** "Send mail": the formatted summary, built now from the bills last loaded. */
 export function shareFormatted(app: App): Promise<void> {
   const text = formattedSummary(summaryInputs(app), statementView(app).selector, app.platform.clock.now());
-  return share(app, text);
+  return shareText(app, text, productWebLink());
 }
 
 /** A tap on the e-mail line: the plain summary. */
 export function sharePlain(app: App): Promise<void> {
-  return share(app, plainSummary(summaryInputs(app)));
+  return shareText(app, plainSummary(summaryInputs(app)), productWebLink());
 }

@@ -1,7 +1,6 @@
 import { appSettings } from "../config/settings.ts";
 import type { ReportDocument } from "../service/reportDocument.ts";
 import type { App } from "../shell/app.ts";
-import type { Contact } from "../shell/state.ts";
 import type { TableRow } from "./table/build.ts";
 
 /** The number every demo debtor carries, since the demo document has no phone elements. */
@@ -45,6 +44,20 @@ export const telAddress = (number: string): string => `tel:${encodeURIComponent(
 export const smsAddress = (number: string, text: string): string =>
   `sms:${encodeURIComponent(number)}?body=${encodeURIComponent(text)}`;
 
+/** What the debtor contact popup shows; the links carry the addresses they hand on. */
+export interface Contact {
+  name: string;
+  number: string;
+  call: string;
+  sms: string;
+}
+
+declare module "../shell/popups.ts" {
+  interface Popups {
+    contact: { contact: Contact };
+  }
+}
+
 /** What the contact popup shows now; before the first tap, no one. */
 export function contactView(app: App): Contact {
   const popup = app.getState().popup;
@@ -55,11 +68,14 @@ export function contactView(app: App): Contact {
 /** A tap on a party's name or its envelope. `title` is the screen's title as then shown. */
 export function openContact(app: App, row: DebtorRow, title: string): void {
   app.setGlobals({ CurrentNumber: row.phone });
-  app.openContactPopup({
-    name: row.party,
-    number: row.phone,
-    call: telAddress(row.phone),
-    sms: smsAddress(row.phone, reminderText(title, row.balance, row.party)),
+  app.openPopup({
+    kind: "contact",
+    contact: {
+      name: row.party,
+      number: row.phone,
+      call: telAddress(row.phone),
+      sms: smsAddress(row.phone, reminderText(title, row.balance, row.party)),
+    },
   });
 }
 

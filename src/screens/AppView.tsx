@@ -8,15 +8,12 @@ import { useScreenFocus } from "./kit/focus.ts";
 import { QuitIcon } from "./kit/icons.tsx";
 import { Screen } from "./kit/Screen.tsx";
 import { ScreenBoundary } from "./kit/ScreenBoundary.tsx";
-import { AlertNotice, BusyIndicator, SharePopup } from "./Notices.tsx";
+import { BusyIndicator } from "./Notices.tsx";
+import { OpenPopup } from "./popups.tsx";
 import { screenComponent } from "./registry.tsx";
 import { AppContext, DrawnStateContext, useApp, useAppState } from "./useApp.ts";
 
 const BannerArea = lazy(() => import("./info/BannerArea.tsx").then((m) => ({ default: m.BannerArea })));
-
-const ContactPopup = lazy(() =>
-  import("./reports/ContactPopup.tsx").then((m) => ({ default: m.ContactPopup })),
-);
 
 /** The whole tree, alike where the build draws the page ahead and where the page draws it, so
  * the page's first render can take the build's markup over. `drawn`: the state that markup
@@ -73,13 +70,7 @@ export function AppView() {
         </Suspense>
       ) : null}
       <Drawer />
-      <AlertNotice />
-      {state.popup?.kind === "contact" ? (
-        <Suspense fallback={null}>
-          <ContactPopup />
-        </Suspense>
-      ) : null}
-      <SharePopup />
+      <OpenPopup />
       <BusyIndicator />
     </>
   );

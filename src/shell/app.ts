@@ -1,14 +1,8 @@
 import type { Platform } from "../platform/types.ts";
 import { type DRAWER_ENTRIES, HEADERS, REPORT_NOTICES, type ScreenId } from "./catalogue.ts";
+import type { Popup } from "./popups.ts";
 import { SessionStore } from "./session.ts";
-import {
-  type AppState,
-  type Contact,
-  type Freshness,
-  type Globals,
-  initialState,
-  type Popup,
-} from "./state.ts";
+import { type AppState, type Freshness, type Globals, initialState } from "./state.ts";
 import type { ViewKey, ViewStates } from "./views.ts";
 
 /** A show action may return a promise; whatever it throws or rejects with is caught. */
@@ -305,7 +299,8 @@ export class App {
   }
 
   // --- notices -----------------------------------------------------------
-  private openPopup(popup: Popup): boolean {
+  /** Opens a popup unless one is open already; false then. */
+  openPopup(popup: Popup): boolean {
     if (this.state.popup !== null) return false;
     this.update((s) => ({ ...s, popup }));
     return true;
@@ -322,15 +317,6 @@ export class App {
   reportError(screen: ScreenId): void {
     if (!REPORT_NOTICES[screen] || this.current() !== screen) return;
     this.openPopup({ kind: "report", screen });
-  }
-
-  openContactPopup(contact: Contact): boolean {
-    return this.openPopup({ kind: "contact", contact });
-  }
-
-  /** Where there is no share sheet, the app shows the text itself with a copy button. */
-  openSharePopup(text: string, url: string): boolean {
-    return this.openPopup({ kind: "share", text, url });
   }
 
   closePopup(): void {

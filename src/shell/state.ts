@@ -1,4 +1,5 @@
 import type { ScreenId } from "./catalogue.ts";
+import type { Popup } from "./popups.ts";
 import type { ViewStates } from "./views.ts";
 
 /** The parsed reply of a web-service call. */
@@ -23,20 +24,6 @@ export interface Globals {
   CompanyData: unknown;
   MainCompanyName: string;
 }
-
-/** What the debtor contact popup shows; the links carry the addresses they hand on. */
-export interface Contact {
-  name: string;
-  number: string;
-  call: string;
-  sms: string;
-}
-
-export type Popup =
-  | { kind: "alert" }
-  | { kind: "contact"; contact: Contact }
-  | { kind: "report"; screen: ScreenId }
-  | { kind: "share"; text: string; url: string };
 
 export interface LoginFields {
   txtSerialNo: string;

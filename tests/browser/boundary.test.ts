@@ -1,11 +1,7 @@
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { build } from "esbuild";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium, WAIT } from "./harness.ts";
-
-const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
+import { pageScript } from "./pageScript.ts";
 
 // The boundary alone, around a screen that fails to draw while a flag is set, in a blank page.
 const PAGE = `
@@ -35,16 +31,7 @@ let browser: Browser;
 let script = "";
 beforeAll(async () => {
   browser = await launchChromium();
-  const out = await build({
-    stdin: { contents: PAGE, resolveDir: root, loader: "tsx" },
-    bundle: true,
-    format: "iife",
-    jsx: "automatic",
-    define: { "process.env.NODE_ENV": '"production"' },
-    write: false,
-    logLevel: "warning",
-  });
-  script = out.outputFiles[0]?.text ?? "";
+  script = await pageScript(PAGE);
 });
 afterAll(async () => {
   await browser?.close();

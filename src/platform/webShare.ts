@@ -1,0 +1,40 @@
+import type { ShareRequest, ShareSheet } from "./types.ts";
+
+function hasContent(request: ShareRequest): boolean {
+  return request.text !== undefined || request.url !== undefined || (request.files?.length ?? 0) > 0;
+}
+
+function shareData(request: ShareRequest): ShareData {
+  const data: ShareData = {};
+  if (request.text !== undefined) data.text = request.text;
+  if (request.url !== undefined) data.url = request.url;
+  // A copy: a File takes bytes of an ordinary buffer only, and the caller keeps its own.
+  if (request.files?.length)
+    data.files = request.files.map((f) => new File([new Uint8Array(f.data)], f.name, { type: f.type }));
+  return data;
+}
+
+/** The browser's own share sheet where it has one. Text goes to it whenever it exists; files
+ * only where the browser says it takes them, as many sheets take text alone. A dismissed
+ * sheet rejects with AbortError, which is no failure; where sharing is refused outright the
+ * app offers the content itself. */
+export function webShareSheet(nav: Navigator): ShareSheet {
+  const canShare = (request: ShareRequest): boolean => {
+    if (typeof nav.share !== "function" || !hasContent(request)) return false;
+    if (!request.files?.length) return true;
+    return typeof nav.canShare === "function" && nav.canShare(shareData(request));
+  };
+  return {
+    canShare,
+    async share(request) {
+      if (!canShare(request)) return "unavailable";
+      try {
+        await nav.share(shareData(request));
+        return "done";
+      } catch (e) {
+        if (e instanceof DOMException && e.name === "AbortError") return "done";
+        return "unavailable";
+      }
+    },
+  };
+}
