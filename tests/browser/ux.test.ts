@@ -125,7 +125,11 @@ describe("popups give the focus back", () => {
       await expect.poll(() => page.evaluate(() => document.activeElement?.id), WAIT).toBe("Loginbtn");
 
       await page.locator("#Exitbtn").click();
-      await page.getByRole("button", { name: "Open again" }).click();
+      // Until the new page's pre-draw script has run, both welcome screens stand in it.
+      await Promise.all([
+        page.waitForEvent("load"),
+        page.getByRole("button", { name: "Open again" }).click(),
+      ]);
       await page.getByRole("button", { name: "Demo Company" }).click();
       await page.getByRole("button", { name: "Open menu" }).click();
       await page.locator("#myPanel").getByRole("button", { name: "Debtors Outstanding" }).click();
