@@ -1,5 +1,6 @@
 import { type Range, useWindowVirtualizer } from "@tanstack/react-virtual";
 import {
+  type MouseEvent,
   memo,
   type ReactNode,
   startTransition,
@@ -31,6 +32,8 @@ export interface ReportTableProps<R extends TableRow> {
   renderCell?: (row: R, column: number) => ReactNode;
   /** A class for every row, where a screen's rows look different. */
   rowClassName?: string;
+  /** A tap anywhere on a row acts on the row's own control (its first button). */
+  rowTaps?: boolean;
 }
 
 function SortMark({ dir }: { dir: SortDir | null }) {
@@ -59,6 +62,15 @@ interface RowProps<R extends TableRow> {
   className?: string;
   renderCell?: (row: R, column: number) => ReactNode;
   observe?: (el: HTMLTableRowElement) => () => void;
+  onClick?: (event: MouseEvent<HTMLTableRowElement>) => void;
+}
+
+/** The row's cells are what the engine hit-tests, so the tap area holds in every engine:
+ * an overlay placed over the row would need the row to be a containing block, which a
+ * table row is not everywhere. A tap on the control itself is the control's own. */
+function tapRowControl(event: MouseEvent<HTMLTableRowElement>): void {
+  const control = event.currentTarget.querySelector("button");
+  if (control && !control.contains(event.target as Node)) control.click();
 }
 
 /** A row draws again only when its own props change: a scroll step or a new order leaves the
@@ -70,9 +82,10 @@ const Row = memo(function Row<R extends TableRow>({
   className,
   renderCell,
   observe,
+  onClick,
 }: RowProps<R>) {
   return (
-    <tr aria-rowindex={position + 2} className={className} ref={observe}>
+    <tr aria-rowindex={position + 2} className={className} ref={observe} onClick={onClick}>
       {columns.map((c, i) => (
         <td key={c.header} className={c.align === "right" ? "num" : "text"}>
           {renderCell ? renderCell(row, i) : row.cells[i]}
@@ -85,7 +98,7 @@ const Row = memo(function Row<R extends TableRow>({
 type BodyProps<R extends TableRow> = ReportTableProps<R> & { ready: boolean };
 
 function PlainBody<R extends TableRow>(props: BodyProps<R>) {
-  const { table, columns, renderCell, bodyId, rowClassName } = props;
+  const { table, columns, renderCell, bodyId, rowClassName, rowTaps } = props;
   const rows = table.data.rows;
   return (
     <tbody id={bodyId}>
@@ -97,6 +110,7 @@ function PlainBody<R extends TableRow>(props: BodyProps<R>) {
           columns={columns}
           className={rowClassName}
           renderCell={renderCell}
+          onClick={rowTaps ? tapRowControl : undefined}
         />
       ))}
     </tbody>
@@ -170,7 +184,7 @@ interface Scrolled {
  * observer, which runs once the page is laid out for the frame: a measure never makes the
  * browser lay out the page early, while the page scrolls or as the first rows appear. */
 function VirtualBody<R extends TableRow>(props: BodyProps<R>) {
-  const { table, columns, renderCell, bodyId, ready, rowClassName } = props;
+  const { table, columns, renderCell, bodyId, ready, rowClassName, rowTaps } = props;
   const rows = table.data.rows;
   const visible = table.visible;
   const body = useRef<HTMLTableSectionElement>(null);
@@ -328,6 +342,7 @@ function VirtualBody<R extends TableRow>(props: BodyProps<R>) {
           className={rowClassName}
           renderCell={renderCell}
           observe={observe}
+          onClick={rowTaps ? tapRowControl : undefined}
         />
       ))}
       <Spacer height={after} span={columns.length} />

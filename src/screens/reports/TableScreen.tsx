@@ -42,10 +42,12 @@ function TableScreen<R extends TableRow>({
   screen,
   renderCell,
   rowClassName,
+  rowTaps,
 }: {
   screen: TableScreenId;
   renderCell?: (row: R, column: number) => ReactNode;
   rowClassName?: string;
+  rowTaps?: boolean;
 }) {
   const app = useApp();
   // Nothing is said of rows while a load runs or after it failed: the rows are not known.
@@ -84,6 +86,7 @@ function TableScreen<R extends TableRow>({
         onSort={onSort}
         renderCell={renderCell}
         rowClassName={rowClassName}
+        rowTaps={rowTaps}
       />
       {settled && shown === 0 ? (
         <div className="empty-state" role="status">
@@ -136,5 +139,6 @@ export const OutstandingDebtorsScreen = () => (
     screen="OutstandingDebtorsSummary"
     renderCell={debtorCell}
     rowClassName="party-row"
+    rowTaps
   />
 );
