@@ -171,15 +171,18 @@ const ahead =
   };
 const EXTRACTORS = { forward: ahead(0, 1), backward: ahead(1, 0), rest: ahead(1, 1), jump: ahead(0, 0) };
 
+const keepScroll = () => false;
+
 interface Scrolled {
   scrollDirection: "forward" | "backward" | null;
   scrollOffset: number | null;
 }
 
 /** Spacer rows above and below keep the scroll height of the whole table, so the page
- * scrolls as if every row were there. A row element stands for a place in the list modulo
- * the rows drawn: a scroll step or a new order then changes the texts of rows already in the
- * page rather than making new ones, which is most of the cost of a step on a slow phone.
+ * scrolls as if every row were there. A row element stands for one place in the list: a new
+ * order changes the texts of rows already in the page rather than making new ones, and
+ * after a jump no element from the old place is moved to the new one (an engine may then
+ * hold the page to the moved element and put the scroll back).
  * Blocks are measured (top of the first row to the bottom of the last) from a resize
  * observer, which runs once the page is laid out for the frame: a measure never makes the
  * browser lay out the page early, while the page scrolls or as the first rows appear. */
@@ -230,24 +233,16 @@ function VirtualBody<R extends TableRow>(props: BodyProps<R>) {
     enabled: margin !== null,
   });
   instance.current = v;
+  // The rows are in the page's flow under a spacer as tall as the blocks before the first
+  // one drawn, so a drawn block's new size already stands where the page shows it: the
+  // virtualizer's own fix, a scroll by the difference, would move the rows instead, and it
+  // cuts a smooth scroll short (the End key's, in WebKit, stopped a few screens on).
+  v.shouldAdjustScrollPositionOnItemSizeChange = keepScroll;
   const items = ready ? v.getVirtualItems() : [];
   const positions: number[] = [];
   for (const it of items) {
     for (let p = it.index * perBlock, end = Math.min(total, p + perBlock); p < end; p++) positions.push(p);
   }
-  // Row elements are keyed by place modulo `ring` (which only grows), counted from `base`. A
-  // step that keeps some rows keeps their keys; a jump past every row drawn moves the base so
-  // the new first row takes the old first row's key, and no element changes its place.
-  const keys = useRef({ ring: 8, base: 0, first: -1, last: -1 });
-  const k = keys.current;
-  while (k.ring < positions.length) k.ring += perBlock;
-  const firstPos = positions[0] ?? -1;
-  const lastPos = positions[positions.length - 1] ?? -1;
-  if (positions.length > 0 && k.first >= 0 && (lastPos < k.first || firstPos > k.last)) {
-    const oldKey = (((k.first - k.base) % k.ring) + k.ring) % k.ring;
-    k.base = firstPos - oldKey;
-  }
-
   // What the last commit drew, for the observer, which runs after it.
   const drawn = useRef({ positions, visible, first: 0, block: perBlock });
   // Blocks measured since the rows or the page's width last changed.
@@ -293,7 +288,10 @@ function VirtualBody<R extends TableRow>(props: BodyProps<R>) {
     // the frame being drawn would lay the page out twice in one frame.
     afterFrame(() => {
       if (drawn.current.visible !== vs) return;
-      for (const [index, height] of changed) v.resizeItem(index, height);
+      // Only blocks still drawn: a block that left the page since would move the spacer above.
+      const now = drawn.current;
+      const still = new Set(now.positions.map((p) => Math.floor(p / now.block)));
+      for (const [index, height] of changed) if (still.has(index)) v.resizeItem(index, height);
       if (estimate !== null) setRowHeight(estimate);
     });
   };
@@ -316,10 +314,6 @@ function VirtualBody<R extends TableRow>(props: BodyProps<R>) {
     drawn.current = { positions, visible, first: before > 0 ? 1 : 0, block: perBlock };
     drawnAt.current = v.scrollOffset;
     if (jump) afterFrame(drawAhead);
-    if (positions.length > 0) {
-      k.first = firstPos;
-      k.last = lastPos;
-    }
     const el = body.current;
     const m = measured.current;
     if (!el || positions.length === 0) return;
@@ -329,13 +323,12 @@ function VirtualBody<R extends TableRow>(props: BodyProps<R>) {
     observer.current.unobserve(el);
     observer.current.observe(el);
   });
-  const { ring, base } = k;
   return (
     <tbody id={bodyId} ref={body}>
       <Spacer height={before} span={columns.length} />
       {positions.map((p) => (
         <Row
-          key={(((p - base) % ring) + ring) % ring}
+          key={p}
           row={rows[visible[p] as number] as R}
           position={p}
           columns={columns}
