@@ -1,6 +1,7 @@
 import { TransportError } from "../platform/types.ts";
 import { callService, callUrl, type Net, parseJsonBody } from "../service/request.ts";
 import { webserviceUrl } from "../service/settings.ts";
+import { shortText } from "../service/shortText.ts";
 import type { App } from "../shell/app.ts";
 import type { ServiceReply } from "../shell/state.ts";
 import { CONNECTION_TROUBLE } from "../shell/texts.ts";
@@ -41,6 +42,21 @@ export const playerView = (app: App): PlayerView => app.view(PLAYER, () => ({ ad
 /** The player's address: the first "watch?v=" made "embed/", everything else as it was. */
 export const playerAddress = (url: string): string => url.replace("watch?v=", "embed/");
 
+/** The player frame's sandbox. A frame may keep its own origin only when that is not the app's:
+ * on the app's origin it could reach the app's document and storage (the stored serial and
+ * mobile number read every report). An address that does not parse counts as the app's. */
+export function playerSandbox(address: string, pageUrl: string): string {
+  let foreign = false;
+  try {
+    const page = new URL(pageUrl);
+    const player = new URL(address, page);
+    foreign = player.origin !== "null" && player.origin !== page.origin;
+  } catch {
+    foreign = false;
+  }
+  return foreign ? "allow-scripts allow-same-origin" : "allow-scripts";
+}
+
 export const titleLookupUrl = (url: string): string =>
   `${oembedEndpoint()}/oembed?url=${encodeURIComponent(url)}&format=json`;
 
@@ -76,22 +92,32 @@ function within<T>(app: App, ms: number, work: Promise<T>): Promise<Timed<T>> {
   });
 }
 
+/** An oEmbed reply is a few hundred bytes: a longer one is no title worth reading. */
+export const TITLE_REPLY_MAX_BYTES = 64 * 1024;
+/** Titles past this are cut with an ellipsis. */
+export const TITLE_MAX_CHARS = 200;
+
 /** One video's title from the oEmbed endpoint; null when the look-up fails in any way (no
- * answer in time, a status outside 2xx, a body without a text `title`). */
+ * answer in time, a status outside 2xx, a reply past its size, a body without a text `title`). */
 export async function lookUpTitle(app: App, url: string): Promise<string | null> {
   const net: Net = app.platform;
   let work: Promise<Awaited<ReturnType<Net["http"]["get"]>>>;
   try {
-    work = net.http.get(titleLookupUrl(url), { timeoutMs: TITLE_LOOKUP_TIMEOUT_MS });
+    work = net.http.get(titleLookupUrl(url), {
+      timeoutMs: TITLE_LOOKUP_TIMEOUT_MS,
+      maxBytes: TITLE_REPLY_MAX_BYTES,
+    });
   } catch (e) {
     work = Promise.reject(e);
   }
   const got = await within(app, TITLE_LOOKUP_TIMEOUT_MS, work);
   if (!got.done || got.value.status < 200 || got.value.status > 299) return null;
+  // A transport may not keep to maxBytes.
+  if (got.value.body.length > TITLE_REPLY_MAX_BYTES) return null;
   const reply = parseJsonBody(got.value.body);
   const title =
     typeof reply === "object" && reply !== null ? (reply as { title?: unknown }).title : undefined;
-  return typeof title === "string" && title !== "" ? title : null;
+  return typeof title === "string" && title !== "" ? shortText(title, TITLE_MAX_CHARS) : null;
 }
 
 /** Showing the learning center: GetYoutubeData, the banner right after sending it, then each

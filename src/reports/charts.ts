@@ -1,6 +1,7 @@
 import { withoutDirectionControls } from "../service/amounts.ts";
 import { headerTexts, showReportDocument } from "../service/fetchReport.ts";
 import type { ReportDocument } from "../service/reportDocument.ts";
+import { shortText } from "../service/shortText.ts";
 import type { App } from "../shell/app.ts";
 import { type ChartScreenId, HEADERS, REPORT_NOTICES } from "../shell/catalogue.ts";
 import { DEMO_CHART_DOCUMENTS } from "./demo/chartDocuments.ts";
@@ -138,21 +139,7 @@ export function chartEntries(doc: ReportDocument, nameElement: string, amountEle
 /** The x-axis label of a name: as written, or, past `max` characters, its start and "…", so
  * one long name cannot squeeze the bars on a narrow screen. The hover label and the list of
  * values carry the full name. */
-export function axisLabel(name: string, max = 24): string {
-  if (name.length <= max) return name;
-  // Cut between whole characters as a reader sees them, never inside one (a vowel sign).
-  const chars = Array.from(graphemes().segment(name), (g) => g.segment);
-  if (chars.length <= max) return name;
-  const head = chars.slice(0, max - 1).join("");
-  return `${head.trimEnd()}…`;
-}
-
-// Made on first use: building a segmenter loads break data, which start-up should not wait for.
-let segmenter: Intl.Segmenter | undefined;
-const graphemes = (): Intl.Segmenter => {
-  segmenter ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
-  return segmenter;
-};
+export const axisLabel = (name: string, max = 24): string => shortText(name, max);
 
 export interface ChartView {
   title: string;

@@ -166,11 +166,22 @@ describe("the player", () => {
       const player = page.locator("#videoplayer #player");
       await player.waitFor(WAIT);
       expect(await player.getAttribute("src")).toBe(`${stack.baseUrl}embed/qv-dashboard&t=45s`);
-      expect(await player.getAttribute("sandbox")).toBe("allow-scripts allow-same-origin");
+      // The stand-in's player is on the app's origin: it keeps none, so it cannot reach the app.
+      expect(await player.getAttribute("sandbox")).toBe("allow-scripts");
       expect(await player.getAttribute("allow")).toBe("fullscreen");
       const standIn = page.frameLocator("#player").locator("#standin-player");
       await standIn.waitFor(WAIT);
       expect(await standIn.getAttribute("data-video")).toBe("qv-dashboard");
+      const frame = page.frames().find((f) => f.url().includes("/embed/qv-dashboard"));
+      const reach = (what: "document" | "storage") =>
+        frame?.evaluate((w) => {
+          try {
+            return w === "document" ? parent.document.title : String(parent.localStorage.length);
+          } catch (e) {
+            return (e as Error).name;
+          }
+        }, what);
+      expect([await reach("document"), await reach("storage")]).toEqual(["SecurityError", "SecurityError"]);
       expect(await banner(page).count()).toBe(0);
       const size = await player.boundingBox();
       expect(size?.width).toBe(390);

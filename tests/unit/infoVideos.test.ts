@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createApp } from "../../src/boot.ts";
-import { playerAddress, playerView, videosView } from "../../src/info/videos.ts";
+import { playerAddress, playerSandbox, playerView, videosView } from "../../src/info/videos.ts";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
 import { type HttpResponse, TransportError } from "../../src/platform/types.ts";
 import { CONNECTION_TROUBLE } from "../../src/shell/texts.ts";
@@ -56,6 +56,28 @@ const settle = async () => {
 };
 
 const titles = (app: ReturnType<typeof createApp>) => videosView(app).entries.map((e) => e.title);
+
+describe("the player frame's sandbox", () => {
+  const page = "http://127.0.0.1:8080/";
+  it.each([
+    ["a player on the app's own origin", "http://127.0.0.1:8080/embed/abc", "allow-scripts"],
+    ["a relative address", "/embed/abc", "allow-scripts"],
+    ["the same origin written in capitals", "HTTP://127.0.0.1:8080/embed/abc", "allow-scripts"],
+    ["another port", "http://127.0.0.1:9090/embed/abc", "allow-scripts allow-same-origin"],
+    ["another host", "https://videos.example/embed/abc", "allow-scripts allow-same-origin"],
+    ["another scheme", "https://127.0.0.1:8080/embed/abc", "allow-scripts allow-same-origin"],
+    ["an address without an origin", "data:text/html,<p>x</p>", "allow-scripts"],
+    ["an address that does not parse", "http://[bad/embed", "allow-scripts"],
+  ])("%s", (_, address, sandbox) => {
+    expect(playerSandbox(address, page)).toBe(sandbox);
+  });
+
+  it("the app in a native shell frames the video service with its origin", () => {
+    expect(playerSandbox("https://videos.example/embed/abc", "capacitor://localhost/")).toBe(
+      "allow-scripts allow-same-origin",
+    );
+  });
+});
 
 describe("the player's address", () => {
   it.each([
@@ -166,6 +188,7 @@ describe("the learning center's list", () => {
   });
 
   it.each([
+    ["a reply past 64 KB", reply({ title: "T", pad: "x".repeat(64 * 1024) })],
     ["a body that is not JSON", reply("<html>oops</html>")],
     ["a reply without a title", reply({ author_name: "x" })],
     ["a title that is not a text", reply({ title: 7 })],
@@ -178,6 +201,20 @@ describe("the learning center's list", () => {
     (await next()).answer(reply({ title: "B" }));
     await settle();
     expect(titles(app)).toEqual(["B"]);
+  });
+
+  it.each([
+    ["200 characters stay whole", "a".repeat(200), "a".repeat(200)],
+    ["201 are cut to 199 and an ellipsis", "a".repeat(201), `${"a".repeat(199)}…`],
+    ["a title near 64 KB", "b".repeat(60_000), `${"b".repeat(199)}…`],
+    ["never inside a character", `${"a".repeat(198)}ਕਿ${"x".repeat(10)}`, `${"a".repeat(198)}ਕਿ…`],
+  ])("a long title: %s", async (_, title, shown) => {
+    const { app, next } = appWithHeldRequests();
+    app.navigate("youtubevideos");
+    (await next()).answer(videoList({ Url: watch("a") }));
+    (await next()).answer(reply({ title }));
+    await settle();
+    expect(titles(app)).toEqual([shown]);
   });
 
   it.each([
