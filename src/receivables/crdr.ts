@@ -1,4 +1,5 @@
 import { plainAmount, withoutDirectionControls } from "../service/amounts.ts";
+import { type Decimal, isNegative, negate, plainDecimal } from "./decimal.ts";
 
 /** A whole amount text: optional sign, digits with an optional point and fraction (at least
  * one digit in all), optional exponent. No white space, grouping or other characters. */
@@ -30,10 +31,10 @@ export function crDrText(received: string): string {
   return value >= 0 ? `${text} Cr` : `${plainAmount(-value)} Dr`;
 }
 
-/** Cr/Dr display of a total: the plain display of its magnitude, " Cr" at zero or above,
- * " Dr" below. A total that is not finite (an unreadable amount among the bills, or a sum
- * past double range) shows UNREADABLE_TOTAL. */
-export function crDrNumber(value: number): string {
-  if (!Number.isFinite(value)) return UNREADABLE_TOTAL;
-  return value >= 0 ? `${plainAmount(value)} Cr` : `${plainAmount(-value)} Dr`;
+/** Cr/Dr display of an exact total: its magnitude with " Cr" at zero or above, " Dr" below,
+ * with no binary rounding (5,000 bills of 0.1 show "500 Cr"). An unreadable total
+ * (undefined) shows UNREADABLE_TOTAL. */
+export function crDrDecimal(total: Decimal | undefined): string {
+  if (total === undefined) return UNREADABLE_TOTAL;
+  return isNegative(total) ? `${plainDecimal(negate(total))} Dr` : `${plainDecimal(total)} Cr`;
 }

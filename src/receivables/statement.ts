@@ -1,5 +1,6 @@
 import type { BillRecord } from "./bills.ts";
-import { amountValue, crDrNumber, crDrText } from "./crdr.ts";
+import { crDrDecimal, crDrText } from "./crdr.ts";
+import { addDecimal, type Decimal, readDecimal, ZERO } from "./decimal.ts";
 import { overdueAgainst } from "./overdue.ts";
 
 /** The selector `selecttype`: 0 "All", 1 "Due Bills". */
@@ -45,31 +46,36 @@ export interface StatementFill {
   readonly footer: StatementFooter;
 }
 
+/** A running total that turns unreadable (undefined) for good at the first amount that is. */
+function plus(total: Decimal | undefined, amount: Decimal | undefined): Decimal | undefined {
+  return total === undefined || amount === undefined ? undefined : addDecimal(total, amount);
+}
+
 /** The cards and footer of one fill. The footer covers every bill whatever the selector
- * shows; each half's total is summed in bill order in double precision, and a bill whose
- * pending amount cannot be read makes its half's total (and so the left one) unreadable
- * rather than wrong. `now` is epoch milliseconds, read once so every bill is judged
+ * shows; each half's total is exact (decimal, never binary, so thousands of bills add up to
+ * the cent), and a bill whose pending amount cannot be read makes its half's total (and so
+ * the left one) unreadable rather than wrong. `now` is epoch milliseconds, read once so every bill is judged
  * against the same instant. */
 export function fillStatement(
   bills: readonly BillRecord[],
   selector: BillSelector,
   now: number,
 ): StatementFill {
-  let openTotal = 0;
+  let openTotal: Decimal | undefined = ZERO;
   let openCount = 0;
-  let dueTotal = 0;
+  let dueTotal: Decimal | undefined = ZERO;
   let dueCount = 0;
   const cards: BillCard[] = [];
   const isOverdue = overdueAgainst(now);
   for (let index = 0; index < bills.length; index++) {
     const bill = bills[index] as BillRecord;
     const overdue = isOverdue(bill.BILLDUE);
-    const pending = amountValue(bill.BILLCL);
+    const pending = readDecimal(bill.BILLCL);
     if (overdue) {
-      dueTotal += pending;
+      dueTotal = plus(dueTotal, pending);
       dueCount++;
     } else {
-      openTotal += pending;
+      openTotal = plus(openTotal, pending);
       openCount++;
     }
     if (selector === 1 && !overdue) continue;
@@ -78,9 +84,9 @@ export function fillStatement(
   return {
     cards,
     footer: {
-      lblopenbillamount: crDrNumber(openTotal + dueTotal),
+      lblopenbillamount: crDrDecimal(plus(openTotal, dueTotal)),
       lblopenbillcount: `${openCount + dueCount} Open Bills`,
-      lblduebillamount: crDrNumber(dueTotal),
+      lblduebillamount: crDrDecimal(dueTotal),
       lblduebillcount: `${dueCount} OverDue`,
     },
   };

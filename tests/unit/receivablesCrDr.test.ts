@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { amountValue, crDrNumber, crDrText, UNREADABLE_TOTAL } from "../../src/receivables/crdr.ts";
+import { amountValue, crDrDecimal, crDrText, UNREADABLE_TOTAL } from "../../src/receivables/crdr.ts";
+import { readDecimal } from "../../src/receivables/decimal.ts";
 
 describe("Cr/Dr display of an amount text", () => {
   it.each([
@@ -62,19 +63,19 @@ describe("amount value of a bill text", () => {
 });
 
 describe("Cr/Dr display of a total", () => {
-  it.each([
-    [0, "0 Cr"],
-    [-0, "0 Cr"],
-    [-36529, "36529 Dr"],
-    [-60732.5, "60732.5 Dr"],
-    [55125, "55125 Cr"],
-    [1e21, "1e+21 Cr"],
-    [-1e21, "1e+21 Dr"],
-    [0.1 + 0.2, "0.30000000000000004 Cr"],
-    [Number.NaN, UNREADABLE_TOTAL],
-    [Number.POSITIVE_INFINITY, UNREADABLE_TOTAL],
-    [Number.NEGATIVE_INFINITY, UNREADABLE_TOTAL],
-  ])("%d shows as %j", (value, shown) => {
-    expect(crDrNumber(value)).toBe(shown);
+  it.each<[string, string]>([
+    ["0", "0 Cr"],
+    ["-0", "0 Cr"],
+    ["-36529", "36529 Dr"],
+    ["-60732.50", "60732.5 Dr"],
+    ["55125", "55125 Cr"],
+    ["1e+21", "1000000000000000000000 Cr"],
+    ["-0.000000123", "0.000000123 Dr"],
+  ])("%j shows as %j", (exact, shown) => {
+    expect(crDrDecimal(readDecimal(exact))).toBe(shown);
+  });
+
+  it("an unreadable total shows as such", () => {
+    expect(crDrDecimal(undefined)).toBe(UNREADABLE_TOTAL);
   });
 });

@@ -135,18 +135,13 @@ describe("fills from given bills", () => {
       footer("0 Cr", "2 Open Bills", "55125 Cr", "1 OverDue"),
     ],
     [
-      "sums keep every digit of the double",
+      "sums are exact, with no binary rounding",
       [bill("0.1"), bill("0.2")],
-      footer("0.30000000000000004 Cr", "2 Open Bills", "0 Cr", "0 OverDue"),
+      footer("0.3 Cr", "2 Open Bills", "0 Cr", "0 OverDue"),
     ],
     [
-      "summed in bill order",
+      "sums keep digits a double drops, in any bill order",
       [bill("10000000000000000"), bill("1"), bill("1")],
-      footer("10000000000000000 Cr", "3 Open Bills", "0 Cr", "0 OverDue"),
-    ],
-    [
-      "summed in bill order, reversed",
-      [bill("1"), bill("1"), bill("10000000000000000")],
       footer("10000000000000002 Cr", "3 Open Bills", "0 Cr", "0 OverDue"),
     ],
     [
@@ -160,9 +155,9 @@ describe("fills from given bills", () => {
       footer(UNREADABLE_TOTAL, "2 Open Bills", UNREADABLE_TOTAL, "1 OverDue"),
     ],
     [
-      "a sum past double range is unreadable",
-      [bill("1e308"), bill("1e308")],
-      footer(UNREADABLE_TOTAL, "2 Open Bills", "0 Cr", "0 OverDue"),
+      "a sum past double range is still exact",
+      [bill("1e308"), bill("-1e308"), bill("-0.5")],
+      footer("0.5 Dr", "3 Open Bills", "0 Cr", "0 OverDue"),
     ],
     [
       "invalid due texts count as open",

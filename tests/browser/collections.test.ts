@@ -1,0 +1,124 @@
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MOBILE, PASSWORD, SERIAL, SIZES, scaleText } from "./a11yTour.ts";
+import { loginAs, type Stack, startStack, WAIT, withContext } from "./harness.ts";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+const REFERENCE_NOON = "2026-12-24T12:00:00+05:30";
+
+interface Bill {
+  BILLDATE: string;
+  BILLREF: string;
+  BILLOP: string;
+  BILLCL: string;
+  BILLDUE: string;
+  BILLOVERDUE: string;
+}
+
+/** The first sample company's party list answered with `parties`, and every party's bills
+ * with `bills`. */
+async function answer(
+  page: Page,
+  parties: readonly { CompanyName: string; EmailId: string }[],
+  bills: Bill[],
+) {
+  await page.route(/[?&]call=NewReport&/, (route) =>
+    route.fulfill({ json: [{ CompanyName: "Shree Ganesh Traders" }, ...parties] }),
+  );
+  await page.route(/[?&]call=NewReportCompany&/, (route) => route.fulfill({ json: bills }));
+}
+
+/** A phone in India's zone with the clock fixed, the app loaded; `textScale` sets the reader's
+ * text size. */
+async function openPhone(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.clock.install({ time: new Date(REFERENCE_NOON) });
+  await page.goto(stack.baseUrl);
+  await page.locator("html[data-app=live]").waitFor({ state: "attached" });
+  await page.locator("#screenwithoutlogin").waitFor();
+  return page;
+}
+
+async function toStatement(page: Page, party: string) {
+  await page.getByRole("button", { name: "Login", exact: true }).waitFor();
+  await loginAs(page, SERIAL, MOBILE, PASSWORD);
+  await page.getByRole("button", { name: "Select Company" }).click();
+  await expect.poll(() => page.locator("#companylst").getAttribute("aria-busy"), WAIT).toBe("false");
+  await page.locator("#companylst button").first().click();
+  await page.locator("#DailyDashboard").waitFor();
+  await page.locator(".drawer-entry", { hasText: "Bill Wise Sundry Debtors" }).waitFor({ state: "attached" });
+  await page.getByRole("button", { name: "Open menu" }).click();
+  await page.locator("#myPanel").getByRole("button", { name: "Bill Wise Sundry Debtors" }).click();
+  await page.locator("#newreportcompanylst button", { hasText: party }).click();
+  await expect.poll(() => page.locator("#headerreporttext").textContent(), WAIT).toBe(party);
+}
+
+const bill = (i: number, pending: string, due: string): Bill => ({
+  BILLDATE: "1-Apr-2016",
+  BILLREF: `MWB/${100001 + i}`,
+  BILLOP: pending,
+  BILLCL: pending,
+  BILLDUE: due,
+  BILLOVERDUE: "",
+});
+
+/** How the totals strip and the page stand: each half's box and text against the screen, and
+ * whether the page is wider than the screen. */
+const misfits = (page: Page) =>
+  page.evaluate(() => {
+    const out: string[] = [];
+    if (document.documentElement.scrollWidth > innerWidth) out.push("the page scrolls sideways");
+    const strip = document.querySelector(".statement-footer")?.getBoundingClientRect();
+    if (!strip) return ["no totals strip"];
+    if (strip.top < 0 || strip.bottom > innerHeight + 0.5) out.push("the strip is not wholly in view");
+    for (const id of ["lblopenbillamount", "lblopenbillcount", "lblduebillamount", "lblduebillcount"]) {
+      const el = document.getElementById(id) as HTMLElement;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const text = range.getBoundingClientRect();
+      const half = (el.parentElement as HTMLElement).getBoundingClientRect();
+      if (text.left < half.left - 0.5 || text.right > half.right + 0.5) out.push(`${id} leaves its half`);
+      if (text.right > innerWidth + 0.5 || text.left < -0.5) out.push(`${id} leaves the screen`);
+    }
+    return out;
+  });
+
+describe("the totals strip of a long statement", () => {
+  // 5,000 bills; one of an amount far wider than half a phone's screen.
+  const PARTY = "Mahalaxmi Wholesale Bazaar - 00001";
+  const bills = Array.from({ length: 5000 }, (_, i) =>
+    bill(i, i === 2500 ? "-123456789012345678.25" : "-117180.03", i < 4000 ? "1-May-2026" : "1-May-2027"),
+  );
+
+  it.each([
+    ["at the usual text size", 1],
+    ["at twice the text size", 2],
+  ])("stays whole in view with no sideways scroll, %s", async (_case, scale) => {
+    await withContext(
+      stack,
+      { viewport: SIZES.phone, locale: "en-IN", timezoneId: "Asia/Kolkata" },
+      async (context) => {
+        if (scale !== 1) await scaleText(context, scale);
+        const page = await openPhone(context);
+        await answer(page, [{ CompanyName: PARTY, EmailId: "accounts@mahalaxmi.example.com" }], bills);
+        await toStatement(page, PARTY);
+        await expect
+          .poll(() => page.locator("#lblopenbillamount").textContent(), WAIT)
+          .toBe("123456789598128648.22 Dr");
+        expect(await page.locator("#lblduebillamount").textContent()).toBe("123456789480948618.22 Dr");
+        await expect.poll(() => misfits(page), WAIT).toEqual([]);
+        await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight / 2));
+        await expect.poll(() => misfits(page), WAIT).toEqual([]);
+        await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+        await expect.poll(() => misfits(page), WAIT).toEqual([]);
+      },
+    );
+  });
+});
