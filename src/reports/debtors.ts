@@ -1,4 +1,5 @@
 import { appSettings } from "../config/settings.ts";
+import { leadingNumber, removeFirst } from "../service/amounts.ts";
 import type { ReportDocument } from "../service/reportDocument.ts";
 import type { App } from "../shell/app.ts";
 import type { TableRow } from "./table/build.ts";
@@ -15,6 +16,15 @@ export interface DebtorRow extends TableRow {
   readonly phone: string;
   /** The "Dr." cell as displayed. */
   readonly balance: string;
+  /** Whether the debit element names an amount other than zero: only then is a payment due. */
+  readonly owes: boolean;
+}
+
+/** A debit element ("$ -28602.50", "-28602.50") names something due when it reads as an
+ * amount other than zero; an empty or unreadable one, or zero, names nothing. */
+export function debitIsDue(debit: string): boolean {
+  const value = leadingNumber(removeFirst(debit, "$ "));
+  return Number.isFinite(value) && value !== 0;
 }
 
 /** Builds the row extension of one debtors document: phone numbers pair by position, a
@@ -30,6 +40,7 @@ export function debtorExtension(
     party: texts[0] ?? "",
     phone: phones === null ? DEMO_CONTACT_NUMBER : (phones[row.index] ?? ""),
     balance: row.cells[1] ?? "",
+    owes: debitIsDue(texts[1] ?? ""),
   });
 }
 
@@ -49,7 +60,8 @@ export interface Contact {
   name: string;
   number: string;
   call: string;
-  sms: string;
+  /** The SMS reminder's address; null when nothing is due from the party, who gets none. */
+  sms: string | null;
 }
 
 declare module "../shell/popups.ts" {
@@ -65,7 +77,9 @@ export function contactView(app: App): Contact {
   return { name: "", number: "", call: "tel:", sms: "sms:?body=" };
 }
 
-/** A tap on a party's name or its envelope. `title` is the screen's title as then shown. */
+/** A tap on a party's name or its envelope. `title` is the screen's title as then shown. A
+ * party with no debit balance (a credit, or an empty debit) gets no payment reminder: one with
+ * a blank amount reads as a demand for nothing, or for money the owner owes them. */
 export function openContact(app: App, row: DebtorRow, title: string): void {
   app.setGlobals({ CurrentNumber: row.phone });
   app.openPopup({
@@ -74,7 +88,7 @@ export function openContact(app: App, row: DebtorRow, title: string): void {
       name: row.party,
       number: row.phone,
       call: telAddress(row.phone),
-      sms: smsAddress(row.phone, reminderText(title, row.balance, row.party)),
+      sms: row.owes ? smsAddress(row.phone, reminderText(title, row.balance, row.party)) : null,
     },
   });
 }

@@ -16,6 +16,9 @@ export const REPORT_ERROR_OKAY = "Okay";
 
 export const BUSY_TEXT = "loading";
 
+/** The contact popup of a debtor with no debit balance, in place of the payment reminder. */
+export const NOTHING_DUE = "Nothing is due from this party";
+
 /** The platform alert box when push registration cannot be started. */
 export const pushStartFailed = (message: string): string =>
   `There was an error on this page.\n\nError description: ${message}\n\n`;

@@ -463,6 +463,20 @@ describe.concurrent("debtors contact popup", () => {
     });
   });
 
+  it("a party with no debit balance gets no payment reminder, and the popup says why; the call stays", async () => {
+    await withApp(stack, { locale: "en-US" }, async ({ page }) => {
+      await demo(page, "OutstandingDebtorsSummary");
+      await page
+        .locator("#OutstandingDebtorsTableBody")
+        .getByText("Chopra Interiors", { exact: true })
+        .click();
+      const popup = page.locator("#popupBasic");
+      await popup.getByText("Nothing is due from this party").waitFor();
+      expect(await page.locator("#smstonumber").count()).toBe(0);
+      expect(await page.locator("#calltonumber").getAttribute("href")).toBe(`tel:${DEMO_CONTACT_NUMBER}`);
+    });
+  });
+
   it("after sorting and filtering the envelope still opens that party's own balance", async () => {
     await withApp(stack, { locale: "en-US" }, async ({ page }) => {
       await demo(page, "OutstandingDebtorsSummary");

@@ -74,7 +74,7 @@ describe("reminder and addresses", () => {
     const row = rowNamed(app, "Acme Traders");
     expect(row.cells).toEqual(["Acme Traders", "28,602.5", ""]);
     openDebtor(app, row);
-    expect(decodeURIComponent(contactView(app).sms.split("?body=")[1] ?? "")).toBe(
+    expect(decodeURIComponent(contactView(app).sms?.split("?body=")[1] ?? "")).toBe(
       "Dear Customer your closing balance with Demo Company is 28,602.5 from account Acme Traders .Please pay at earliest. Sent using Quorvia.",
     );
   });
@@ -159,9 +159,21 @@ describe("the contact popup", () => {
     expect(app.g.CurrentNumber).toBe("33333");
     expect(app.getState().popup).toMatchObject({ kind: "contact" });
     expect(contactView(app)).toMatchObject({ name: "Mehul Stores", number: "33333", call: "tel:33333" });
-    expect(contactView(app).sms).toMatch(
-      /^sms:33333\?body=.*%20is%20%20from%20account%20Mehul%20Stores%20\.Please/,
-    );
+  });
+
+  it.each([
+    ["a debit", "-28602.50", "", true],
+    ["a debit after the currency mark", "$ -28602.50", "", true],
+    ["a credit with an empty debit", "", "400.00", false],
+    ["a zero debit", "-0.00", "", false],
+    ["an unreadable debit", "n/a", "", false],
+  ])("%s: a payment reminder only where something is due, the call always", async (_c, dr, cr, due) => {
+    const { app } = await liveDebtors(debtorsXml("Co", [["P", dr, cr]], ["44444"]));
+    openDebtor(app, rowNamed(app, "P"));
+    const contact = contactView(app);
+    expect(contact.call).toBe("tel:44444");
+    if (due) expect(contact.sms).toMatch(/^sms:44444\?body=Dear%20Customer/);
+    else expect(contact.sms).toBeNull();
   });
 
   it("after sorting and filtering a row still opens its own number and balance", async () => {
@@ -186,7 +198,7 @@ describe("the contact popup", () => {
   it("uses the title as then shown", async () => {
     const { app } = await liveDebtors(debtorsXml("Kiran Hardware", rows));
     openDebtor(app, rowNamed(app, "Zenith Tiles"));
-    expect(decodeURIComponent(contactView(app).sms)).toContain(
+    expect(decodeURIComponent(contactView(app).sms ?? "")).toContain(
       "closing balance with Kiran Hardware is 900 from",
     );
   });
@@ -195,7 +207,7 @@ describe("the contact popup", () => {
     const { app, platform } = await liveDebtors(debtorsXml("Co", rows, ["5"]));
     openDebtor(app, rowNamed(app, "Zenith Tiles"));
     openAddress(app, contactView(app).call);
-    openAddress(app, contactView(app).sms);
+    openAddress(app, contactView(app).sms ?? "");
     expect(platform.opened).toEqual(["tel:5", contactView(app).sms]);
   });
 });

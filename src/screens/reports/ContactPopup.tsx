@@ -1,5 +1,6 @@
 import type { MouseEvent } from "react";
 import { contactView, openAddress } from "../../reports/debtors.ts";
+import { NOTHING_DUE } from "../../shell/texts.ts";
 import { Dialog } from "../kit/Dialog.tsx";
 import { PhoneIcon, SmsIcon } from "../kit/icons.tsx";
 import { useApp, useAppState } from "../useApp.ts";
@@ -43,17 +44,20 @@ export function ContactPopup() {
             <PhoneIcon size={24} />
             <span>Call</span>
           </a>
-          <a
-            id="smstonumber"
-            className="contact-link"
-            href={c.sms}
-            onClick={open}
-            aria-label={`SMS reminder to ${c.name}`}
-          >
-            <SmsIcon size={24} />
-            <span>SMS reminder</span>
-          </a>
+          {c.sms !== null ? (
+            <a
+              id="smstonumber"
+              className="contact-link"
+              href={c.sms}
+              onClick={open}
+              aria-label={`SMS reminder to ${c.name}`}
+            >
+              <SmsIcon size={24} />
+              <span>SMS reminder</span>
+            </a>
+          ) : null}
         </div>
+        {c.sms === null ? <p className="contact-note">{NOTHING_DUE}</p> : null}
         <button type="button" className="contact-close" onClick={() => app.closePopup()}>
           Close
         </button>
