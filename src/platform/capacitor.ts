@@ -12,6 +12,7 @@ import {
 } from "./browser.ts";
 import { nativeBanner } from "./nativeBanner.ts";
 import { nativeLifecycle } from "./nativeLifecycle.ts";
+import { nativeMail } from "./nativeMail.ts";
 import { nativePush } from "./nativePush.ts";
 import { nativeShareSheet } from "./nativeShare.ts";
 import type { KeyValueStore, Platform } from "./types.ts";
@@ -61,6 +62,7 @@ export async function createCapacitorPlatform(storedKeys: readonly string[]): Pr
     log: consoleLog,
     share: nativeShareSheet(Share),
     push: nativePush(),
+    mail: nativeMail(),
     banner: nativeBanner(),
   };
 }

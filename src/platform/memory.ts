@@ -1,4 +1,5 @@
 import { type MemoryBanner, memoryBanner } from "./banner.ts";
+import type { MailMessage, MailOutcome } from "./mail.ts";
 import type { PushService } from "./push.ts";
 import type { HttpClient, HttpResponse, Platform, ShareOutcome, ShareRequest } from "./types.ts";
 
@@ -12,6 +13,8 @@ export interface MemoryPlatform extends Platform {
   logged: string[];
   /** Every request the share sheet was given, taken or not. */
   shared: ShareRequest[];
+  /** What the e-mail composer was handed (with `mail` given). */
+  mailed: MailMessage[];
   banner: MemoryBanner;
   pressBack(): void;
   setNow(ms: number): void;
@@ -34,6 +37,8 @@ export function createMemoryPlatform(
     manualTimers?: boolean;
     /** The push service (see memoryPush in push.ts); none by default. */
     push?: PushService;
+    /** An e-mail composer that answers so, as on a phone; none by default, as in a browser. */
+    mail?: MailOutcome;
     /** How the banner service answers; it records every call either way. */
     banner?: "ok" | "fail" | "throw";
   } = {},
@@ -61,6 +66,7 @@ export function createMemoryPlatform(
     relaunches: 0,
     logged: [],
     shared: [],
+    mailed: [],
     storage: {
       get(key) {
         if (options.failingStorage) throw new Error("storage broken");
@@ -128,6 +134,16 @@ export function createMemoryPlatform(
       },
     },
     ...(options.push ? { push: options.push } : {}),
+    ...(options.mail
+      ? {
+          mail: {
+            compose(message: MailMessage) {
+              platform.mailed.push(message);
+              return Promise.resolve(options.mail ?? "done");
+            },
+          },
+        }
+      : {}),
     banner: memoryBanner(options.banner),
     pressBack() {
       backHandler?.();

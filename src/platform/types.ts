@@ -1,4 +1,5 @@
 import type { BannerService } from "./banner.ts";
+import type { MailComposer } from "./mail.ts";
 import type { PushService } from "./push.ts";
 
 /** Key-value storage that survives restarts. Reads are synchronous: implementations keep a
@@ -113,4 +114,7 @@ export interface Platform {
   banner: BannerService;
   /** Absent where the platform has no push service at all (a plain browser). */
   push?: PushService;
+  /** An e-mail composer that takes a markup body; absent where there is none (a plain
+   * browser, whose mail links carry plain text alone). */
+  mail?: MailComposer;
 }

@@ -14,7 +14,7 @@ import {
   type StatementFill,
   type StatementFooter,
 } from "./statement.ts";
-import { formattedSummary, plainSummary, type SummaryInputs } from "./summary.ts";
+import { escapedInputs, formattedSummary, formattedText, plainText, type SummaryInputs } from "./summary.ts";
 
 export interface StatementView {
   /** `headerreporttext`: the chosen party's name. */
@@ -136,13 +136,37 @@ function summaryInputs(app: App): SummaryInputs {
   };
 }
 
-/** "Send mail": the formatted summary, built now from the bills last loaded. */
-export function shareFormatted(app: App): Promise<void> {
-  const text = formattedSummary(summaryInputs(app), statementView(app).selector, app.platform.clock.now());
-  return shareText(app, text, productWebLink());
+/** Hands the formatted summary to an e-mail composer that lays out markup, addressed to the
+ * party; false where there is none or it cannot open, so the caller sends text instead. */
+async function composeMail(app: App, inputs: SummaryInputs, selector: BillSelector, now: number) {
+  const { mail } = app.platform;
+  if (!mail) return false;
+  const email = statementView(app).email;
+  try {
+    const outcome = await mail.compose({
+      to: email === "" ? [] : [email],
+      subject: `Your pending bills with ${inputs.mainCompanyName}`,
+      body: formattedSummary(escapedInputs(inputs), selector, now),
+      html: true,
+    });
+    return outcome === "done";
+  } catch (e) {
+    app.platform.log.error("the mail composer failed", e);
+    return false;
+  }
 }
 
-/** A tap on the e-mail line: the plain summary. */
+/** "Send mail": the formatted summary, built now from the bills last loaded; as markup where
+ * a composer lays it out, otherwise as plain text through the share sheet. */
+export async function shareFormatted(app: App): Promise<void> {
+  const inputs = summaryInputs(app);
+  const { selector } = statementView(app);
+  const now = app.platform.clock.now();
+  if (await composeMail(app, inputs, selector, now)) return;
+  await shareText(app, formattedText(inputs, selector, now), productWebLink());
+}
+
+/** A tap on the e-mail line: the plain summary, as text for the share sheet. */
 export function sharePlain(app: App): Promise<void> {
-  return shareText(app, plainSummary(summaryInputs(app)), productWebLink());
+  return shareText(app, plainText(summaryInputs(app)), productWebLink());
 }

@@ -118,13 +118,15 @@ describe("bill-wise receivables of the demo company", () => {
       await expect.poll(() => shared(page), WAIT).toHaveLength(1);
       const [formatted] = await shared(page);
       expect(formatted?.url).toMatch(/^https:\/\/[^/]+$/);
+      // A share sheet shows text as it is: lines, no tags, no rules.
       expect(formatted?.text).toContain(
-        `Ledger : ${all[4]}<br/>${"=".repeat(58)} <br/>Date : 25-Dec-2014<br/> Ref No : 100<br/> Opening : 34178 Dr<br/> Pending : 20000 Dr<br/> Due On : 25-Dec-2014 <br/>${"-".repeat(111)} <br/>`,
+        `Ledger : ${all[4]}\n\nDate : 25-Dec-2014\nRef No : 100\nOpening : 34178 Dr\nPending : 20000 Dr\nDue On : 25-Dec-2014\n\nDate : `,
       );
+      expect(formatted?.text).not.toMatch(/<|---|===/);
       await page.locator("#divecompanyemail").click();
       await expect.poll(() => shared(page), WAIT).toHaveLength(2);
       expect((await shared(page))[1]?.text).toContain(
-        "Date : 25-Dec-2014<br/>Ref No : 100<br/>Opening : -34178.00<br/>Pending : -20000.00<br/>Due On : 25-Dec-2014<br/>",
+        "\nDate : 25-Dec-2014\nRef No : 100\nOpening : -34178.00\nPending : -20000.00\nDue On : 25-Dec-2014\n",
       );
 
       // Back returns to the list, shown anew with an empty search.
@@ -145,7 +147,7 @@ describe("bill-wise receivables of the demo company", () => {
       const dialog = page.locator("#sharepopup");
       await dialog.waitFor();
       expect(await dialog.locator(".share-text").textContent()).toMatch(
-        /^Dear Sir, <br\/>Your pending bills with <b>Demo Company\.<\/b><br\/>/,
+        /^Dear Sir,\nYour pending bills with Demo Company\.\n/,
       );
       await page.keyboard.press("Escape");
       await dialog.waitFor({ state: "detached" });
@@ -197,7 +199,7 @@ describe("bill-wise receivables of a live company", () => {
       await expect.poll(() => shared(page), WAIT).toHaveLength(1);
       const text = (await shared(page))[0]?.text ?? "";
       expect(text).toMatch(
-        /^Dear Sir, <br\/>Your pending bills with <b>Shree Ganesh Traders\.<\/b><br\/>Ledger : Deshpande Agencies<br\/>/,
+        /^Dear Sir,\nYour pending bills with Shree Ganesh Traders\.\nLedger : Deshpande Agencies\n/,
       );
       expect(text.match(/Ref No : /g)).toHaveLength(4);
     });

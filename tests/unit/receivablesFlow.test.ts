@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { createApp } from "../../src/boot.ts";
+import type { MailOutcome } from "../../src/platform/mail.ts";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
 import type { HttpResponse, ShareOutcome } from "../../src/platform/types.ts";
 import {
@@ -31,7 +32,7 @@ interface Pending {
 }
 
 /** A live company chosen from the list, with the service's replies handed out by the test. */
-function live(share: ShareOutcome = "done") {
+function live(share: ShareOutcome = "done", mail?: MailOutcome) {
   const pending: Pending[] = [];
   const platform = createMemoryPlatform({
     http: (url) =>
@@ -40,6 +41,7 @@ function live(share: ShareOutcome = "done") {
         ? Promise.resolve({ status: 200, body: enc.encode("<ENVELOPE/>"), contentType: "text/xml" })
         : new Promise((resolve) => pending.push({ url: new URL(url, "http://app.test/"), resolve })),
     share,
+    ...(mail ? { mail } : {}),
   });
   const app = createApp(platform);
   app.setGlobals({
@@ -192,8 +194,8 @@ const BILLS = [
 ];
 const DEC_24_NOON = new Date(2026, 11, 24, 12).getTime();
 
-async function liveStatement(share: ShareOutcome = "done") {
-  const t = live(share);
+async function liveStatement(share: ShareOutcome = "done", mail?: MailOutcome) {
+  const t = live(share, mail);
   t.platform.setNow(DEC_24_NOON);
   t.app.navigate("newreportcompanies");
   await t.answer([{ CompanyName: "Acme Traders Main" }, ...PARTIES]);
@@ -294,12 +296,33 @@ describe("sharing a summary", () => {
     expect(platform.shared).toHaveLength(3);
     const [formatted, , plain] = platform.shared;
     expect(formatted?.url).toMatch(/^https:\/\//);
+    // Text as it is, and texts from the books as written.
     expect(formatted?.text).toContain(
-      "Your pending bills with <b>Acme Traders Main.</b><br/>Ledger : Bharat <b>Steel</b><br/>",
+      "Your pending bills with Acme Traders Main.\nLedger : Bharat <b>Steel</b>\n",
     );
-    expect(formatted?.text).toContain("Opening : 100.5 Dr");
-    expect(plain?.text).toContain("<br/>Opening : -100.50<br/>");
+    expect(formatted?.text).toContain("\nOpening : 100.5 Dr\n");
+    expect(formatted?.text).not.toContain("<br/>");
+    expect(plain?.text).toContain("\nOpening : -100.50\n");
     expect(app.getState().popup).toBeNull();
+  });
+
+  it("Send mail hands the markup to a composer that lays it out, to the party, texts escaped", async () => {
+    const { app, platform, answer } = await liveStatement("done", "done");
+    await answer(BILLS);
+    await shareFormatted(app);
+    expect(platform.shared).toEqual([]);
+    const [mail] = platform.mailed;
+    expect(mail).toMatchObject({ to: ["b@example.com"], html: true });
+    expect(mail?.body).toContain("Ledger : Bharat &lt;b&gt;Steel&lt;/b&gt;<br/>");
+    expect(mail?.body).toContain("<br/> Opening : 100.5 Dr<br/>");
+  });
+
+  it("where the composer cannot open, Send mail shares the text form", async () => {
+    const { app, platform, answer } = await liveStatement("done", "unavailable");
+    await answer(BILLS);
+    await shareFormatted(app);
+    expect(platform.mailed).toHaveLength(1);
+    expect(platform.shared[0]?.text).toMatch(/^Dear Sir,\nYour pending bills/);
   });
 
   it("shows the text itself where there is no share sheet", async () => {
@@ -308,7 +331,7 @@ describe("sharing a summary", () => {
     await shareFormatted(app);
     const popup = app.getState().popup;
     expect(popup?.kind).toBe("share");
-    expect(popup?.kind === "share" ? popup.text : "").toMatch(/^Dear Sir, <br\/>/);
+    expect(popup?.kind === "share" ? popup.text : "").toMatch(/^Dear Sir,\n/);
   });
 });
 

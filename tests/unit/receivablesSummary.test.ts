@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { BillRecord } from "../../src/receivables/bills.ts";
 import { demoBills } from "../../src/receivables/demo.ts";
-import { formattedSummary, plainSummary, type SummaryInputs } from "../../src/receivables/summary.ts";
+import {
+  escapedInputs,
+  formattedSummary,
+  formattedText,
+  plainSummary,
+  plainText,
+  type SummaryInputs,
+} from "../../src/receivables/summary.ts";
 
 beforeAll(() => {
   vi.stubEnv("TZ", "Asia/Kolkata");
@@ -158,5 +165,41 @@ describe("edge cases", () => {
   it("the closing link carries the bare address given", () => {
     const s = { ...inputs([], "P"), webAddress: "app.example.org" };
     expect(plainSummary(s).endsWith('<a href="app.example.org">app.example.org</a>')).toBe(true);
+  });
+});
+
+describe("the text forms, for apps that show text as it is", () => {
+  const s = inputs(
+    [
+      { ...(demoBills(4)[0] as BillRecord), BILLREF: "<b>146</b> &amp; 147" },
+      { ...(demoBills(4)[1] as BillRecord), BILLDUE: "4-Jun-2099" },
+    ],
+    "Shah & Sons <1>",
+  );
+  const head = "Dear Sir,\nYour pending bills with Demo Company.\nLedger : Shah & Sons <1>\n";
+  const tail =
+    "\nFrom,\nDemo Company\n--\nSent using Quorvia App\nAvailable in Android, Apple, Windows\nquorvia.example.com";
+
+  it.each<[string, string, string]>([
+    [
+      "the formatted one under Due Bills",
+      formattedText(s, 1, ANY_TIME),
+      `${head}\nDate : 25-Dec-2014\nRef No : <b>146</b> &amp; 147\nOpening : 34178 Dr\nPending : 20000 Dr\nDue On : 25-Dec-2014\n${tail}`,
+    ],
+    [
+      "the plain one",
+      plainText(s),
+      `${head}\nDate : 25-Dec-2014\nRef No : <b>146</b> &amp; 147\nOpening : -34178.00\nPending : -20000.00\nDue On : 25-Dec-2014\n` +
+        `\nDate : 5-Jan-2015\nRef No : 106\nOpening : -3591.00\nPending : -3591.00\nDue On : 4-Jun-2099\n${tail}`,
+    ],
+  ])("%s: lines, texts as written, no tags or rules of its own", (_case, text, expected) => {
+    expect(text).toBe(expected);
+  });
+
+  it("the markup for a composer escapes every text from the books", () => {
+    const markup = formattedSummary(escapedInputs(s), 0, ANY_TIME);
+    expect(markup).toContain("Ledger : Shah &amp; Sons &lt;1&gt;<br/>");
+    expect(markup).toContain(" Ref No : &lt;b&gt;146&lt;/b&gt; &amp;amp; 147<br/>");
+    expect(markup).toContain("Your pending bills with <b>Demo Company.</b>");
   });
 });
