@@ -13,10 +13,13 @@ const pkg = JSON.parse(read("package.json")) as {
   devDependencies: Record<string, string>;
 };
 
-/** The native plugins the app depends on: every Capacitor package but the runtime and platforms. */
+/** The native plugins the app depends on: every package that declares native sources for
+ * Capacitor, whoever publishes it. */
 const plugins = Object.keys(pkg.dependencies)
-  .filter((name) => /^@capacitor(-community)?\//.test(name))
-  .filter((name) => !["@capacitor/core", "@capacitor/android", "@capacitor/ios"].includes(name))
+  .filter((name) => {
+    const manifest = JSON.parse(read(`node_modules/${name}/package.json`)) as { capacitor?: unknown };
+    return manifest.capacitor !== undefined;
+  })
   .sort();
 
 const major = (range: string | undefined) => /\d+/.exec(range ?? "")?.[0];
