@@ -10,7 +10,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
-import { writeLargeCompany } from "../scripts/make-large-company.ts";
+import { largeAccount, writeLargeCompany } from "../scripts/make-large-company.ts";
 import { launch, median, serve, toDashboard } from "./common.ts";
 
 const listed = (name: string, all: string): string[] =>
@@ -22,13 +22,25 @@ const RATES = listed("FEEL_RATES", "1,4").map(Number);
 const PARTS = new Set(listed("FEEL_PARTS", "welcome,stock,debtors,sort"));
 const STOCK_SIZES = listed("FEEL_SIZES", "1000,10000,100000").map(Number);
 const DEBTORS = 20_000;
-const SHOWS = 5;
+/** Shows in one session: the first is cold, the rest warm (at least five of them). */
+const SHOWS = 6;
+/** Fresh sessions whose first tap on a table counts as cold, beside the first show above. */
+const COLD_SESSIONS = 4;
+const BARE_RUNS = 5;
 const WELCOME_LOADS = 7;
 const COMEBACKS = 5;
 const FILTER = "hinge";
 const SCROLL_STEPS = 30;
 const VIEWPORT = { width: 390, height: 844 };
-const TARGET = { firstRows: 400, longTask: 50, filter: 20, nameSort: 250, lcp4: 450, lcp1: 120 };
+const TARGET = {
+  firstRows: 400,
+  firstRows1k: 150,
+  longTask: 50,
+  filter: 20,
+  nameSort: 250,
+  lcp4: 450,
+  lcp1: 120,
+};
 
 // Installed before the app's code in every page.
 const PROBE = `
@@ -218,6 +230,81 @@ async function scrollEnd(page: Page): Promise<{ frames: number; longest: number;
   }, t0);
 }
 
+/** The first tap on a table in a fresh session after login, as a user's first tap is: the
+ * table's code, its styles and fonts, and the reader's worker have not been used yet. */
+async function coldTap(
+  browser: Browser,
+  url: string,
+  rate: number,
+  entry: string,
+  bodyId: string,
+  rows: number,
+): Promise<Timed> {
+  const { ctx, page } = await open(browser, rate);
+  try {
+    await toDashboard(page, url);
+    await warmProbe(page);
+    return (await showTable(page, entry, bodyId, rows)).shown;
+  } finally {
+    await ctx.close();
+  }
+}
+
+const BARE_ROWS = 100;
+
+/** The limit to aim at: a bare page on the service's origin whose worker fetches the stock
+ * file and streams out its first rows, drawn into a plain table; from the tap to that frame. */
+async function bareTap(browser: Browser, url: string, rate: number): Promise<Timed> {
+  const file = `/File/${largeAccount.serialNo}/${largeAccount.mobileNo}/${encodeURIComponent(largeAccount.company)}/STOCKSUMMARY.xml`;
+  const worker = `
+    onmessage = async (e) => {
+      const res = await fetch(e.data, { cache: "no-store" });
+      const reader = res.body.pipeThrough(new TextDecoderStream("utf-8", { fatal: true })).getReader();
+      const row = /<TTOBILESTOCKSUMMARY1>([^<]*)<\\/TTOBILESTOCKSUMMARY1>\\s*<TTOBILESTOCKSUMMARY2>([^<]*)<\\/TTOBILESTOCKSUMMARY2>/g;
+      let text = "", rows = [];
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        text += value;
+        row.lastIndex = 0;
+        rows = [];
+        let m;
+        while (rows.length < ${BARE_ROWS} && (m = row.exec(text))) rows.push([m[1], m[2]]);
+        if (rows.length >= ${BARE_ROWS}) { reader.cancel(); break; }
+      }
+      postMessage(rows);
+    };`;
+  const html = `<!doctype html><meta name="viewport" content="width=device-width"><title>bare</title>
+    <button id="go" style="width:100%;height:60px">Stock Summary</button><table><tbody id="rows"></tbody></table>
+    <script>
+      const w = new Worker(URL.createObjectURL(new Blob([${JSON.stringify(worker)}], { type: "text/javascript" })));
+      w.onmessage = (e) => {
+        const body = document.getElementById("rows");
+        for (const [name, qty] of e.data) {
+          const tr = body.insertRow();
+          tr.insertCell().textContent = name;
+          tr.insertCell().textContent = qty;
+        }
+      };
+      document.getElementById("go").onclick = () => w.postMessage(${JSON.stringify(new URL(file, url).href)});
+    </script>`;
+  const { ctx, page } = await open(browser, rate);
+  try {
+    const bareUrl = `${url}bare-limit.html`;
+    await page.route(bareUrl, (route) => route.fulfill({ contentType: "text/html", body: html }));
+    await page.goto(bareUrl);
+    await warmProbe(page);
+    await page.evaluate(
+      (n) => window.__feel.arm(() => (document.querySelectorAll("#rows tr").length ?? 0) >= n),
+      BARE_ROWS,
+    );
+    await page.locator("#go").click();
+    return await result(page);
+  } finally {
+    await ctx.close();
+  }
+}
+
 async function heap(cdp: CDPSession): Promise<number> {
   await cdp.send("HeapProfiler.collectGarbage");
   return (await cdp.send("Runtime.getHeapUsage")).usedSize;
@@ -229,9 +316,14 @@ interface RateFigures {
   lcpCount: number[];
   replaced: number;
   stock: Map<number, Timed[]>;
+  /** The first tap on the table in a session after login: code, styles, fonts and the worker cold. */
+  stockCold: Map<number, Timed[]>;
+  /** A bare page whose worker fetches the same stock file and streams out its first rows. */
+  bare: Map<number, Timed[]>;
   sortAtOnce: Timed[];
   filter: Timed[];
   debtorsShow: Timed[];
+  debtorsCold: Timed[];
   scroll: { frames: number; longest: number; tasks: number } | null;
   heap: { dashboard: number; after: number[]; released?: number };
 }
@@ -266,7 +358,9 @@ async function tables(browser: Browser, rate: number, fig: RateFigures): Promise
     await writeLargeCompany(dir, { stockRows: n, debtorRows: big ? DEBTORS : 100 });
     const service = await serve(dir);
     const times: Timed[] = [];
+    const cold: Timed[] = [];
     fig.stock.set(n, times);
+    fig.stockCold.set(n, cold);
     try {
       const { ctx, page, cdp } = await open(browser, rate);
       try {
@@ -274,7 +368,8 @@ async function tables(browser: Browser, rate: number, fig: RateFigures): Promise
         await warmProbe(page);
         if (big) fig.heap.dashboard = await heap(cdp);
         for (let s = 0; s < (PARTS.has("stock") ? SHOWS : 0); s++) {
-          times.push((await showTable(page, "Stock Summary", "stocktable", n)).shown);
+          const shown = (await showTable(page, "Stock Summary", "stocktable", n)).shown;
+          (s === 0 ? cold : times).push(shown);
           if (big && s === 0) {
             await page.waitForTimeout(1500);
             fig.filter.push(await filterTime(page));
@@ -298,7 +393,7 @@ async function tables(browser: Browser, rate: number, fig: RateFigures): Promise
           fig.heap.released = await heap(cdp);
         }
         if (big && PARTS.has("debtors")) {
-          for (let s = 0; s < 3; s++) {
+          for (let s = 0; s < 5; s++) {
             fig.debtorsShow.push(
               (await showTable(page, "Debtors Outstanding", "OutstandingDebtorsTableBody", DEBTORS)).shown,
             );
@@ -308,6 +403,26 @@ async function tables(browser: Browser, rate: number, fig: RateFigures): Promise
         }
       } finally {
         await ctx.close();
+      }
+      if (PARTS.has("stock")) {
+        for (let s = 0; s < COLD_SESSIONS; s++)
+          cold.push(await coldTap(browser, service.url, rate, "Stock Summary", "stocktable", n));
+        const bare: Timed[] = [];
+        fig.bare.set(n, bare);
+        for (let s = 0; s < BARE_RUNS; s++) bare.push(await bareTap(browser, service.url, rate));
+      }
+      if (big && PARTS.has("debtors")) {
+        for (let s = 0; s < COLD_SESSIONS + 1; s++)
+          fig.debtorsCold.push(
+            await coldTap(
+              browser,
+              service.url,
+              rate,
+              "Debtors Outstanding",
+              "OutstandingDebtorsTableBody",
+              DEBTORS,
+            ),
+          );
       }
       if (big && PARTS.has("sort")) {
         // Fresh sessions: the header is tapped before any work made ahead for the rows.
@@ -348,9 +463,12 @@ export async function benchFeel(browser: Browser): Promise<void> {
         lcpCount: [],
         replaced: 0,
         stock: new Map(),
+        stockCold: new Map(),
+        bare: new Map(),
         sortAtOnce: [],
         filter: [],
         debtorsShow: [],
+        debtorsCold: [],
         scroll: null,
         heap: { dashboard: 0, after: [] },
       };
@@ -390,15 +508,35 @@ export async function benchFeel(browser: Browser): Promise<void> {
     both((x) => `${x.replaced} of ${x.fcp.length}`),
     `none   ${verdict(at4.replaced === 0)}`,
   );
+  const firstRowsTarget = (n: number, bareMs: number): number =>
+    n <= 1000
+      ? TARGET.firstRows1k
+      : n >= 100_000 && Number.isFinite(bareMs)
+        ? bareMs * 1.5
+        : TARGET.firstRows;
   for (const n of STOCK_SIZES) {
-    const xs = at4.stock.get(n) ?? [];
-    const ok =
-      median(xs.map((x) => x.ms)) <= TARGET.firstRows &&
+    const label = `stock ${n.toLocaleString("en-US")}`;
+    const bare4 = median((at4.bare.get(n) ?? []).map((x) => x.ms));
+    const limit = firstRowsTarget(n, bare4);
+    const check = (xs: Timed[]) =>
+      xs.length > 0 &&
+      median(xs.map((x) => x.ms)) <= limit &&
       Math.max(...xs.map((x) => x.longest)) <= TARGET.longTask;
+    const target = `≤ ${limit.toFixed(0)} ms, no task > ${TARGET.longTask}`;
     row(
-      `stock ${n.toLocaleString("en-US")}: tap to first rows`,
+      `${label}: first tap of a session to first rows`,
+      both((x) => timed(x.stockCold.get(n) ?? [])),
+      `${target}   ${verdict(check(at4.stockCold.get(n) ?? []))}`,
+    );
+    row(
+      `${label}: a later tap to first rows`,
       both((x) => timed(x.stock.get(n) ?? [])),
-      `≤ ${TARGET.firstRows} ms, no task > ${TARGET.longTask}   ${verdict(ok)}`,
+      `${target}   ${verdict(check(at4.stock.get(n) ?? []))}`,
+    );
+    row(
+      `${label}: bare page, worker streams ${BARE_ROWS} rows`,
+      both((x) => timed(x.bare.get(n) ?? [])),
+      "the limit",
     );
   }
   const f4 = median(at4.filter.map((x) => x.ms));
@@ -416,14 +554,21 @@ export async function benchFeel(browser: Browser): Promise<void> {
     both((x) => timed(x.sortAtOnce)),
     `≤ ${TARGET.nameSort} ms, no task > ${TARGET.longTask}   ${verdict(sOk)}`,
   );
-  const d4 = at4.debtorsShow;
-  const dOk =
+  const dOk = (d4: Timed[]) =>
+    d4.length > 0 &&
     median(d4.map((x) => x.ms)) <= TARGET.firstRows &&
     Math.max(...d4.map((x) => x.longest)) <= TARGET.longTask;
+  const debtors = `debtors ${DEBTORS.toLocaleString("en-US")}`;
+  const dTarget = `≤ ${TARGET.firstRows} ms, no task > ${TARGET.longTask}`;
   row(
-    `debtors ${DEBTORS.toLocaleString("en-US")}: tap to first rows`,
+    `${debtors}: first tap of a session to first rows`,
+    both((x) => timed(x.debtorsCold)),
+    `${dTarget}   ${verdict(dOk(at4.debtorsCold))}`,
+  );
+  row(
+    `${debtors}: a later tap to first rows`,
     both((x) => timed(x.debtorsShow)),
-    `≤ ${TARGET.firstRows} ms, no task > ${TARGET.longTask}   ${verdict(dOk)}`,
+    `${dTarget}   ${verdict(dOk(at4.debtorsShow))}`,
   );
   const sc = at4.scroll;
   row(
