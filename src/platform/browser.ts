@@ -1,38 +1,22 @@
-import {
-  type AlertBox,
-  type Clock,
-  type HttpClient,
-  type HttpResponse,
-  type LocaleInfo,
-  type Log,
-  type Timers,
-  TransportError,
+import { fetchStream } from "./fetchStream.ts";
+import type {
+  AlertBox,
+  Clock,
+  HttpClient,
+  HttpResponse,
+  HttpStream,
+  LocaleInfo,
+  Log,
+  Timers,
 } from "./types.ts";
 
-/** fetch-based client, used on the web and (through CapacitorHttp's patched fetch) natively.
- * Only what fetch itself rejects with (no connection, the abort at the time limit) and a body
- * past the size limit count as transport trouble. When the browser already knows it has no
- * network, the request fails at once instead of waiting for the time limit. */
+/** fetch-based client, used on the web and (through CapacitorHttp's patched fetch) natively. */
 export const fetchHttp: HttpClient = {
-  async get(url, { timeoutMs, maxBytes = Number.POSITIVE_INFINITY }): Promise<HttpResponse> {
-    if (typeof navigator !== "undefined" && navigator.onLine === false) throw new TransportError("offline");
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
-    try {
-      let res: Response;
-      let body: Uint8Array;
-      try {
-        res = await fetch(url, { method: "GET", signal: controller.signal, cache: "no-store" });
-        body = await readLimited(res, maxBytes, controller);
-      } catch (e) {
-        if (e instanceof TransportError) throw e;
-        throw new TransportError(e instanceof Error ? e.name : "fetch failed");
-      }
-      return { status: res.status, body, contentType: res.headers.get("content-type") };
-    } finally {
-      clearTimeout(timer);
-    }
+  async get(url, options): Promise<HttpResponse> {
+    const res = await fetchStream(url, options);
+    return { status: res.status, body: await joinedBody(res), contentType: res.contentType };
   },
+  stream: (url, options) => fetchStream(url, options),
 };
 
 /** How long reading a body may hold the thread before giving it back for input and frames:
@@ -60,41 +44,19 @@ function nextTask(): Promise<void> {
   });
 }
 
-/** Reads a body up to a limit, so an endless or huge one never fills the memory. */
-async function readLimited(
-  res: Response,
-  maxBytes: number,
-  controller: AbortController,
-): Promise<Uint8Array> {
-  const tooLarge = () => {
-    controller.abort();
-    return new TransportError(`body over ${maxBytes} bytes`);
-  };
-  const declared = Number(res.headers.get("content-length"));
-  if (declared > maxBytes) throw tooLarge();
-  if (!res.body) {
-    const whole = new Uint8Array(await res.arrayBuffer());
-    if (whole.length > maxBytes) throw tooLarge();
-    return whole;
-  }
-  const reader = res.body.getReader();
+/** A body whole, read and joined in short holds of the thread. */
+async function joinedBody(res: HttpStream): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
   let total = 0;
   let held = performance.now();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.length;
-    if (total > maxBytes) {
-      void reader.cancel().catch(() => {});
-      throw tooLarge();
-    }
-    chunks.push(value);
+  await res.pieces(async (piece) => {
+    total += piece.length;
+    chunks.push(piece);
     if (performance.now() - held > HOLD_MS) {
       await giveBack();
       held = performance.now();
     }
-  }
+  });
   if (chunks.length === 1) return chunks[0] as Uint8Array;
   const body = new Uint8Array(total);
   let at = 0;

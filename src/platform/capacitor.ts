@@ -49,6 +49,8 @@ export async function createCapacitorPlatform(storedKeys: readonly string[]): Pr
     name: platformName,
     storage: await preferencesStore(storedKeys),
     http: fetchHttp,
+    // Requests go through the page's fetch, which the native HTTP layer takes over.
+    reportFetch: "page",
     lifecycle: nativeLifecycle(App, document, () => window.location.reload()),
     alertBox: browserAlertBox,
     opener: {

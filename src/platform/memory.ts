@@ -1,7 +1,7 @@
 import { type MemoryBanner, memoryBanner } from "./banner.ts";
 import type { MailMessage, MailOutcome } from "./mail.ts";
 import type { PushService } from "./push.ts";
-import type { HttpClient, HttpResponse, Platform, ShareOutcome, ShareRequest } from "./types.ts";
+import type { HttpClient, HttpResponse, Platform, ReportFetch, ShareOutcome, ShareRequest } from "./types.ts";
 
 export interface MemoryPlatform extends Platform {
   stored: Map<string, string>;
@@ -35,6 +35,10 @@ export function createMemoryPlatform(
     shareFiles?: boolean;
     /** Timers run only when the test calls `advance`; otherwise they are the real ones. */
     manualTimers?: boolean;
+    /** Where report bodies are fetched (see ReportFetch); "page" by default. */
+    reportFetch?: ReportFetch;
+    /** The size of the pieces a streamed body comes in. */
+    pieceBytes?: number;
     /** The push service (see memoryPush in push.ts); none by default. */
     push?: PushService;
     /** An e-mail composer that answers so, as on a phone; none by default, as in a browser. */
@@ -49,10 +53,29 @@ export function createMemoryPlatform(
   let monotonic = 0;
   let timerSeq = 0;
   const timers = new Map<number, { at: number; callback: () => void }>();
+  const get = (url: string): Promise<HttpResponse> => {
+    if (!options.http) return Promise.reject(new Error("no network"));
+    return options.http(url);
+  };
   const http: HttpClient = {
-    get(url) {
-      if (!options.http) return Promise.reject(new Error("no network"));
-      return options.http(url);
+    get,
+    async stream(url) {
+      const res = await get(url);
+      let cancelled = false;
+      return {
+        status: res.status,
+        contentType: res.contentType,
+        cancel() {
+          cancelled = true;
+        },
+        async pieces(take) {
+          const size = options.pieceBytes ?? 64 * 1024;
+          for (let at = 0; at < res.body.length && !cancelled; at += size) {
+            // Each piece its own buffer, as a network's are, so moving one moves no other.
+            await take(res.body.slice(at, at + size));
+          }
+        },
+      };
     },
   };
   const canShare = (request: ShareRequest): boolean =>
@@ -78,6 +101,7 @@ export function createMemoryPlatform(
       },
     },
     http,
+    reportFetch: options.reportFetch ?? "page",
     lifecycle: {
       onReady(callback) {
         callback();

@@ -21,12 +21,37 @@ export class TransportError extends Error {
   override name = "TransportError";
 }
 
+export interface HttpOptions {
+  timeoutMs: number;
+  /** A body longer than this is not read to its end: the request fails as transport trouble.
+   * The request module always gives one. */
+  maxBytes?: number;
+}
+
+/** A response whose body is handed on piece by piece as it arrives, never held whole. */
+export interface HttpStream {
+  status: number;
+  contentType: string | null;
+  /** Hands each piece of the body to `take` in order, the next once `take` has settled (the
+   * piece is the taker's to keep or move); settles at the end of the body, or rejects as `get`
+   * does. Called at most once. */
+  pieces(take: (piece: Uint8Array) => void | Promise<void>): Promise<void>;
+  /** Stops the body where it is (nothing more is read). */
+  cancel(): void;
+}
+
 /** Rejects with TransportError on transport trouble; any status resolves. */
 export interface HttpClient {
-  /** A body longer than `maxBytes` is not read to its end: the request fails as transport
-   * trouble. The request module always gives one. */
-  get(url: string, options: { timeoutMs: number; maxBytes?: number }): Promise<HttpResponse>;
+  get(url: string, options: HttpOptions): Promise<HttpResponse>;
+  /** The same request, its body streamed (see HttpStream). */
+  stream(url: string, options: HttpOptions): Promise<HttpStream>;
 }
+
+/** Where report bodies are fetched: "worker" by the reader's worker itself, so the page's thread
+ * never holds a big body; "page" by this platform's HTTP client, where requests must go through
+ * it (a native shell's own HTTP layer), and the body's pieces are moved to the worker as they
+ * arrive. */
+export type ReportFetch = "worker" | "page";
 
 export interface Lifecycle {
   /** Calls back once the platform is ready (at once where it always is). */
@@ -103,6 +128,7 @@ export interface Platform {
   name: "web" | "android" | "ios" | "memory";
   storage: KeyValueStore;
   http: HttpClient;
+  reportFetch: ReportFetch;
   lifecycle: Lifecycle;
   alertBox: AlertBox;
   opener: AddressOpener;

@@ -74,6 +74,7 @@ export function createWebPlatform(onExit: () => void): Platform {
     name: "web",
     storage,
     http: fetchHttp,
+    reportFetch: "worker",
     lifecycle: webLifecycle(onExit),
     alertBox: browserAlertBox,
     opener: {

@@ -1,3 +1,4 @@
+import type { HttpOptions, Timers } from "../platform/types.ts";
 import type { Ranks } from "./collation/nameRanks.ts";
 import { attachReaderRanks, type RankRequest, unpackDocument } from "./packedDocument.ts";
 import type { ReadReply, ReadRequest } from "./readerScope.ts";
@@ -15,7 +16,13 @@ let started: Promise<boolean> | null = null;
 /** Once a worker has failed, bodies are read on this thread for the rest of the session. */
 let broken = false;
 let nextId = 1;
-const waiting = new Map<number, (read: ReadResult) => void>();
+/** A read's outcome: a document, a failed read, or (for a body the worker fetched itself)
+ * transport trouble. */
+export type FetchedRead = ReadResult | { ok: false; error: string; transport: true };
+
+const waiting = new Map<number, (read: FetchedRead) => void>();
+/** Reads whose request the worker makes: called once their body is in whole. */
+const fetched = new Map<number, () => void>();
 /** Each read's name strings as they come, one message each, before the read itself. */
 const arrived = new Map<number, string[]>();
 /** Ranks still to come from the worker, per read and name. */
@@ -64,6 +71,7 @@ function readerStarted(): Promise<boolean> {
       const pending = [...waiting.values()];
       waiting.clear();
       arrived.clear();
+      fetched.clear();
       for (const id of [...ranking.keys()]) settleRanks(id, null, null);
       for (const done of pending) done({ ok: false, error: "the reader stopped" });
     };
@@ -75,6 +83,11 @@ function readerStarted(): Promise<boolean> {
       }
       if ("ranks" in reply) {
         settleRanks(reply.id, reply.name, reply.ranks);
+        return;
+      }
+      if ("fetched" in reply) {
+        fetched.get(reply.id)?.();
+        fetched.delete(reply.id);
         return;
       }
       if ("text" in reply) {
@@ -89,11 +102,8 @@ function readerStarted(): Promise<boolean> {
       waiting.delete(reply.id);
       arrived.delete(reply.id);
       if (!reply.ok) settleRanks(reply.id, null, null);
-      done?.(
-        reply.ok
-          ? { ok: true, doc: unpackDocument({ ...reply.packed, texts }) }
-          : { ok: false, error: reply.error },
-      );
+      fetched.delete(reply.id);
+      done?.(reply.ok ? { ok: true, doc: unpackDocument({ ...reply.packed, texts }) } : reply);
     };
     w.onerror = (e) => {
       e.preventDefault();
@@ -104,6 +114,56 @@ function readerStarted(): Promise<boolean> {
   return started;
 }
 
+/** A read the worker was asked for: its outcome, and how the page gives it up. */
+interface Asked {
+  readonly id: number;
+  readonly result: Promise<FetchedRead>;
+  /** The read is given up with this outcome; the worker is told to drop it. */
+  readonly giveUp: (outcome: FetchedRead) => void;
+}
+
+/** Registers a read (its ranks too, when asked for) before its first message goes out. */
+function ask(w: Worker, rank: RankRequest | undefined): Asked {
+  const id = nextId++;
+  const ranks = new Map<string, Promise<Ranks | null>>();
+  if (rank) {
+    const pending = new Map<string, (r: Ranks | null) => void>();
+    for (const name of rank.names) ranks.set(name, new Promise((settle) => pending.set(name, settle)));
+    ranking.set(id, pending);
+  }
+  let resolve: (read: FetchedRead) => void = () => {};
+  const result = new Promise<FetchedRead>((r) => {
+    resolve = r;
+  });
+  waiting.set(id, (read) => {
+    if (read.ok && rank) attachReaderRanks(read.doc, rank.locale, ranks);
+    resolve(read);
+  });
+  const giveUp = (outcome: FetchedRead) => {
+    if (!waiting.delete(id)) return;
+    arrived.delete(id);
+    fetched.delete(id);
+    settleRanks(id, null, null);
+    try {
+      w.postMessage({ id, kind: "stop" } satisfies ReadRequest);
+    } catch {
+      // A worker that cannot take it has dropped the read anyway.
+    }
+    resolve(outcome);
+  };
+  return { id, result, giveUp };
+}
+
+async function runningWorker(): Promise<Worker | null> {
+  if (!(await readerStarted())) return null;
+  return worker;
+}
+
+/** Bytes that can move to the worker: a view of part of a buffer is copied out, a whole
+ * buffer moves as it is. */
+const movable = (bytes: Uint8Array): Uint8Array =>
+  bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+
 /** A body read in the worker; null when no worker could start (none, or it failed to load),
  * and the caller reads it itself. Once the worker runs the bytes are moved to it, not
  * copied: the body is not usable here afterwards. `rank` names columns the worker then
@@ -113,31 +173,84 @@ export async function readOffThread(
   contentType: string | null,
   rank?: RankRequest,
 ): Promise<ReadResult | null> {
-  if (!(await readerStarted())) return null;
-  const w = worker;
+  const w = await runningWorker();
   if (!w) return null;
-  return new Promise((resolve) => {
-    const id = nextId++;
-    const ranks = new Map<string, Promise<Ranks | null>>();
-    if (rank) {
-      const pending = new Map<string, (r: Ranks | null) => void>();
-      for (const name of rank.names) ranks.set(name, new Promise((settle) => pending.set(name, settle)));
-      ranking.set(id, pending);
-    }
-    waiting.set(id, (read) => {
-      if (read.ok && rank) attachReaderRanks(read.doc, rank.locale, ranks);
-      resolve(read);
-    });
-    // A view of part of a buffer is copied out; a whole buffer moves as it is.
-    const whole =
-      bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+  const asked = ask(w, rank);
+  const whole = movable(bytes);
+  try {
+    w.postMessage({ id: asked.id, kind: "read", bytes: whole, contentType, rank } satisfies ReadRequest, [
+      whole.buffer,
+    ]);
+  } catch {
+    // Nothing moved: the body is still here to read.
+    waiting.delete(asked.id);
+    settleRanks(asked.id, null, null);
+    return null;
+  }
+  return asked.result as Promise<ReadResult>;
+}
+
+/** The page's address as the worker must be given it: whole (the worker's own address is another). */
+const absolute = (url: string): string =>
+  typeof location === "undefined" ? url : new URL(url, location.href).href;
+
+/** A body the worker fetches and reads itself; null when no worker could start. The time
+ * limit is held here, by the platform's timers, until the body is in whole. */
+export async function fetchOffThread(
+  url: string,
+  options: Required<HttpOptions>,
+  timers: Timers,
+  rank?: RankRequest,
+): Promise<FetchedRead | null> {
+  const w = await runningWorker();
+  if (!w) return null;
+  const asked = ask(w, rank);
+  const cancel = timers.after(options.timeoutMs, () =>
+    asked.giveUp({ ok: false, error: "time limit", transport: true }),
+  );
+  fetched.set(asked.id, cancel);
+  const request = { id: asked.id, kind: "fetch", url: absolute(url), ...options, rank } as const;
+  w.postMessage(request satisfies ReadRequest);
+  return asked.result.finally(cancel);
+}
+
+/** Where the page hands a body's pieces to the worker as they arrive. */
+export interface PieceSink {
+  /** Moves the piece to the worker: it is not usable here afterwards. */
+  piece(piece: Uint8Array): void;
+  /** The body is whole: its read. */
+  end(): Promise<ReadResult>;
+  /** The body will not be whole: the read is dropped. */
+  stop(): void;
+}
+
+/** Opens a read whose body comes in pieces; null when no worker could start. */
+export async function openOffThread(
+  contentType: string | null,
+  rank?: RankRequest,
+): Promise<PieceSink | null> {
+  const w = await runningWorker();
+  if (!w) return null;
+  const asked = ask(w, rank);
+  const { id } = asked;
+  const failed: ReadResult = { ok: false, error: "the reader stopped" };
+  const post = (message: ReadRequest, transfer: Transferable[] = []) => {
     try {
-      w.postMessage({ id, bytes: whole, contentType, rank } satisfies ReadRequest, [whole.buffer]);
+      w.postMessage(message, transfer);
     } catch {
-      // Nothing moved: the body is still here to read.
-      waiting.delete(id);
-      settleRanks(id, null, null);
-      resolve(null);
+      asked.giveUp(failed);
     }
-  });
+  };
+  post({ id, kind: "open", contentType, rank });
+  return {
+    piece(piece) {
+      const own = movable(piece);
+      post({ id, kind: "piece", piece: own }, [own.buffer]);
+    },
+    end() {
+      post({ id, kind: "end" });
+      return asked.result as Promise<ReadResult>;
+    },
+    stop: () => asked.giveUp(failed),
+  };
 }

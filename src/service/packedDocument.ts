@@ -30,9 +30,14 @@ export type ReadReply =
   | { readonly id: number; readonly text: string }
   /** A name's texts ranked by the collator, after the read (null when it could not be). */
   | { readonly id: number; readonly name: string; readonly ranks: Ranks | null }
+  /** The body a worker fetched itself is in whole: the request's time limit is over. */
+  | { readonly id: number; readonly fetched: true }
   | ({ readonly id: number } & (
       | { ok: true; packed: Omit<PackedTexts, "texts"> }
       | Extract<ReadResult, { ok: false }>
+      /** The worker's own request did not get through (no connection, a status outside 2xx,
+       * a body past the size limit). */
+      | { ok: false; error: string; transport: true }
     ));
 
 export function replyMessages(

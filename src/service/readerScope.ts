@@ -1,8 +1,10 @@
-// The reader's worker (readerWorker.ts): decoding and the strict scan run there,
-// and the texts go back packed (one string per name, typed arrays moved rather than copied).
+// The reader's worker (readerWorker.ts): report bodies are fetched there (or come in pieces
+// from the page, whose HTTP client must make the request), decoded and scanned strictly, and
+// the texts go back packed (one string per name, typed arrays moved rather than copied).
 // Then, for the name columns the page asked for, the ranks a sort by each needs, while the
 // page builds its rows; in slices, so a read asked for meanwhile is not kept waiting long.
 
+import { type FetchScope, fetchStream, globalFetchScope, joinPieces } from "../platform/fetchStream.ts";
 import { KEYS_FROM } from "./collation/nameLevels.ts";
 import { nameRanksInSteps, type Ranks } from "./collation/nameRanks.ts";
 import {
@@ -14,12 +16,33 @@ import {
 } from "./packedDocument.ts";
 import { decodeReportBody } from "./reportDocument.ts";
 
-export interface ReadRequest {
-  readonly id: number;
+/** A body the page holds whole. */
+interface WholeBody {
+  readonly kind: "read";
   readonly bytes: Uint8Array;
   readonly contentType: string | null;
   readonly rank?: RankRequest;
 }
+
+/** A body the worker fetches itself, by the request rules the page gives. */
+interface FetchedBody {
+  readonly kind: "fetch";
+  readonly url: string;
+  readonly timeoutMs: number;
+  readonly maxBytes: number;
+  readonly rank?: RankRequest;
+}
+
+/** A body whose pieces follow, one message each, then its end; or the page gives the read up
+ * (its time limit, trouble on its side) and no answer is wanted. */
+type BodyInPieces =
+  | { readonly kind: "open"; readonly contentType: string | null; readonly rank?: RankRequest }
+  | { readonly kind: "piece"; readonly piece: Uint8Array }
+  | { readonly kind: "end" }
+  | { readonly kind: "stop" };
+
+/** What the page asks of the worker; `id` names one read throughout. */
+export type ReadRequest = { readonly id: number } & (WholeBody | FetchedBody | BodyInPieces);
 
 export type { ReadReply };
 
@@ -29,8 +52,9 @@ export interface ReaderScope {
   postMessage(message: ReadReply | "ready", transfer?: Transferable[]): void;
 }
 
-/** Serves reads in a worker's scope (the worker's own, or a stand-in one in tests). */
-export function serveReads(scope: ReaderScope): void {
+/** Serves reads in a worker's scope (the worker's own, or a stand-in one in tests); the
+ * worker's own requests go out through `net`. */
+export function serveReads(scope: ReaderScope, net: FetchScope = globalFetchScope): void {
   interface RankJob {
     readonly id: number;
     readonly name: string;
@@ -39,6 +63,13 @@ export function serveReads(scope: ReaderScope): void {
   const jobs: RankJob[] = [];
   let ranking = false;
   const SLICE_MS = 20;
+  /** Bodies coming in pieces from the page, by read. */
+  const incoming = new Map<
+    number,
+    { contentType: string | null; rank?: RankRequest; pieces: Uint8Array[] }
+  >();
+  /** The worker's own requests under way, by read. */
+  const fetching = new Map<number, AbortController>();
 
   function rankSlice(): void {
     const end = performance.now() + SLICE_MS;
@@ -59,8 +90,7 @@ export function serveReads(scope: ReaderScope): void {
     else ranking = false;
   }
 
-  scope.onmessage = (e) => {
-    const { id, bytes, contentType, rank } = e.data;
+  function answer(id: number, bytes: Uint8Array, contentType: string | null, rank?: RankRequest): void {
     const decoded = decodeReportBody(bytes, contentType);
     const read = decoded.ok ? readPacked(decoded.text) : decoded;
     // Cut before the read's arrays move to the page.
@@ -75,6 +105,61 @@ export function serveReads(scope: ReaderScope): void {
     if (jobs.length > 0 && !ranking) {
       ranking = true;
       setTimeout(rankSlice, 0);
+    }
+  }
+
+  /** The worker's own request: the page holds the time limit, this side the status and size rules. */
+  async function fetchAndAnswer(request: { readonly id: number } & FetchedBody): Promise<void> {
+    const { id, url, timeoutMs, maxBytes, rank } = request;
+    const trouble = (error: string) => {
+      if (fetching.delete(id)) scope.postMessage({ id, ok: false, error, transport: true });
+    };
+    const stopped = new AbortController();
+    fetching.set(id, stopped);
+    try {
+      const res = await fetchStream(url, { timeoutMs, maxBytes }, net, stopped.signal);
+      if (res.status < 200 || res.status > 299) {
+        res.cancel();
+        return trouble(`status ${res.status}`);
+      }
+      const pieces: Uint8Array[] = [];
+      await res.pieces((piece) => {
+        pieces.push(piece);
+      });
+      if (!fetching.delete(id)) return;
+      scope.postMessage({ id, fetched: true });
+      answer(id, joinPieces(pieces), res.contentType, rank);
+    } catch (e) {
+      trouble(e instanceof Error ? e.message : "request failed");
+    }
+  }
+
+  scope.onmessage = (e) => {
+    const request = e.data;
+    const { id } = request;
+    switch (request.kind) {
+      case "read":
+        return answer(id, request.bytes, request.contentType, request.rank);
+      case "fetch":
+        return void fetchAndAnswer(request);
+      case "open":
+        incoming.set(id, { contentType: request.contentType, rank: request.rank, pieces: [] });
+        return;
+      case "piece":
+        incoming.get(id)?.pieces.push(request.piece);
+        return;
+      case "end": {
+        const body = incoming.get(id);
+        incoming.delete(id);
+        if (body) answer(id, joinPieces(body.pieces), body.contentType, body.rank);
+        return;
+      }
+      case "stop": {
+        incoming.delete(id);
+        fetching.get(id)?.abort();
+        fetching.delete(id);
+        return;
+      }
     }
   };
 

@@ -1,4 +1,4 @@
-import { type Clock, type Platform, TransportError } from "../platform/types.ts";
+import { type Clock, type HttpStream, type Platform, TransportError } from "../platform/types.ts";
 import type { ServiceReply } from "../shell/state.ts";
 import { replyText } from "./replyText.ts";
 import { MAX_BODY_BYTES, REQUEST_TIMEOUT_MS } from "./settings.ts";
@@ -66,6 +66,46 @@ export async function getBody(net: Net, url: string): Promise<GetResult> {
   } catch (e) {
     if (!(e instanceof TransportError)) net.log.error(`request to ${loggableAddress(url)} failed`, e);
     return { ok: false };
+  }
+}
+
+/** `getBody`'s rules for a body handed on in pieces as it arrives (see HttpStream): `opened`
+ * gets the declared type once the status is known good, `take` each piece in order. False on
+ * any trouble (transport trouble, or a fault in `take`, which is logged), and the request is
+ * stopped there: the time limit covers the whole body. */
+export async function streamBody(
+  net: Net,
+  url: string,
+  opened: (contentType: string | null) => void,
+  take: (piece: Uint8Array) => void | Promise<void>,
+): Promise<boolean> {
+  let stream: HttpStream | null = null;
+  let stopped = false;
+  const stop = () => {
+    stopped = true;
+    stream?.cancel();
+  };
+  const whole = async (): Promise<boolean> => {
+    stream = await net.http.stream(url, { timeoutMs: REQUEST_TIMEOUT_MS, maxBytes: MAX_BODY_BYTES });
+    if (stopped) return false;
+    if (stream.status < 200 || stream.status > 299) return false;
+    opened(stream.contentType);
+    let total = 0;
+    await stream.pieces((piece) => {
+      total += piece.length;
+      if (total > MAX_BODY_BYTES) throw new TransportError(`body over ${MAX_BODY_BYTES} bytes`);
+      return stopped ? undefined : take(piece);
+    });
+    return !stopped;
+  };
+  try {
+    const ok = await withinTimeLimit(net, whole(), REQUEST_TIMEOUT_MS);
+    if (!ok) stop();
+    return ok;
+  } catch (e) {
+    stop();
+    if (!(e instanceof TransportError)) net.log.error(`request to ${loggableAddress(url)} failed`, e);
+    return false;
   }
 }
 

@@ -226,6 +226,21 @@ describe("live against the local service", () => {
     },
   );
 
+  it("report files are fetched by the reader's worker: the page's own thread never asks for one", async () => {
+    await withApp(stack, { locale: "en-US" }, async ({ page, requests }) => {
+      await live(page, "StockReport");
+      const names = sampleDoc(TABLE_SCREENS.StockReport.file).Texts("TTOBILESTOCKSUMMARY1");
+      await rowsBecome(page, "StockReport", names.length);
+      expect(requests.some((r) => r.includes("/STOCKSUMMARY.xml?_="))).toBe(true);
+      // The page's timeline lists what its own thread fetched; the worker's requests are its own.
+      const pageFetched = await page.evaluate(() =>
+        performance.getEntriesByType("resource").map((e) => new URL(e.name).pathname),
+      );
+      expect(pageFetched.filter((p) => p.startsWith("/File/"))).toEqual([]);
+      expect(pageFetched.some((p) => p.endsWith(".js"))).toBe(true);
+    });
+  });
+
   it("cash and bank shows the Cr. column signed and Dr. as a magnitude", async () => {
     await withApp(stack, { locale: "en-US" }, async ({ page }) => {
       await live(page, "CashandBank");

@@ -66,3 +66,43 @@ describe("the fetch client's body limit", () => {
     },
   );
 });
+
+describe("the fetch client's streamed body", () => {
+  it("hands on the pieces in order, each the taker's own, byte for byte", async () => {
+    const res = await fetchHttp.stream(`${base}/pieces`, { timeoutMs: 20_000, maxBytes: 32 * 1024 * 1024 });
+    expect(res.status).toBe(200);
+    const pieces: Uint8Array[] = [];
+    await res.pieces((piece) => {
+      pieces.push(piece);
+    });
+    expect(Buffer.concat(pieces).equals(Buffer.concat(PIECES.map(pattern)))).toBe(true);
+    await expect(res.pieces(() => {})).rejects.toThrow();
+  });
+
+  it.each(["/endless", "/declared"])("stops %s past the limit, as transport trouble", async (path) => {
+    const res = await fetchHttp.stream(`${base}${path}`, { timeoutMs: 5000, maxBytes: 1024 * 1024 });
+    let taken = 0;
+    await expect(
+      res.pieces((piece) => {
+        taken += piece.length;
+      }),
+    ).rejects.toBeInstanceOf(TransportError);
+    expect(taken).toBeLessThanOrEqual(1024 * 1024);
+  });
+
+  it("a cancelled body stops as transport trouble, and no piece is taken after", async () => {
+    const res = await fetchHttp.stream(`${base}/endless`, { timeoutMs: 5000, maxBytes: 1 << 30 });
+    let after = 0;
+    let cancelled = false;
+    await expect(
+      res.pieces(() => {
+        if (cancelled) after++;
+        else {
+          cancelled = true;
+          res.cancel();
+        }
+      }),
+    ).rejects.toBeInstanceOf(TransportError);
+    expect(after).toBe(0);
+  });
+});

@@ -1,8 +1,10 @@
 // Big report bodies are read in a worker and come back packed: the packed document must answer
 // every look-up exactly as the reader's own document does, failures must stay failures, and a
 // worker that cannot start or breaks off must leave the read to the page's thread.
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { FetchScope } from "../../src/platform/fetchStream.ts";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
+import type { HttpStream } from "../../src/platform/types.ts";
 import { buildTable, rankedElements, type TableData } from "../../src/reports/table/build.ts";
 import type { ColumnDef } from "../../src/reports/table/cells.ts";
 import { prepareTable } from "../../src/reports/table/prepare.ts";
@@ -13,6 +15,7 @@ import { setReaderWorker } from "../../src/service/offThread.ts";
 import { readPacked, textsInSteps, unpackDocument } from "../../src/service/packedDocument.ts";
 import { type ReadReply, type ReadRequest, serveReads } from "../../src/service/readerScope.ts";
 import { type ReportDocument, readReportDocument } from "../../src/service/reportDocument.ts";
+import { MAX_BODY_BYTES, REQUEST_TIMEOUT_MS } from "../../src/service/settings.ts";
 import { App } from "../../src/shell/app.ts";
 
 const DOCUMENTS: Array<[string, string]> = [
@@ -68,13 +71,18 @@ describe("packed documents", () => {
 
 /** A stand-in for the browser's worker running the worker's own code, or failing as asked;
  * messages cross as the browser's do, cloned (moved where listed), each in a task of its own. */
-function fakeWorkers(mode: "works" | "throws" | "fails to load" | "breaks off" | "breaks after the read") {
+function fakeWorkers(
+  mode: "works" | "throws" | "fails to load" | "breaks off" | "breaks after the read",
+  net?: FetchScope,
+) {
   const made: FakeWorker[] = [];
   class FakeWorker {
     onmessage: ((e: MessageEvent<ReadReply | "ready">) => void) | null = null;
     onerror: ((e: { preventDefault(): void }) => void) | null = null;
     onmessageerror: (() => void) | null = null;
     requests = 0;
+    /** Every message the page sent, by kind. */
+    kinds: string[] = [];
     terminated = false;
     private readonly scope = {
       onmessage: null as ((e: MessageEvent<ReadRequest>) => void) | null,
@@ -94,10 +102,12 @@ function fakeWorkers(mode: "works" | "throws" | "fails to load" | "breaks off" |
     constructor() {
       if (mode === "throws") throw new Error("SecurityError");
       made.push(this);
-      serveReads(this.scope);
+      serveReads(this.scope, net);
     }
-    postMessage(m: ReadRequest, transfer: Transferable[]) {
-      this.requests++;
+    postMessage(m: ReadRequest, transfer: Transferable[] = []) {
+      this.kinds.push(m.kind);
+      // Bodies asked for, whole, fetched by the worker or opened for pieces.
+      if (m.kind === "read" || m.kind === "fetch" || m.kind === "open") this.requests++;
       // Moved, as the browser moves it: the page's copy is gone.
       const data = structuredClone(m, { transfer });
       setTimeout(() => {
@@ -265,5 +275,212 @@ describe("name ranks made by the reader's worker", () => {
     expect(waits.length).toBeGreaterThan(0);
     expect(data.work.size).toBe(0);
     expect(data.ranks.filter(Boolean)).toHaveLength(3);
+  });
+});
+
+/** Requests the worker makes itself, answered here: each address asked, and whether the
+ * request was aborted. */
+function workerNet(answer: (url: string, signal: AbortSignal) => Promise<Response>, online = true) {
+  const asked: string[] = [];
+  const aborted: string[] = [];
+  const net: FetchScope = {
+    online: () => online,
+    fetch(url, init) {
+      asked.push(url);
+      const signal = init.signal as AbortSignal;
+      signal.addEventListener("abort", () => aborted.push(url));
+      return answer(url, signal);
+    },
+  };
+  return { net, asked, aborted };
+}
+
+const xmlReply = (body: BodyInit, status = 200) =>
+  Promise.resolve(new Response(body, { status, headers: { "content-type": "text/xml" } }));
+
+/** Never answers; rejects once aborted, as fetch does. */
+const hanging = (_: string, signal: AbortSignal) =>
+  new Promise<Response>((_, reject) =>
+    signal.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError"))),
+  );
+
+describe("report bodies fetched by the reader's worker", () => {
+  afterEach(() => setReaderWorker(null));
+
+  function appWith(platform: Parameters<typeof createMemoryPlatform>[0] = {}) {
+    const pageRequests: string[] = [];
+    const memory = createMemoryPlatform({
+      reportFetch: "worker",
+      http: async (url) => {
+        pageRequests.push(url);
+        const body = new TextEncoder().encode("<E><COMPANY>Page</COMPANY></E>");
+        return { status: 200, body, contentType: null };
+      },
+      ...platform,
+    });
+    return { app: new App(memory), memory, pageRequests };
+  }
+
+  it.each([
+    ["a big body", bigBody()],
+    ["a small one", "<E><COMPANY>Small</COMPANY></E>"],
+  ])("%s is fetched there with caching off, and never on the page", async (_, body) => {
+    const { net, asked } = workerNet(() => xmlReply(body));
+    setReaderWorker(fakeWorkers("works", net).spawn);
+    const { app, pageRequests } = appWith();
+    const got = await getReportDocument(app, "http://x/File/1/2/C/STOCKSUMMARY.xml");
+    expect(got.ok && got.doc.LastText("COMPANY")).toBe(body === bigBody() ? "Big" : "Small");
+    expect(asked).toHaveLength(1);
+    expect(asked[0]).toMatch(/^http:\/\/x\/File\/1\/2\/C\/STOCKSUMMARY\.xml\?_=\d+$/);
+    expect(pageRequests).toEqual([]);
+  });
+
+  it.each([
+    ["a status outside 2xx", "transport", () => xmlReply("<E/>", 404)],
+    ["no connection", "transport", () => Promise.reject(new TypeError("fetch failed"))],
+    ["a body past the size limit", "transport", () => xmlReply(oversized())],
+    ["a body not well-formed", "read", () => xmlReply(bigBody(false))],
+    [
+      "a byte not valid in its encoding",
+      "read",
+      () => xmlReply(bigBodyWithBadByte() as Uint8Array<ArrayBuffer>),
+    ],
+  ] as const)("%s fails, told apart as %s trouble", async (_, trouble, answer) => {
+    const { net } = workerNet(answer);
+    setReaderWorker(fakeWorkers("works", net).spawn);
+    const { app, memory } = appWith();
+    expect(await getReportDocument(app, "http://x/a.xml")).toEqual({ ok: false, trouble });
+    expect(memory.logged).toEqual([]);
+  });
+
+  it("offline as far as the worker knows, it fails at once without a request", async () => {
+    const { net, asked } = workerNet(() => xmlReply("<E/>"), false);
+    setReaderWorker(fakeWorkers("works", net).spawn);
+    expect(await getReportDocument(appWith().app, "http://x/a.xml")).toEqual({
+      ok: false,
+      trouble: "transport",
+    });
+    expect(asked).toEqual([]);
+  });
+
+  it("the page's own timer holds the time limit and stops the worker's request", async () => {
+    const { net, asked, aborted } = workerNet(hanging);
+    const workers = fakeWorkers("works", net);
+    setReaderWorker(workers.spawn);
+    const { app, memory: platform } = appWith({ manualTimers: true });
+    const got = getReportDocument(app, "http://x/a.xml");
+    await vi.waitFor(() => expect(asked).toHaveLength(1));
+    platform.advance(REQUEST_TIMEOUT_MS - 1);
+    let settled = false;
+    void got.then(() => {
+      settled = true;
+    });
+    await new Promise((r) => setTimeout(r, 5));
+    expect(settled).toBe(false);
+    platform.advance(1);
+    expect(await got).toEqual({ ok: false, trouble: "transport" });
+    await vi.waitFor(() => expect(aborted).toEqual(asked));
+    expect(workers.made[0]?.kinds).toEqual(["fetch", "stop"]);
+  });
+
+  it("the time limit ends once the body is in: a long read afterwards is no transport trouble", async () => {
+    const { net } = workerNet(() => xmlReply(bigBody()));
+    setReaderWorker(fakeWorkers("works", net).spawn);
+    const { app, memory: platform } = appWith({ manualTimers: true });
+    const got = await getReportDocument(app, "http://x/a.xml");
+    platform.advance(REQUEST_TIMEOUT_MS * 2);
+    expect(got.ok).toBe(true);
+  });
+
+  it("without a worker the page makes the request and reads the body itself", async () => {
+    setReaderWorker(fakeWorkers("fails to load").spawn);
+    const { app, pageRequests } = appWith();
+    const got = await getReportDocument(app, "http://x/a.xml");
+    expect(got.ok && got.doc.LastText("COMPANY")).toBe("Page");
+    expect(pageRequests).toHaveLength(1);
+  });
+});
+
+/** A body past the size limit, in pieces, without holding it whole. */
+function oversized(): ReadableStream<Uint8Array> {
+  let sent = 0;
+  return new ReadableStream({
+    pull(controller) {
+      if (sent > MAX_BODY_BYTES) return controller.close();
+      const piece = new Uint8Array(4 << 20).fill(0x41);
+      sent += piece.length;
+      controller.enqueue(piece);
+    },
+  });
+}
+
+describe("report bodies streamed to the worker by the page's own client", () => {
+  afterEach(() => setReaderWorker(null));
+
+  it("moves a big body's pieces to the worker as they arrive, and reads the same document", async () => {
+    const workers = fakeWorkers("works");
+    setReaderWorker(workers.spawn);
+    const app = new App(
+      createMemoryPlatform({
+        pieceBytes: 32 * 1024,
+        http: async () => ({
+          status: 200,
+          body: new TextEncoder().encode(bigBody()),
+          contentType: "text/xml",
+        }),
+      }),
+    );
+    const got = await getReportDocument(app, "http://x/STOCKSUMMARY.xml");
+    const own = readReportDocument(bigBody());
+    if (!got.ok || !own.ok) throw new Error("not read");
+    expect(lookups(got.doc)).toEqual(lookups(own.doc));
+    const kinds = workers.made[0]?.kinds ?? [];
+    const pieces = Math.ceil(new TextEncoder().encode(bigBody()).length / (32 * 1024));
+    expect(kinds).toEqual(["open", ...Array(pieces).fill("piece"), "end"]);
+  });
+
+  it("stops at the time limit while the pieces come, and the worker drops the read", async () => {
+    const workers = fakeWorkers("works");
+    setReaderWorker(workers.spawn);
+    const platform = createMemoryPlatform({ manualTimers: true });
+    let cancelled = false;
+    let more: () => void = () => {};
+    platform.http.stream = async (): Promise<HttpStream> => ({
+      status: 200,
+      contentType: "text/xml",
+      cancel() {
+        cancelled = true;
+      },
+      async pieces(take) {
+        // Enough for the worker, then nothing more until cancelled.
+        await take(new TextEncoder().encode(bigBody()));
+        await new Promise<void>((r) => {
+          more = r;
+        });
+      },
+    });
+    const got = getReportDocument(new App(platform), "http://x/STOCKSUMMARY.xml");
+    await vi.waitFor(() => expect(workers.made[0]?.kinds).toEqual(["open", "piece"]));
+    platform.advance(REQUEST_TIMEOUT_MS);
+    expect(await got).toEqual({ ok: false, trouble: "transport" });
+    more();
+    expect(cancelled).toBe(true);
+    expect(workers.made[0]?.kinds).toEqual(["open", "piece", "stop"]);
+  });
+
+  it("a status outside 2xx takes no piece and opens no read", async () => {
+    const workers = fakeWorkers("works");
+    setReaderWorker(workers.spawn);
+    const app = new App(
+      createMemoryPlatform({
+        http: async () => ({
+          status: 500,
+          body: new TextEncoder().encode(bigBody()),
+          contentType: "text/xml",
+        }),
+      }),
+    );
+    expect(await getReportDocument(app, "http://x/a.xml")).toEqual({ ok: false, trouble: "transport" });
+    expect(workers.made).toEqual([]);
   });
 });
