@@ -77,6 +77,30 @@ export function dueDayStart(due: string): number | undefined {
   return start.getTime();
 }
 
+const DAY_MS = 86_400_000;
+
+/** A calendar day as a count of days from 1-Jan-1970, whatever the zone: the same count for
+ * the same date anywhere, so differences are whole calendar days across a change of clocks. */
+const calendarDay = (year: number, month: number, day: number): number => {
+  const date = new Date(Date.UTC(2000, month, day));
+  date.setUTCFullYear(year);
+  return Math.round(date.getTime() / DAY_MS);
+};
+
+/** The calendar day a due text names (see `calendarDay`); undefined unless it is a date as
+ * `dueDayOrder` reads it. */
+export function dueCalendarDay(due: string): number | undefined {
+  const order = dueDayOrder(due);
+  if (order === undefined) return undefined;
+  return calendarDay(Math.floor(order / 384), Math.floor(order / 32) % 12, order % 32);
+}
+
+/** The device's local calendar day at `now` (epoch milliseconds), counted as `calendarDay`. */
+export function localCalendarDay(now: number): number {
+  const local = new Date(now);
+  return calendarDay(local.getFullYear(), local.getMonth(), local.getDate());
+}
+
 /** The overdue rule against one instant, for judging many bills: a bill is overdue from the
  * first instant of its due day on, so one due today is overdue; an empty or invalid due text
  * never is. A day has begun exactly when it is the local day of `now` or earlier, so the
