@@ -2,6 +2,7 @@ import { createRoot, hydrateRoot } from "react-dom/client";
 import { createApp } from "./boot.ts";
 import type { Platform } from "./platform/types.ts";
 import { createWebPlatform } from "./platform/web.ts";
+import { COLLECTION_KEYS } from "./receivables/collectionStore.ts";
 import { AppRoot } from "./screens/AppView.tsx";
 import type { App } from "./shell/app.ts";
 import { SESSION_KEYS } from "./shell/session.ts";
@@ -17,7 +18,7 @@ declare global {
 async function pickPlatform(): Promise<Platform> {
   if (window.Capacitor?.isNativePlatform?.()) {
     const { createCapacitorPlatform } = await import("./platform/capacitor.ts");
-    return createCapacitorPlatform(Object.values(SESSION_KEYS));
+    return createCapacitorPlatform([...Object.values(SESSION_KEYS), ...Object.values(COLLECTION_KEYS)]);
   }
   return createWebPlatform(() => {});
 }

@@ -1,0 +1,137 @@
+import { describe, expect, it } from "vitest";
+import { createMemoryPlatform } from "../../src/platform/memory.ts";
+import { billMatcher, billPlaces } from "../../src/receivables/billFind.ts";
+import type { BillRecord } from "../../src/receivables/bills.ts";
+import { COLLECTION_KEYS, CollectionSettings, companyKey } from "../../src/receivables/collectionStore.ts";
+import { ReminderLog, remindedText } from "../../src/receivables/reminderLog.ts";
+import { DEFAULT_TEMPLATES } from "../../src/receivables/reminders.ts";
+
+const bill = (BILLREF: string, BILLCL: string, BILLDUE: string, BILLDATE = "1-Apr-2026"): BillRecord => ({
+  BILLDATE,
+  BILLREF,
+  BILLOP: BILLCL,
+  BILLCL,
+  BILLDUE,
+  BILLOVERDUE: "",
+});
+
+const BILLS = [
+  bill("SGT/10", "-121939.50", "2-Oct-2026"),
+  bill("SGT/9", "-500.00", "N/A", "5-May-2026"),
+  bill("CN/11", "2500.00", "1-Jan-2026"),
+  bill("SGT/100", "-1000", "15-Aug-2026"),
+];
+
+describe("finding a bill", () => {
+  it.each<[string, string[]]>([
+    ["", ["SGT/10", "SGT/9", "CN/11", "SGT/100"]],
+    ["sgt/1", ["SGT/10", "SGT/100"]],
+    ["may", ["SGT/9"]],
+    ["oct-2026", ["SGT/10"]],
+    ["1,21,939.50", ["SGT/10"]],
+    ["121939.5", ["SGT/10"]],
+    ["₹ 2,500", ["CN/11"]],
+    ["1000", ["SGT/100"]],
+    ["500", ["SGT/9", "CN/11"]],
+    ["9", ["SGT/10", "SGT/9"]],
+    ["nothing like it", []],
+  ])("%j finds %j", (query, refs) => {
+    expect(BILLS.filter(billMatcher(query)).map((b) => b.BILLREF)).toEqual(refs);
+  });
+
+  it.each<[Parameters<typeof billPlaces>[1], string[]]>([
+    ["received", ["SGT/10", "SGT/9", "CN/11", "SGT/100"]],
+    ["due", ["CN/11", "SGT/100", "SGT/10", "SGT/9"]],
+    ["amount", ["SGT/10", "SGT/100", "SGT/9", "CN/11"]],
+    ["reference", ["CN/11", "SGT/9", "SGT/10", "SGT/100"]],
+  ])("sorted by %s", (order, refs) => {
+    expect(billPlaces(BILLS, order).map((i) => BILLS[i]?.BILLREF)).toEqual(refs);
+  });
+});
+
+describe("company settings on the phone", () => {
+  const A = companyKey("123456789", "Shree Ganesh Traders");
+  const B = companyKey("555000111", "Shree Ganesh Traders");
+
+  it("keeps a UPI ID of the name@bank form per company, and refuses others", () => {
+    const platform = createMemoryPlatform();
+    const settings = new CollectionSettings(platform.storage);
+    expect(settings.setUpiId(A, " shreeganesh@okbank ")).toBe(true);
+    expect(settings.setUpiId(B, "not an id")).toBe(false);
+    expect([settings.upiId(A), settings.upiId(B)]).toEqual(["shreeganesh@okbank", ""]);
+    expect(new CollectionSettings(platform.storage).upiId(A)).toBe("shreeganesh@okbank");
+    expect(settings.setUpiId(A, "")).toBe(true);
+    expect(settings.upiId(A)).toBe("");
+  });
+
+  it("keeps an own template per company and level until reset", () => {
+    const settings = new CollectionSettings(createMemoryPlatform().storage);
+    settings.setTemplate(A, "firm", "Pay {amount} now");
+    expect(settings.template(A, "firm")).toBe("Pay {amount} now");
+    expect(settings.isOwnTemplate(A, "firm")).toBe(true);
+    expect(settings.template(B, "firm")).toBe(DEFAULT_TEMPLATES.firm);
+    expect(settings.template(A, "first")).toBe(DEFAULT_TEMPLATES.first);
+    settings.resetTemplate(A, "firm");
+    expect(settings.template(A, "firm")).toBe(DEFAULT_TEMPLATES.firm);
+  });
+
+  it.each(["not json", "[1,2]", '{"x":{"upiId":42}}', "null"])(
+    "stored %j reads as nothing kept",
+    (stored) => {
+      const settings = new CollectionSettings(
+        createMemoryPlatform({ stored: { [COLLECTION_KEYS.settings]: stored } }).storage,
+      );
+      expect(settings.upiId("x")).toBe("");
+      expect(settings.template("x", "first")).toBe(DEFAULT_TEMPLATES.first);
+    },
+  );
+});
+
+describe("the reminder log", () => {
+  const A = companyKey("123456789", "Shree Ganesh Traders");
+  const DAY = 86_400_000;
+  const at = Date.parse("2026-12-20T10:00:00+05:30");
+  const entry = (n: number) => ({
+    channel: "sms" as const,
+    level: "first" as const,
+    amount: `₹${n}.00`,
+    at: at + n,
+  });
+
+  it("keeps reminders per company and party, the party by name with case and spaces aside", () => {
+    const platform = createMemoryPlatform();
+    const log = new ReminderLog(platform.storage);
+    log.add(A, "Deshpande Agencies", entry(1));
+    log.add(A, " DESHPANDE agencies", entry(2));
+    log.add(companyKey("1", "Other"), "Deshpande Agencies", entry(3));
+    expect(new ReminderLog(platform.storage).entries(A, "deshpande agencies")).toEqual([entry(1), entry(2)]);
+    expect(log.last(A, "Deshpande Agencies")).toEqual(entry(2));
+    log.clear(A);
+    expect(log.entries(A, "Deshpande Agencies")).toEqual([]);
+    expect(log.entries(companyKey("1", "Other"), "Deshpande Agencies")).toHaveLength(1);
+  });
+
+  it("keeps the newest twenty of a party", () => {
+    const log = new ReminderLog(createMemoryPlatform().storage);
+    for (let n = 0; n < 25; n++) log.add(A, "P", entry(n));
+    expect(log.entries(A, "P").map((e) => e.amount)).toEqual(
+      Array.from({ length: 20 }, (_, k) => `₹${k + 5}.00`),
+    );
+  });
+
+  it("drops stored entries that are not reminders", () => {
+    const stored = JSON.stringify({ [A]: { p: [entry(1), { channel: "fax" }, "x"] } });
+    const log = new ReminderLog(
+      createMemoryPlatform({ stored: { [COLLECTION_KEYS.reminders]: stored } }).storage,
+    );
+    expect(log.entries(A, "P")).toEqual([entry(1)]);
+  });
+
+  it.each([
+    [0, "Reminded today"],
+    [1, "Reminded yesterday"],
+    [3, "Reminded 3 days ago"],
+  ])("%d days later reads %j", (days, text) => {
+    expect(remindedText(at, at + days * DAY)).toBe(text);
+  });
+});
