@@ -53,12 +53,14 @@ export interface ServiceOptions {
   requestTimeoutMs?: number;
 }
 
-/** Security headers of every answer; the page policy goes with each HTML page (respond.ts). */
+/** Security headers of every answer; the page policy goes with each HTML page (respond.ts).
+ * The features denied are ones the browsers know: a name a browser does not know draws a
+ * warning on every page load (Chromium's, for `bluetooth`). */
 const everyAnswer = {
   "Referrer-Policy": "no-referrer",
   "X-Frame-Options": "DENY",
   "Permissions-Policy":
-    "camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=(), bluetooth=(), hid=(), " +
+    "camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=(), hid=(), " +
     "midi=(), display-capture=(), accelerometer=(), gyroscope=(), magnetometer=()",
 };
 

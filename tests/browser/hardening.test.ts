@@ -2,7 +2,7 @@ import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { sampleDataCopy } from "./a11yTour.ts";
-import { pressBack, type Stack, startStack, WAIT, withApp } from "./harness.ts";
+import { pressBack, type Stack, startStack, WAIT, withApp, withContext } from "./harness.ts";
 
 let stack: Stack;
 let data: Awaited<ReturnType<typeof sampleDataCopy>>;
@@ -42,6 +42,19 @@ describe("the password field", () => {
       await page.getByRole("button", { name: "Agree" }).click();
       await expect.poll(() => page.inputValue("#txtSignupPassword"), WAIT).toBe("n3w-Secret");
       expect(await page.content()).not.toContain("n3w-Secret");
+    });
+  });
+});
+
+describe("the page's headers", () => {
+  it("name no feature the browser does not know, so no page load warns of them", async () => {
+    await withContext(stack, {}, async (context) => {
+      const page = await context.newPage();
+      const said: string[] = [];
+      page.on("console", (m) => said.push(m.text()));
+      // The header is read as each answer comes, before its page's load event.
+      for (const path of ["", "xpanel/TermsConditions.aspx"]) await page.goto(new URL(path, stack.baseUrl).href);
+      expect(said.filter((t) => /permissions.policy/i.test(t))).toEqual([]);
     });
   });
 });
