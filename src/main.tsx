@@ -53,18 +53,24 @@ function predrawn(root: HTMLElement, screen: string): boolean {
   return screens.length === 1 && screens[0]?.id === screen;
 }
 
-/** What the first screen does not need loads once it is drawn (src/platform/afterFirstScreen.ts). */
+/** What the first screen does not need loads once it is drawn (src/platform/afterFirstScreen.ts).
+ * Its code may fail to load (a page left in its first moment, a network gone): the app works
+ * without it, and the log says so. */
 function afterFirstScreen(app: App): void {
+  const log = (message: string, error?: unknown) => app.platform.log.error(message, error);
   requestAnimationFrame(() =>
     setTimeout(() => {
-      void import("./platform/afterFirstScreen.ts").then((m) =>
-        m.afterFirstScreen(Boolean(window.Capacitor?.isNativePlatform?.()), {
-          atStart: () => app.getState().history.length <= 2,
-          log: (message, error) => app.platform.log.error(message, error),
-        }),
-      );
+      import("./platform/afterFirstScreen.ts")
+        .then((m) =>
+          m.afterFirstScreen(Boolean(window.Capacitor?.isNativePlatform?.()), {
+            atStart: () => app.getState().history.length <= 2,
+            log,
+          }),
+        )
+        .catch((error: unknown) => log("what follows the first screen could not be set up", error));
     }, 0),
   );
 }
 
-void onDocLoad();
+// Only the native shell's platform code loads on the way, from the phone itself.
+onDocLoad().catch((error: unknown) => console.error("the app could not start", error));

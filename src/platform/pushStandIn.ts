@@ -1,4 +1,5 @@
 import type { PushEvent, PushService } from "./push.ts";
+import type { Log } from "./types.ts";
 
 /** How the browser's stand-in behaves: a push service that hands out `token`, one that reports
  * an error, one that cannot start at all, or none ("off": the platform has no push). */
@@ -21,7 +22,7 @@ export function parseStandIn(setting: string | null | undefined): StandInMode {
 
 /** A push service of our own for the browser, which has none: it answers a registration as a
  * real one would, a moment later (its code loads then), on the platform name "web". */
-export function standInPush(setting: StandInMode): PushService | undefined {
+export function standInPush(setting: StandInMode, log?: Log): PushService | undefined {
   if (setting.mode === "off") return undefined;
   return {
     platformName: "web",
@@ -31,7 +32,10 @@ export function standInPush(setting: StandInMode): PushService | undefined {
         setting.mode === "registered"
           ? { event: "registered", regid: setting.token }
           : { event: "error", msg: "stand-in push service error" };
-      void import("./push.ts").then((m) => m.deliver(registration, event));
+      import("./push.ts").then(
+        (m) => m.deliver(registration, event),
+        (error: unknown) => log?.error("the push stand-in could not load", error),
+      );
     },
   };
 }

@@ -88,6 +88,6 @@ export function createWebPlatform(onExit: () => void): Platform {
     log: consoleLog,
     share: webShareSheet(navigator),
     banner: pageBanner(),
-    push: standInPush(parseStandIn(pushStandInSetting(storage))),
+    push: standInPush(parseStandIn(pushStandInSetting(storage)), consoleLog),
   };
 }

@@ -182,6 +182,35 @@ describe("the offline shell", () => {
   });
 });
 
+describe("the offline shell's code, when it cannot load", () => {
+  // The registration's own module, and the module it loads in turn.
+  it.each(["afterFirstScreen", "offline"])(
+    "%s: the app opens and works, and the fault is logged, not left unhandled",
+    async (chunk) => {
+      await withContext(stack, SHELL, async (context) => {
+        const page = await context.newPage();
+        await page.route(new RegExp(`/assets/${chunk}-[^/]*\\.js$`), (route) => route.abort());
+        const unhandled: string[] = [];
+        page.on("pageerror", (e) => unhandled.push(e.message));
+        const logged = page.waitForEvent("console", {
+          predicate: (m) => m.text().includes("[quorvia] what follows the first screen could not be set up"),
+          ...WAIT,
+        });
+        await page.goto(stack.baseUrl);
+        // Whichever comes first: before the fault was handled, only the page error came.
+        const first = await Promise.race([
+          logged.then(() => "logged"),
+          page.waitForEvent("pageerror", WAIT).then((e) => `unhandled: ${e.message}`),
+        ]);
+        expect(first).toBe("logged");
+        await page.getByRole("button", { name: "Demo Company" }).click();
+        await page.locator("#DailyDashboard").waitFor(WAIT);
+        expect(unhandled).toEqual([]);
+      });
+    },
+  );
+});
+
 describe("live actions with no network", () => {
   it("a live report asked for offline opens its notice at once", async () => {
     await withContext(stack, SHELL, async (context) => {
