@@ -6,7 +6,7 @@
 export const STEP_ROWS = 2000;
 
 /** Runs stepwise work to its end. */
-export function runAll<T>(steps: Generator<void, T>): T {
+export function runAll<T>(steps: Generator<unknown, T>): T {
   for (;;) {
     const step = steps.next();
     if (step.done) return step.value;
@@ -22,7 +22,11 @@ export interface SliceTimers {
 /** Runs stepwise work in slices of about `sliceMs`, giving the thread back between them
  * (input, frames), and settles with its result in a task of its own, so what is done with
  * it does not lengthen the last slice. */
-export function runInSlices<T>(timers: SliceTimers, steps: Generator<void, T>, sliceMs: number): Promise<T> {
+export function runInSlices<T>(
+  timers: SliceTimers,
+  steps: Generator<unknown, T>,
+  sliceMs: number,
+): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const slice = () => {
       try {
