@@ -11,6 +11,7 @@ import {
   systemClock,
 } from "./browser.ts";
 import { nativeBanner } from "./nativeBanner.ts";
+import { cacheFile, clearOutgoingFiles } from "./nativeFiles.ts";
 import { nativeLifecycle } from "./nativeLifecycle.ts";
 import { nativeMail } from "./nativeMail.ts";
 import { nativePush } from "./nativePush.ts";
@@ -45,6 +46,8 @@ async function preferencesStore(keys: readonly string[]): Promise<KeyValueStore>
 /** `storedKeys` are the keys the app reads from storage, loaded before it starts. */
 export async function createCapacitorPlatform(storedKeys: readonly string[]): Promise<Platform> {
   const platformName = Capacitor.getPlatform() === "ios" ? "ios" : "android";
+  // Not awaited: the start does not wait for the cache, and a file shared now has its own name.
+  void clearOutgoingFiles(consoleLog);
   return {
     name: platformName,
     storage: await preferencesStore(storedKeys),
@@ -62,7 +65,7 @@ export async function createCapacitorPlatform(storedKeys: readonly string[]): Pr
     timers: browserTimers,
     locale: browserLocale,
     log: consoleLog,
-    share: nativeShareSheet(Share),
+    share: nativeShareSheet(Share, cacheFile),
     push: nativePush(),
     mail: nativeMail(),
     banner: nativeBanner(),

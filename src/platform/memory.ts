@@ -1,7 +1,15 @@
 import { type MemoryBanner, memoryBanner } from "./banner.ts";
 import type { MailMessage, MailOutcome } from "./mail.ts";
 import type { PushService } from "./push.ts";
-import type { HttpClient, HttpResponse, Platform, ReportFetch, ShareOutcome, ShareRequest } from "./types.ts";
+import type {
+  HttpClient,
+  HttpResponse,
+  Platform,
+  ReportFetch,
+  ShareFile,
+  ShareOutcome,
+  ShareRequest,
+} from "./types.ts";
 
 export interface MemoryPlatform extends Platform {
   stored: Map<string, string>;
@@ -15,6 +23,8 @@ export interface MemoryPlatform extends Platform {
   shared: ShareRequest[];
   /** What the e-mail composer was handed (with `mail` given). */
   mailed: MailMessage[];
+  /** Files saved aside where the sheet took none. */
+  saved: ShareFile[];
   banner: MemoryBanner;
   pressBack(): void;
   setNow(ms: number): void;
@@ -90,6 +100,7 @@ export function createMemoryPlatform(
     logged: [],
     shared: [],
     mailed: [],
+    saved: [],
     storage: {
       get(key) {
         if (options.failingStorage) throw new Error("storage broken");
@@ -155,6 +166,11 @@ export function createMemoryPlatform(
       share(request) {
         platform.shared.push(request);
         return Promise.resolve(canShare(request) ? "done" : "unavailable");
+      },
+    },
+    files: {
+      save(file) {
+        platform.saved.push(file);
       },
     },
     ...(options.push ? { push: options.push } : {}),

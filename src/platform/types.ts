@@ -119,6 +119,12 @@ export interface ShareSheet {
   share(request: ShareRequest): Promise<ShareOutcome>;
 }
 
+/** Saves a file where the user finds it (the browser's downloads), for a share sheet that
+ * does not take files. */
+export interface FileSaver {
+  save(file: ShareFile): void;
+}
+
 export interface LocaleInfo {
   /** BCP 47 tag of the device's language, e.g. "en-IN". */
   language(): string;
@@ -137,6 +143,8 @@ export interface Platform {
   locale: LocaleInfo;
   log: Log;
   share: ShareSheet;
+  /** Absent where the share sheet takes every file (the phone). */
+  files?: FileSaver;
   banner: BannerService;
   /** Absent where the platform has no push service at all (a plain browser). */
   push?: PushService;

@@ -10,6 +10,7 @@ import {
 } from "./browser.ts";
 import { parseStandIn, STANDIN_KEY, standInPush } from "./pushStandIn.ts";
 import type { KeyValueStore, Lifecycle, Platform } from "./types.ts";
+import { webFileSaver } from "./webFiles.ts";
 import { webShareSheet } from "./webShare.ts";
 
 function webStorage(): KeyValueStore {
@@ -87,6 +88,7 @@ export function createWebPlatform(onExit: () => void): Platform {
     locale: browserLocale,
     log: consoleLog,
     share: webShareSheet(navigator),
+    files: webFileSaver(browserTimers),
     banner: pageBanner(),
     push: standInPush(parseStandIn(pushStandInSetting(storage)), consoleLog),
   };

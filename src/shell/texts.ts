@@ -46,3 +46,9 @@ export const NOT_UPDATED = "Not updated";
 export const NOT_UPDATED_RETRY = "Try again";
 /** A report table whose filter matches no row. */
 export const noRowsMatch = (text: string): string => `No rows match “${text}”`;
+
+// Files
+export const EXPORT_CSV = "Export CSV";
+export const fileProgress = (done: number, total: number): string =>
+  `Making the file: ${Math.min(100, Math.floor((done / Math.max(1, total)) * 100))}%`;
+export const FILE_FAILED = "The file could not be made. Try again.";

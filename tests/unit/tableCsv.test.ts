@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { safeFileName } from "../../src/platform/fileName.ts";
 import { buildTable } from "../../src/reports/table/build.ts";
 import type { CellRuleName, ColumnDef } from "../../src/reports/table/cells.ts";
-import { BYTE_ORDER_MARK, csvAmount, csvFileName, csvPieces, csvText } from "../../src/reports/table/csv.ts";
+import { BYTE_ORDER_MARK, csvAmount, csvBytes, csvFileName, csvText } from "../../src/reports/table/csv.ts";
 import { TABLE_SCREENS } from "../../src/reports/table/screens.ts";
 import { emptyTable, filterTable, replaceRows, sortTable } from "../../src/reports/table/state.ts";
 import { readReportDocument } from "../../src/service/reportDocument.ts";
@@ -15,9 +15,12 @@ const col = (header: string, rule: CellRuleName): ColumnDef => ({
   align: rule === "name" ? "left" : "right",
 });
 
-/** The whole file as text, its pieces joined. */
+/** As the bytes are, the byte-order mark kept. */
+const decode = (bytes: Uint8Array) => new TextDecoder("utf-8", { ignoreBOM: true }).decode(bytes);
+
+/** The whole file as text. */
 const csv = (columns: readonly ColumnDef[], texts: string[][], rows?: number[]) =>
-  runAll(csvPieces({ columns, texts, rows: rows ?? (texts[0] ?? []).map((_, i) => i) })).join("");
+  decode(runAll(csvBytes({ columns, texts, rows: rows ?? (texts[0] ?? []).map((_, i) => i) })));
 
 describe("CSV fields", () => {
   it.each([
@@ -86,19 +89,16 @@ describe("CSV file", () => {
     );
   });
 
-  it("is UTF-8 with the mark's three bytes when made into bytes", async () => {
-    const blob = new Blob(runAll(csvPieces({ columns: [col("नाम", "name")], texts: [["മലബാർ"]], rows: [0] })));
-    const bytes = new Uint8Array(await blob.arrayBuffer());
+  it("is UTF-8 that starts with the mark's three bytes", () => {
+    const bytes = runAll(csvBytes({ columns: [col("नाम", "name")], texts: [["മലബാർ"]], rows: [0] }));
     expect(Array.from(bytes.subarray(0, 3))).toEqual([0xef, 0xbb, 0xbf]);
-    expect(new TextDecoder("utf-8", { ignoreBOM: true }).decode(bytes)).toBe(
-      `${BYTE_ORDER_MARK}नाम\r\nമലബാർ\r\n`,
-    );
+    expect(decode(bytes)).toBe(`${BYTE_ORDER_MARK}नाम\r\nമലബാർ\r\n`);
   });
 
   it("a long table is made in steps, each yielding how many rows are written", () => {
     const n = 5000;
     const names = Array.from({ length: n }, (_, i) => `Item ${i}`);
-    const steps = csvPieces({ columns: [col("Item", "name")], texts: [names], rows: names.map((_, i) => i) });
+    const steps = csvBytes({ columns: [col("Item", "name")], texts: [names], rows: names.map((_, i) => i) });
     const counts: number[] = [];
     let step = steps.next();
     while (!step.done) {
@@ -106,7 +106,7 @@ describe("CSV file", () => {
       step = steps.next();
     }
     expect(counts).toEqual([2000, 4000]);
-    const lines = step.value.join("").split("\r\n");
+    const lines = decode(step.value).split("\r\n");
     expect(lines[1]).toBe("Item 0");
     expect(lines[n]).toBe(`Item ${n - 1}`);
   });
@@ -122,9 +122,9 @@ describe("CSV file", () => {
     const data = buildTable(read.doc, def.columns, "en-IN");
     let state = replaceRows(emptyTable(def.columns), data, def.initialSort, "en-IN");
     state = filterTable(sortTable(state, { column: 0, dir: "asc" }, "en-IN"), "bank");
-    const text = runAll(
-      csvPieces({ columns: def.columns, texts: state.data.texts, rows: state.visible }),
-    ).join("");
+    const text = decode(
+      runAll(csvBytes({ columns: def.columns, texts: state.data.texts, rows: state.visible })),
+    );
     expect(text).toBe(
       `${BYTE_ORDER_MARK}Particulars,Dr.,Cr.\r\nCanara Bank,,2500\r\nState Bank,-108297,\r\n`,
     );

@@ -48,11 +48,26 @@ function csvCell(column: ColumnDef, text: string): string {
   return CELL_RULES[column.rule].amount ? csvAmount(column, text) : csvText(text);
 }
 
-/** The file's text in pieces, a step of rows at a time: the byte-order mark and the titles
- * first, then one piece per step. Yields the rows written so far between steps. */
-export function* csvPieces(source: CsvSource): Generator<number, string[]> {
+const encoder = new TextEncoder();
+
+function joined(pieces: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of pieces) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/** The file's bytes, UTF-8, made a step of rows at a time (each step's text encoded as it is
+ * made, so no one step encodes the whole file): the byte-order mark and the titles first.
+ * Yields the rows written so far between steps. */
+export function* csvBytes(source: CsvSource): Generator<number, Uint8Array> {
   const { columns, texts, rows } = source;
-  const pieces = [BYTE_ORDER_MARK + columns.map((c) => csvText(c.header)).join(",") + LINE_END];
+  const pieces = [
+    encoder.encode(BYTE_ORDER_MARK + columns.map((c) => csvText(c.header)).join(",") + LINE_END),
+  ];
   let piece = "";
   for (let i = 0; i < rows.length; i++) {
     const at = rows[i] as number;
@@ -62,13 +77,13 @@ export function* csvPieces(source: CsvSource): Generator<number, string[]> {
     }
     piece += LINE_END;
     if (i % STEP_ROWS === STEP_ROWS - 1) {
-      pieces.push(piece);
+      pieces.push(encoder.encode(piece));
       piece = "";
       yield i + 1;
     }
   }
-  if (piece !== "") pieces.push(piece);
-  return pieces;
+  pieces.push(encoder.encode(piece));
+  return joined(pieces);
 }
 
 /** "<company> - <report> - <as on date>.csv"; the date is the period without its "As on :". */

@@ -48,6 +48,13 @@ export const ShareIcon = ({ size = 20 }: IconProps) => (
   </svg>
 );
 
+export const FileOutIcon = ({ size = 20 }: IconProps) => (
+  <svg {...base(size)}>
+    <path d="M14 3H7a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V8z" />
+    <path d="M14 3v5h5M12 18v-6M9 15l3 3 3-3" />
+  </svg>
+);
+
 export const FaqIcon = ({ size = 28 }: IconProps) => (
   <svg {...base(size)}>
     <circle cx="12" cy="12" r="10" />

@@ -8,6 +8,7 @@ import { CLEAR_FILTER, NO_ENTRIES, noRowsMatch } from "../../shell/texts.ts";
 import { Screen } from "../kit/Screen.tsx";
 import { ReportErrorNotice } from "../Notices.tsx";
 import { useApp, useAppState } from "../useApp.ts";
+import { ExportButton } from "./ExportButton.tsx";
 import { ReportTable } from "./ReportTable.tsx";
 
 /** The search field above a table. It shows each keystroke at once; the core applies the
@@ -74,7 +75,10 @@ function TableScreen<R extends TableRow>({
       <p id={def.subheadingId} className="report-subheading">
         {view.subheading}
       </p>
-      <FilterBar key={clears} screen={screen} applied={table.filter} />
+      <div className="table-tools">
+        <FilterBar key={clears} screen={screen} applied={table.filter} />
+        <ExportButton screen={screen} rows={shown} />
+      </div>
       <p className="visually-hidden" aria-live="polite">
         {shown === total ? `${total} rows` : `${shown} of ${total} rows`}
       </p>

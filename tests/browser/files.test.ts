@@ -1,0 +1,176 @@
+import { readFile } from "node:fs/promises";
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { stockSummaryXml } from "../../scripts/report-docs.ts";
+import { loginAs, type Stack, startStack, WAIT, withContext } from "./harness.ts";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+afterEach(async () => {
+  await stack.clearFaults();
+});
+
+interface SharedFile {
+  name: string;
+  type: string;
+  size: number;
+  text: string;
+}
+
+/** How the stand-in sheet ends a share: taken, closed by the user, or refused. */
+type Answer = "ok" | "AbortError" | "NotAllowedError";
+
+/** A browser whose share sheet takes files and records what it is handed, then answers so. */
+async function withFileSheet(context: BrowserContext, answer: Answer): Promise<void> {
+  await context.addInitScript((answer) => {
+    const files: SharedFile[] = [];
+    (window as unknown as { __files: SharedFile[] }).__files = files;
+    navigator.canShare = (data?: ShareData) => (data?.files?.length ?? 0) > 0;
+    navigator.share = async (data?: ShareData) => {
+      for (const f of data?.files ?? [])
+        files.push({
+          name: f.name,
+          type: f.type,
+          size: f.size,
+          // As the bytes are, the byte-order mark kept.
+          text: new TextDecoder("utf-8", { ignoreBOM: true }).decode(await f.arrayBuffer()),
+        });
+      if (answer !== "ok") throw new DOMException("stand-in", answer);
+    };
+  }, answer);
+}
+
+const sharedFiles = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __files: SharedFile[] }).__files);
+
+const withPhone = (sheet: Answer | null, steps: (page: Page) => Promise<void>) =>
+  withContext(stack, { locale: "en-IN", acceptDownloads: true }, async (context) => {
+    if (sheet) await withFileSheet(context, sheet);
+    const page = await context.newPage();
+    await page.goto(stack.baseUrl);
+    await page.locator("html[data-app=live]").waitFor({ state: "attached" });
+    await page.locator("#screenwithoutlogin").waitFor();
+    await steps(page);
+  });
+
+async function toStock(page: Page, demo: boolean): Promise<void> {
+  if (demo) await page.getByRole("button", { name: "Demo Company" }).click();
+  else {
+    await loginAs(page, "123456789", "9876543210", "demo1234");
+    await page.getByRole("button", { name: "Select Company" }).click();
+    await page.locator('#companylst[aria-busy="false"]').waitFor();
+    await page.locator("#companylst button").first().click();
+  }
+  await page.locator("#DailyDashboard").waitFor();
+  await page.getByRole("button", { name: "Open menu" }).click();
+  await page.locator("#myPanel").getByRole("button", { name: "Stock Summary", exact: true }).click();
+  await page.locator("section#StockReport").waitFor();
+}
+
+const BOM = "\ufeff";
+
+describe("Export CSV", () => {
+  it("hands the share sheet a CSV file of the rows on screen, named for company, report and date", async () => {
+    await withPhone("ok", async (page) => {
+      await toStock(page, true);
+      await page.locator("#StockReport input[type=search]").fill("elbow");
+      await page.locator('#StockReport table[aria-rowcount="4"]').waitFor();
+      await page.locator("#StockReportExport").click();
+      await expect.poll(() => sharedFiles(page), WAIT).toHaveLength(1);
+      const [file] = await sharedFiles(page);
+      expect(file?.name).toBe("Demo Company - Stock Summary - 1-Dec-2014.csv");
+      expect(file?.type).toBe("text/csv");
+      const lines = file?.text.split("\r\n") ?? [];
+      expect(lines[0]).toBe(`${BOM}Item,Qty.`);
+      expect(lines.slice(1)).toEqual([
+        '"1/2"" GI Elbow",240 Nos.',
+        '"3/4"" GI Elbow",185 Nos.',
+        '"1"" GI Elbow",96 Nos.',
+        "",
+      ]);
+      expect(file?.size).toBe(new TextEncoder().encode(file?.text).length);
+      await expect.poll(() => page.locator("#StockReportExport").textContent(), WAIT).toBe("Export CSV");
+    });
+  });
+
+  it("without a share sheet for files, downloads the same file by the same name", async () => {
+    await withPhone(null, async (page) => {
+      await toStock(page, false);
+      await page.locator("#stocktable tr").first().waitFor();
+      const download = page.waitForEvent("download", WAIT);
+      await page.locator("#StockReportExport").click();
+      const saved = await download;
+      expect(saved.suggestedFilename()).toBe("Shree Ganesh Traders - Pune - Stock Summary - 14-Dec-2026.csv");
+      const bytes = await readFile((await saved.path()) as string);
+      const text = new TextDecoder("utf-8", { ignoreBOM: true }).decode(bytes);
+      expect(text.startsWith(`${BOM}Item,Qty.\r\n`)).toBe(true);
+      const shownRows = await page.locator("#StockReport table").getAttribute("aria-rowcount");
+      expect(text.split("\r\n").length - 2).toBe(Number(shownRows) - 1);
+    });
+  });
+
+  it("a sheet that refuses the file (the tap too long past) leaves it to a download", async () => {
+    await withPhone("NotAllowedError", async (page) => {
+      await toStock(page, true);
+      const download = page.waitForEvent("download", WAIT);
+      await page.locator("#StockReportExport").click();
+      expect((await download).suggestedFilename()).toBe("Demo Company - Stock Summary - 1-Dec-2014.csv");
+      expect(await sharedFiles(page)).toHaveLength(1);
+    });
+  });
+
+  it("a share the user closes is no error: no notice, no download, the button ready again", async () => {
+    await withPhone("AbortError", async (page) => {
+      const downloads: string[] = [];
+      page.on("download", (d) => downloads.push(d.suggestedFilename()));
+      await toStock(page, true);
+      await page.locator("#StockReportExport").click();
+      await expect.poll(() => sharedFiles(page), WAIT).toHaveLength(1);
+      await expect
+        .poll(() => page.locator("#StockReportExport").getAttribute("aria-busy"), WAIT)
+        .toBe("false");
+      expect(await page.locator("#LoginError").isVisible()).toBe(false);
+      expect(downloads).toEqual([]);
+    });
+  });
+
+  it("makes a 100,000-row file while the page keeps drawing how far it is", async () => {
+    await withPhone("ok", async (page) => {
+      await stack.fault({
+        target: "file:STOCKSUMMARY.xml",
+        kind: "body",
+        body: stockSummaryXml(100_000, 5),
+        contentType: "text/xml",
+      });
+      await toStock(page, false);
+      await page.locator('#StockReport table[aria-rowcount="100001"]').waitFor({ timeout: 30_000 });
+      // Every text the button shows, as the page draws it: a file made in one task would show
+      // only the first and the last.
+      await page.evaluate(() => {
+        const seen: string[] = [];
+        (window as unknown as { __seen: string[] }).__seen = seen;
+        const button = document.getElementById("StockReportExport") as HTMLElement;
+        new MutationObserver(() => seen.push(button.textContent ?? "")).observe(button, {
+          subtree: true,
+          characterData: true,
+          childList: true,
+        });
+      });
+      await page.locator("#StockReportExport").click();
+      await expect.poll(() => sharedFiles(page), { timeout: 30_000 }).toHaveLength(1);
+      const [file] = await sharedFiles(page);
+      const lines = file?.text.split("\r\n") ?? [];
+      expect(lines).toHaveLength(100_002);
+      expect(lines[1]).toMatch(/#000001",|#000001,/);
+      expect(lines[100_000]).toMatch(/#100000/);
+      const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+      const between = new Set(seen.filter((t) => /Making the file: [1-9]\d?%/.test(t)));
+      expect(between.size).toBeGreaterThanOrEqual(3);
+    });
+  });
+});
