@@ -121,11 +121,12 @@ describe("fault kinds", () => {
   it("hang: closing the server lets a hanging request go", async () => {
     const own = await startService();
     await addFaultTo(own.base, { target: "*", kind: "hang" });
+    const arrived = new Promise((r) => own.server.once("request", r));
     const hung = fetch(`${own.base}//WebService.aspx?call=GetList`).then(
       () => "answered",
       () => "closed",
     );
-    await new Promise((r) => setTimeout(r, 50));
+    await arrived;
     // Only close(), as a caller would write it: the hanging socket must not keep it waiting.
     await new Promise<void>((resolve) => own.server.close(() => resolve()));
     expect(await hung).toBe("closed");

@@ -234,8 +234,11 @@ describe("login floods", () => {
     const own = await startService({ limits });
     try {
       await (await fetch(daily(own.base))).text();
+      let guesses = 0;
+      own.server.on("request", () => guesses++);
       const flood = Promise.all(Array.from({ length: 64 }, (_, i) => login(own.base, `guess${i}`)));
-      await new Promise((r) => setTimeout(r, 20));
+      // Every guess has come in, so the password checks fill their threads.
+      await vi.waitFor(() => expect(guesses).toBe(64), { interval: 1 });
       const started = performance.now();
       await (await fetch(daily(own.base))).text();
       const took = performance.now() - started;
@@ -261,8 +264,9 @@ describe("login floods", () => {
       });
     const jobs = Array.from({ length: 5 }, job);
     await expect(job()).rejects.toBeInstanceOf(BusyError);
-    while (releases.length > 0 || running > 0) {
-      await new Promise((r) => setTimeout(r, 1));
+    // One at a time, each once it has started: the five the queue took.
+    for (let released = 0; released < 5; released++) {
+      await vi.waitFor(() => expect(releases.length).toBeGreaterThan(0), { interval: 1 });
       releases.shift()?.();
     }
     await Promise.all(jobs);
@@ -395,8 +399,9 @@ describe("headers and limits", () => {
       lines.push(args.join(" "));
     });
     try {
+      const arrived = new Promise((r) => svc.server.once("request", r));
       const { req, answer } = slowPost(svc.base);
-      await new Promise((r) => setTimeout(r, 50));
+      await arrived;
       req.destroy();
       await answer;
       await vi.waitFor(() => expect(lines.length).toBe(1));

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { profileView, showProfile } from "../../src/account/profile.ts";
 import { recoveryView, submitRecovery, typeRecoveryMobile } from "../../src/account/recovery.ts";
 import {
@@ -23,6 +23,7 @@ import {
   VALID_MOBILE,
   VALID_SERIAL,
 } from "../../src/shell/texts.ts";
+import { showsEnded, watchingShows } from "./waits.ts";
 
 const body = (text: string, status = 200): HttpResponse => ({
   status,
@@ -48,7 +49,7 @@ function appWith(answer: Answer, stored: Record<string, string> = {}) {
       return r;
     },
   });
-  const app = createApp(platform);
+  const app = watchingShows(() => createApp(platform));
   app.start();
   const calls = (name: string) =>
     urls.filter((u) => u.includes(`?call=${name}&`) || u.endsWith(`?call=${name}`));
@@ -56,18 +57,10 @@ function appWith(answer: Answer, stored: Record<string, string> = {}) {
 }
 
 const call = (u: URL) => u.searchParams.get("call");
-// The code the app loads on first use, loaded ahead so a few turns of the event loop see it run.
-beforeAll(async () => {
-  await import("../../src/account/shows.ts");
-});
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-};
-/** Changes to a screen and lets its show action (loaded on first use) run. */
+/** Changes to a screen and waits for its show action (loaded on first use) to end. */
 const show = async (app: App, id: ScreenId) => {
   app.navigate(id);
-  await settle();
+  await showsEnded(app);
 };
 /** The query as sent, keys in order, values still percent-encoded. */
 const query = (url: string) => url.slice(url.indexOf("?") + 1);
@@ -405,8 +398,7 @@ describe("profile", () => {
     const { app } = appWith(() => answer, stored);
     await showProfile(app);
     answer = bad;
-    app.navigate("myprofile");
-    await settle();
+    await show(app, "myprofile");
     expect(profileView(app).divcustomername).toBe("R <K>");
     expect(app.getState()).toMatchObject({ status: message, busy: false });
   });

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { login } from "../../src/account/login.ts";
 import { PUSH_SENDER_ID } from "../../src/account/push.ts";
 import { createApp } from "../../src/boot.ts";
@@ -7,21 +7,13 @@ import { type MemoryPush, memoryPush } from "../../src/platform/push.ts";
 import { parseStandIn, standInPush } from "../../src/platform/pushStandIn.ts";
 import type { HttpResponse } from "../../src/platform/types.ts";
 import { CONNECTION_TROUBLE, pushStartFailed } from "../../src/shell/texts.ts";
+import { nextChange, until } from "./waits.ts";
 
 const body = (text: string, status = 200): HttpResponse => ({
   status,
   body: new TextEncoder().encode(text),
   contentType: "application/json",
 });
-
-// The code the app loads on first use, loaded ahead so a few turns of the event loop see it run.
-beforeAll(async () => {
-  await import("../../src/account/pushEvents.ts");
-});
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 /** A started app whose service answers every request with `answer()`. */
 function started(push: MemoryPush | undefined, answer: () => HttpResponse | undefined, stored = {}) {
@@ -97,15 +89,16 @@ describe("the token report", () => {
     const { app, platform, urls, reports } = started(push, refusal);
     push.send({ event: "registered", regid: "a+b/c:d" });
     push.send({ event: "registered", regid: "a+b/c:d" });
-    await settle();
+    await until(() => expect(platform.stored.get("DeviceID")).toBe("a+b/c:d"));
     expect(reports()).toHaveLength(1);
     expect(urls[0]?.slice(urls[0].indexOf("?") + 1)).toBe(
       "call=GetLogin&SerialNo=PUSH&MobileNo=000&Password=000&UUID=a%2Bb%2Fc%3Ad",
     );
-    expect(platform.stored.get("DeviceID")).toBe("a+b/c:d");
     expect(app.getState()).toMatchObject({ busy: false, popup: null });
+    // The token is set again, then found reported already.
+    const handled = nextChange(app);
     push.send({ event: "registered", regid: "a+b/c:d" });
-    await settle();
+    await handled;
     expect(reports()).toHaveLength(1);
     await login(app);
     expect(urls.at(-1)).toMatch(/&UUID=a%2Bb%2Fc%3Ad$/);
@@ -121,10 +114,13 @@ describe("the token report", () => {
     const push = memoryPush("android");
     const { app, platform } = started(push, answer);
     push.send({ event: "registered", regid: "T1" });
-    await settle();
-    expect(platform.stored.get("DeviceID")).toBe(stores ? "T1" : undefined);
+    // A stored token or the notice: the report has ended either way.
+    await until(() => {
+      expect(platform.stored.get("DeviceID")).toBe(stores ? "T1" : undefined);
+      expect(app.getState().status).toBe(stores ? "" : CONNECTION_TROUBLE);
+    });
     expect(app.g.DeviceID).toBe("T1");
-    expect(app.getState().status).toBe(stores ? "" : CONNECTION_TROUBLE);
+    expect(app.getState().busy).toBe(false);
   });
 
   it("after a failed report the same token is reported again; once stored, a new start sends nothing", async () => {
@@ -132,15 +128,18 @@ describe("the token report", () => {
     let ok = false;
     const first = started(push, () => (ok ? refusal() : undefined));
     push.send({ event: "registered", regid: "T1" });
-    await settle();
+    await until(() =>
+      expect(first.app.getState()).toMatchObject({ status: CONNECTION_TROUBLE, busy: false }),
+    );
     ok = true;
     push.send({ event: "registered", regid: "T1" });
-    await settle();
+    await until(() => expect(first.platform.stored.get("DeviceID")).toBe("T1"));
     expect(first.reports()).toHaveLength(2);
     const again = memoryPush("android");
     const second = started(again, refusal, Object.fromEntries(first.platform.stored));
+    const handled = nextChange(second.app);
     again.send({ event: "registered", regid: "T1" });
-    await settle();
+    await handled;
     expect(second.reports()).toHaveLength(0);
     expect(second.app.g.DeviceID).toBe("T1");
   });
@@ -148,9 +147,11 @@ describe("the token report", () => {
   it("a token already stored sets DeviceID without a request; an empty one changes nothing", async () => {
     const push = memoryPush("android");
     const { app, urls } = started(push, refusal, { DeviceID: "T0" });
+    // Handled in the order they came: the empty token just after the first sets DeviceID.
+    const handled = nextChange(app);
     push.send({ event: "registered", regid: "T0" });
     push.send({ event: "registered", regid: "" });
-    await settle();
+    await handled;
     expect([urls, app.g.DeviceID]).toEqual([[], "T0"]);
   });
 
@@ -159,13 +160,12 @@ describe("the token report", () => {
     const s = started(push, refusal);
     s.holdRequests();
     push.send({ event: "registered", regid: "T1" });
-    await settle();
-    expect(s.app.getState().busy).toBe(true);
+    await until(() => expect(s.app.getState().busy).toBe(true));
     push.send({ event: "registered", regid: "T1" });
     s.release();
-    await settle();
+    await until(() => expect(s.platform.stored.get("DeviceID")).toBe("T1"));
     push.send({ event: "registered", regid: "T2" });
-    await settle();
+    await until(() => expect(s.platform.stored.get("DeviceID")).toBe("T2"));
     expect(s.reports().map((u) => u.slice(u.lastIndexOf("=") + 1))).toEqual(["T1", "T2"]);
     expect(s.platform.stored.get("DeviceID")).toBe("T2");
   });
@@ -174,39 +174,40 @@ describe("the token report", () => {
     const push = memoryPush("android");
     const { app, urls } = started(push, refusal);
     push.send({ event: "error", msg: "SERVICE_NOT_AVAILABLE" });
-    await settle();
-    expect(app.g.DeviceID).toBe("Error");
+    await until(() => expect(app.g.DeviceID).toBe("Error"));
     push.send({ event: "message", payload: { title: "x" }, foreground: true });
     push.send({ event: "other" });
-    await settle();
+    // Events are handled in the order they came: a second error, which sets DeviceID again,
+    // comes after the two above have been.
+    const handled = nextChange(app);
+    push.send({ event: "error", msg: "SERVICE_NOT_AVAILABLE" });
+    await handled;
     expect([app.g.DeviceID, urls, app.getState().popup]).toEqual(["Error", [], null]);
     await login(app);
     expect(urls.at(-1)).toMatch(/&UUID=Error$/);
     push.send({ event: "registered", regid: "T9" });
-    await settle();
-    expect(app.g.DeviceID).toBe("T9");
+    await until(() => expect(app.g.DeviceID).toBe("T9"));
   });
 
   it("on other platforms the token handler keeps DeviceID and reports the same way", async () => {
     const push = memoryPush("ios");
     const { app, platform, reports } = started(push, refusal);
     push.send({ event: "registered", regid: "apns-1" });
-    await settle();
-    expect([app.g.DeviceID, platform.stored.get("DeviceID"), reports().length]).toEqual([
-      "apns-1",
-      "apns-1",
-      1,
-    ]);
+    await until(() =>
+      expect([app.g.DeviceID, platform.stored.get("DeviceID"), reports().length]).toEqual([
+        "apns-1",
+        "apns-1",
+        1,
+      ]),
+    );
     push.send({ event: "error", msg: "denied" });
-    await settle();
-    expect(app.g.DeviceID).toBe("Error");
+    await until(() => expect(app.g.DeviceID).toBe("Error"));
     // Events sent back to back are handled in the order they came.
     push.send({ event: "error", msg: "again" });
     push.send({ event: "registered", regid: "apns-1" });
     push.send({ event: "error", msg: "last" });
     push.send({ event: "registered", regid: "apns-1" });
-    await settle();
-    expect(app.g.DeviceID).toBe("apns-1");
+    await until(() => expect(app.g.DeviceID).toBe("apns-1"));
   });
 });
 
@@ -237,12 +238,10 @@ describe("the browser's stand-in", () => {
     const push = standInPush({ mode: "registered", token: "t" });
     push?.register(display);
     expect(seen).toEqual([]);
-    await settle();
-    expect(seen).toEqual(["t"]);
+    await until(() => expect(seen).toEqual(["t"]));
     expect(push?.platformName).toBe("web");
     standInPush({ mode: "error" })?.register(display);
-    await settle();
-    expect(seen).toEqual(["t", { event: "error", msg: "stand-in push service error" }]);
+    await until(() => expect(seen).toEqual(["t", { event: "error", msg: "stand-in push service error" }]));
     const broken = standInPush({ mode: "unavailable" });
     expect(() => broken?.register(display)).toThrow("no push service in this browser");
   });

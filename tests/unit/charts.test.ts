@@ -14,6 +14,7 @@ import { warmCharts } from "../../src/reports/lazyCharts.ts";
 import { readReportDocument } from "../../src/service/reportDocument.ts";
 import type { App } from "../../src/shell/app.ts";
 import type { ChartScreenId } from "../../src/shell/catalogue.ts";
+import { type HeldRequest, heldService, settled, watchLoads } from "./waits.ts";
 
 const FOLDER = "http://files.test/123456789/9876543210/Acme/";
 
@@ -59,22 +60,20 @@ const ok = (text: string): HttpResponse => ({
 beforeAll(() => warmCharts());
 
 function live() {
-  const pending: Array<{ url: string; resolve: (r: HttpResponse) => void; reject: (e: Error) => void }> = [];
-  const platform = createMemoryPlatform({
-    http: (url) => new Promise((resolve, reject) => pending.push({ url, resolve, reject })),
-  });
+  const service = heldService();
+  const platform = createMemoryPlatform({ http: service.http });
   const app = createApp(platform);
   app.setGlobals({ IsDemoCompany: 0, FullFolderPath: FOLDER });
+  const loads = watchLoads(app);
   app.navigate("graphscreen");
-  return { app, pending };
-}
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
-async function reply(p: { resolve: (r: HttpResponse) => void } | undefined, r: HttpResponse) {
-  if (!p) throw new Error("no request is waiting");
-  p.resolve(r);
-  await settle();
+  const loadsSettled = () => settled(loads, service);
+  /** Hands a request its reply and waits until the loads it let go on have ended. */
+  const reply = async (p: HeldRequest | undefined, r: HttpResponse) => {
+    if (!p) throw new Error("no request is waiting");
+    p.resolve(r);
+    await loadsSettled();
+  };
+  return { app, pending: service.pending, reply, loadsSettled };
 }
 
 /** Leaves the chart screen and comes back, so its show action runs again. */
@@ -294,7 +293,7 @@ describe("each chart screen", () => {
       `${screen}popupError`,
     ]);
 
-    const { app, pending } = live();
+    const { app, pending, reply } = live();
     expect(chartView(app, screen).title).toBe(t.page);
 
     app.navigate(screen);
@@ -323,7 +322,7 @@ describe("each chart screen", () => {
 
 describe("showing a chart screen", () => {
   it("empties the area and shows the fixed title while loading, busy until the reply", async () => {
-    const { app, pending } = live();
+    const { app, pending, reply } = live();
     app.navigate("Top5Customer");
     await reply(pending[0], ok(xml({ company: ["Acme"], body: customers([["A", "1.00"]]) })));
     showAgain(app, "Top5Customer");
@@ -341,7 +340,7 @@ describe("showing a chart screen", () => {
     ["no PERIOD: the sub-heading stays", ["Y"], [], "Y", "As on : 1-Jan-2015"],
     ["empty COMPANY empties the title", [""], [""], "", ""],
   ])("header rule, %s", async (_case, company, period, title, subheading) => {
-    const { app, pending } = live();
+    const { app, pending, reply } = live();
     app.navigate("Top5Customer");
     await reply(pending[0], ok(xml({ company: ["First"], period: ["As on : 1-Jan-2015"], body: [] })));
     showAgain(app, "Top5Customer");
@@ -355,7 +354,7 @@ describe("showing a chart screen", () => {
   });
 
   it("a header with no entries is an empty chart", async () => {
-    const { app, pending } = live();
+    const { app, pending, reply } = live();
     app.navigate("Top5Supplier");
     await reply(pending[0], ok(xml({ company: ["Acme"], period: ["As on : 1-Jan-2015"], body: [] })));
     expect(chartView(app, "Top5Supplier")).toEqual({
@@ -373,7 +372,7 @@ describe("showing a chart screen", () => {
     ["a root alone", "<ENVELOPE/>"],
     ["another chart's elements", "<ENVELOPE><TOP5CUSTOMERNAME>A</TOP5CUSTOMERNAME></ENVELOPE>"],
   ])("%s is a failed read: area empty, own notice", async (_case, body) => {
-    const { app, pending } = live();
+    const { app, pending, reply } = live();
     app.navigate("Top5Supplier");
     await reply(pending[0], ok(body));
     expect(chartView(app, "Top5Supplier").entries).toBeNull();
@@ -393,14 +392,14 @@ describe("showing a chart screen", () => {
     ],
     ["no connection", (p: { reject: (e: Error) => void }) => p.reject(new Error("offline"))],
   ])("failure by %s: area empty, fixed title, own notice, heading kept", async (_case, fail) => {
-    const { app, pending } = live();
+    const { app, pending, reply, loadsSettled } = live();
     app.navigate("Top5Sundrydebtor");
     await reply(pending[0], ok(xml({ company: ["Acme"], period: ["As on : 1-Jan-2015"], body: [] })));
     showAgain(app, "Top5Sundrydebtor");
     const p = pending[1];
     if (!p) throw new Error("no request");
     fail(p);
-    await settle();
+    await loadsSettled();
     expect(chartView(app, "Top5Sundrydebtor")).toEqual({
       title: "Top Sundry Debtors",
       heading: "Top Sundry Debtors",
@@ -412,7 +411,7 @@ describe("showing a chart screen", () => {
   });
 
   it("a failure that ends after the user has left opens no notice", async () => {
-    const { app, pending } = live();
+    const { app, pending, reply } = live();
     app.navigate("Top5Customer");
     app.goBack();
     await reply(pending[0], { status: 500, body: new Uint8Array(), contentType: null });
@@ -421,7 +420,7 @@ describe("showing a chart screen", () => {
   });
 
   it("the first failure leaves the page text replaced by the fixed title", async () => {
-    const { app, pending } = live();
+    const { app, pending, reply } = live();
     expect(chartView(app, "Top5Productsale")).toEqual(initialChartView("Top5Productsale"));
     app.navigate("Top5Productsale");
     await reply(pending[0], { status: 500, body: new Uint8Array(), contentType: null });
@@ -451,7 +450,7 @@ describe("overlapping shows", () => {
     ["replies in order", [0, 1]],
     ["replies out of order", [1, 0]],
   ])("%s: the newer show alone fills the chart", async (_case, order) => {
-    const { app, pending } = live();
+    const { app, pending, reply } = live();
     app.navigate("Top5Customer");
     showAgain(app, "Top5Customer");
     const replies = [first, second];
@@ -465,7 +464,7 @@ describe("overlapping shows", () => {
   });
 
   it("an older reply arriving after a newer failure fills nothing", async () => {
-    const { app, pending } = live();
+    const { app, pending, reply } = live();
     app.navigate("Top5Customer");
     showAgain(app, "Top5Customer");
     await reply(pending[1], { status: 500, body: new Uint8Array(), contentType: null });
@@ -474,7 +473,7 @@ describe("overlapping shows", () => {
   });
 
   it("a live reply arriving after a switch to the demo company fills nothing", async () => {
-    const { app, pending } = live();
+    const { app, pending, reply } = live();
     app.navigate("Top5Customer");
     app.goBack();
     app.setGlobals({ IsDemoCompany: 1 });

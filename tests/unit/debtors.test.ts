@@ -20,6 +20,7 @@ import {
 } from "../../src/reports/tables.ts";
 import { readReportDocument } from "../../src/service/reportDocument.ts";
 import { App } from "../../src/shell/app.ts";
+import { until } from "./waits.ts";
 
 const el = (name: string, ...texts: string[]) => texts.map((t) => `<${name}>${t}</${name}>`).join("");
 
@@ -51,7 +52,7 @@ async function liveDebtors(xml: string) {
   installReportTables(app);
   app.setGlobals({ IsDemoCompany: 0, FullFolderPath: "http://svc/File/1/2/Co/" });
   app.navigate("OutstandingDebtorsSummary");
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+  await until(() => expect(app.getState().freshness.OutstandingDebtorsSummary).toBeUndefined());
   return { app, platform };
 }
 

@@ -1,10 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
 import { App } from "../../src/shell/app.ts";
-
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-};
+import { until } from "./waits.ts";
 
 /** A live stock screen whose loads are answered by hand, in any order. */
 function stockScreen() {
@@ -12,19 +9,22 @@ function stockScreen() {
   app.setGlobals({ IsDemoCompany: 0 });
   const answers: Array<(data: string | null) => void> = [];
   const filled: string[] = [];
-  app.onShow("StockReport", (a) =>
-    a.showData<string>("StockReport", {
+  const loads: Promise<void>[] = [];
+  app.onShow("StockReport", (a) => {
+    const load = a.showData<string>("StockReport", {
       demo: () => "demo",
       live: () => new Promise((done) => answers.push(done)),
       fill: (d) => {
         if (d === "broken") throw new Error("bad rows");
         filled.push(d);
       },
-    }),
-  );
+    });
+    loads.push(load);
+    return load;
+  });
   app.navigate("DailyDashboard");
   app.navigate("StockReport");
-  return { app, answers, filled, fresh: () => app.getState().freshness.StockReport };
+  return { app, answers, filled, loads, fresh: () => app.getState().freshness.StockReport };
 }
 
 describe("a data screen says whether its figures are current", () => {
@@ -36,23 +36,22 @@ describe("a data screen says whether its figures are current", () => {
     const s = stockScreen();
     expect(s.fresh()).toBe("loading");
     s.answers[0]?.(answer);
-    await settle();
-    expect(s.fresh()).toBe(after);
+    await until(() => expect(s.fresh()).toBe(after));
   });
 
   it("a failed load stays marked until a show again fills, and an older reply changes nothing", async () => {
     const s = stockScreen();
     s.answers[0]?.(null);
-    await settle();
+    await until(() => expect(s.fresh()).toBe("failed"));
     s.app.closePopup();
     s.app.showAgain("StockReport");
     s.app.showAgain("StockReport");
     expect(s.fresh()).toBe("loading");
     s.answers[2]?.("newest");
-    await settle();
+    await s.loads[2];
     expect(s.fresh()).toBe(undefined);
     s.answers[1]?.(null);
-    await settle();
+    await s.loads[1];
     expect([s.fresh(), s.filled]).toEqual([undefined, ["newest"]]);
   });
 

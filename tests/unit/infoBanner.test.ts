@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { createApp } from "../../src/boot.ts";
-import { bannerShown } from "../../src/info/banner.ts";
+import { BANNER_SCREENS, bannerShown } from "../../src/info/banner.ts";
 import { videosView } from "../../src/info/videos.ts";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
 import type { HttpResponse } from "../../src/platform/types.ts";
 import type { ScreenId } from "../../src/shell/catalogue.ts";
+import { until } from "./waits.ts";
 
 const json = (value: unknown): HttpResponse => ({
   status: 200,
@@ -19,10 +20,6 @@ const service = async (url: string): Promise<HttpResponse> =>
         items: [{ ReturnCode: "0" }, { Status: "Success" }, { Url: "https://v.example/watch?v=intro" }],
       })
     : json({ title: "Intro" });
-
-const settle = async () => {
-  for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 function started(banner: "ok" | "fail" | "throw" = "ok") {
   const platform = createMemoryPlatform({ http: service, banner });
@@ -61,7 +58,8 @@ describe("the banner", () => {
     const { app, calls } = started();
     for (const screen of screens) {
       app.navigate(screen);
-      await settle();
+      // The learning center's code loads on its first show, and shows the banner then.
+      await until(() => expect(bannerShown(app)).toBe(BANNER_SCREENS.includes(screen)));
     }
     expect(calls.slice(1)).toEqual(expected);
     expect(bannerShown(app)).toBe(expected.at(-1) === "show");
@@ -81,8 +79,7 @@ describe("the banner", () => {
     async (mode) => {
       const { app, platform, calls } = started(mode);
       app.navigate("youtubevideos");
-      await settle();
-      expect(videosView(app).entries.map((e) => e.title)).toEqual(["Intro"]);
+      await until(() => expect(videosView(app).entries.map((e) => e.title)).toEqual(["Intro"]));
       app.closeButton();
       app.navigate("hireaccountant");
       app.closeButton();

@@ -4,6 +4,7 @@ import { playerAddress, playerSandbox, playerView, videosView } from "../../src/
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
 import { type HttpResponse, TransportError } from "../../src/platform/types.ts";
 import { CONNECTION_TROUBLE } from "../../src/shell/texts.ts";
+import { showsEnded, until, watchingShows } from "./waits.ts";
 
 const reply = (value: unknown, status = 200): HttpResponse => ({
   status,
@@ -39,21 +40,19 @@ function appWithHeldRequests(options: { banner?: "ok" | "fail" | "throw" } = {})
         pending.push({ url, answer: resolve, fail: () => reject(new TransportError("refused")) });
       }),
   });
-  const app = createApp(platform);
+  const app = watchingShows(() => createApp(platform));
   app.start();
   /** The next request the app has sent, once it has sent it. */
   const next = async (): Promise<Pending> => {
-    for (let i = 0; i < 200 && pending.length === 0; i++) await new Promise((r) => setTimeout(r, 0));
+    await until(() => {
+      if (pending.length === 0) throw new Error(`no request came; sent so far: ${requested.join(", ")}`);
+    });
     const p = pending.shift();
     if (!p) throw new Error(`no request came; sent so far: ${requested.join(", ")}`);
     return p;
   };
   return { app, platform, requested, next };
 }
-
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 const titles = (app: ReturnType<typeof createApp>) => videosView(app).entries.map((e) => e.title);
 
@@ -122,13 +121,12 @@ describe("the learning center's list", () => {
       const lookUp = await next();
       expect(lookUp.url).toBe(`/oembed?url=${encodeURIComponent(watch(`k${i + 1}`))}&format=json`);
       // Nothing further is asked while this look-up runs, and the busy indicator stays.
-      await settle();
       expect(requested).toHaveLength(i + 2);
       expect(app.getState().busy).toBe(true);
       if (answer === "refused") lookUp.fail();
       else lookUp.answer(answer);
     }
-    await settle();
+    await showsEnded(app);
     expect(titles(app)).toEqual(["One", "Three", "Five <b>&amp;</b>"]);
     expect(videosView(app).entries.map((e) => e.url)).toEqual([watch("k1"), watch("k3"), watch("k5")]);
     expect(app.getState().busy).toBe(false);
@@ -144,7 +142,7 @@ describe("the learning center's list", () => {
       const lookUp = await next();
       lookUp.answer(n === 2 ? reply({ error: "gone" }, 500) : reply({ title: `Video ${n}` }));
     }
-    await settle();
+    await showsEnded(app);
     expect(titles(app)).toEqual(["Video 1", "Video 3", "Video 4", "Video 5"]);
   });
 
@@ -156,18 +154,17 @@ describe("the learning center's list", () => {
     const hanging = await next();
     expect(lookedUp(hanging.url)).toBe("b");
     platform.advance(7_999);
-    await settle();
     expect(app.getState().busy).toBe(true);
     platform.advance(1);
     const third = await next();
     expect(lookedUp(third.url)).toBe("c");
     third.answer(reply({ title: "C" }));
-    await settle();
+    await showsEnded(app);
     expect(titles(app)).toEqual(["A", "C"]);
     expect(app.getState().busy).toBe(false);
     // The late answer changes nothing.
     hanging.answer(reply({ title: "B" }));
-    await settle();
+    await showsEnded(app);
     expect(titles(app)).toEqual(["A", "C"]);
   });
 
@@ -182,7 +179,7 @@ describe("the learning center's list", () => {
     const lookUp = await next();
     expect(lookedUp(lookUp.url)).toBe("z");
     lookUp.answer(reply({ title: "Zed" }));
-    await settle();
+    await showsEnded(app);
     expect(titles(app)).toEqual(["Zed"]);
     expect(requested).toHaveLength(2);
   });
@@ -199,7 +196,7 @@ describe("the learning center's list", () => {
     (await next()).answer(videoList({ Url: watch("a") }, { Url: watch("b") }));
     (await next()).answer(answer);
     (await next()).answer(reply({ title: "B" }));
-    await settle();
+    await showsEnded(app);
     expect(titles(app)).toEqual(["B"]);
   });
 
@@ -213,7 +210,7 @@ describe("the learning center's list", () => {
     app.navigate("youtubevideos");
     (await next()).answer(videoList({ Url: watch("a") }));
     (await next()).answer(reply({ title }));
-    await settle();
+    await showsEnded(app);
     expect(titles(app)).toEqual([shown]);
   });
 
@@ -225,7 +222,7 @@ describe("the learning center's list", () => {
     app.navigate("youtubevideos");
     (await next()).answer(reply({ items: [{ ReturnCode: code }, {}, { Url: watch("a") }] }));
     (await next()).answer(reply({ title: "A" }));
-    await settle();
+    await showsEnded(app);
     expect(titles(app)).toEqual(expected);
   });
 
@@ -233,7 +230,7 @@ describe("the learning center's list", () => {
     const { app, next } = appWithHeldRequests();
     app.navigate("youtubevideos");
     (await next()).answer(videoList());
-    await settle();
+    await showsEnded(app);
     expect(videosView(app)).toEqual({ entries: [], loading: false });
     expect(app.getState().busy).toBe(false);
   });
@@ -248,11 +245,11 @@ describe("the learning center's list", () => {
     app.navigate("youtubevideos");
     (await next()).answer(videoList({ Url: watch("a") }));
     (await next()).answer(reply({ title: "Kept" }));
-    await settle();
+    await showsEnded(app);
     app.closeButton();
     app.navigate("youtubevideos");
     answer(await next());
-    await settle();
+    await showsEnded(app);
     expect(titles(app)).toEqual(["Kept"]);
     expect(platform.alerts).toEqual([]);
     expect(app.getState().status).toBe(CONNECTION_TROUBLE);
@@ -270,7 +267,7 @@ describe("the learning center's list", () => {
     expect(app.getState().busy).toBe(false);
     expect(platform.banner.calls.slice(-2)).toEqual(["show", "hide"]);
     first.answer(reply({ title: "A" }));
-    await settle();
+    await showsEnded(app);
     expect(requested).toHaveLength(2);
     expect(videosView(app).entries).toEqual([]);
     expect(app.getState().popup).toBeNull();
@@ -282,7 +279,7 @@ describe("the learning center's list", () => {
     const list = await next();
     app.pressBack();
     list.fail();
-    await settle();
+    await showsEnded(app);
     expect(app.getState().popup).toBeNull();
   });
 });
@@ -294,7 +291,7 @@ describe("the player", () => {
     (await next()).answer(videoList({ Url: watch("a&t=5s") }, { Url: watch("b") }));
     (await next()).answer(reply({ title: "A" }));
     (await next()).answer(reply({ title: "B" }));
-    await settle();
+    await showsEnded(app);
     const { openVideo } = await import("../../src/info/videos.ts");
     const [a, b] = videosView(app).entries;
     if (!a || !b) throw new Error("two entries expected");
@@ -308,7 +305,7 @@ describe("the player", () => {
     expect(platform.banner.calls.at(-1)).toBe("show");
     (await next()).answer(videoList({ Url: watch("b") }));
     (await next()).answer(reply({ title: "B" }));
-    await settle();
+    await showsEnded(app);
     // Back to the player through the history: the same address.
     app.pressBack();
     expect(app.current()).toBe("videoplayer");

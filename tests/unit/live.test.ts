@@ -7,6 +7,7 @@ import { createMemoryPlatform } from "../../src/platform/memory.ts";
 import type { HttpResponse } from "../../src/platform/types.ts";
 import { dashboardView } from "../../src/reports/dashboard.ts";
 import type { App } from "../../src/shell/app.ts";
+import { showsEnded, until, watchingShows } from "./waits.ts";
 
 const ok = (text: string, status = 200): HttpResponse => ({
   status,
@@ -29,15 +30,10 @@ function appWith(route: Route, stored: Record<string, string> = {}) {
       return r;
     },
   });
-  const app = createApp(platform);
+  const app = watchingShows(() => createApp(platform));
   app.start();
   return { app, platform, urls };
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
-const flush = async () => {
-  for (let i = 0; i < 20; i++) await settle();
-};
 
 const list = (...names: string[]) => ({
   items: [{ ReturnCode: "0" }, { Status: "ok" }, ...names.map((CompanyName) => ({ CompanyName }))],
@@ -130,7 +126,8 @@ describe("company list", () => {
         return json(list("Alpha Traders", "B/C & Co", "Broken", "Missing", "Last"));
       inFlight++;
       most = Math.max(most, inFlight);
-      await settle();
+      // Each look-up takes a task of the event loop, so any that overlapped would be seen.
+      await new Promise((r) => setTimeout(r, 0));
       inFlight--;
       if (u.pathname.includes("Broken")) return ok("<ENVELOPE><UpdateDate>x</ENVELOPE>");
       if (u.pathname.includes("Missing")) return ok("not found", 404);
@@ -138,7 +135,8 @@ describe("company list", () => {
     }, stored);
     app.navigate("companies");
     expect(app.getState().busy).toBe(true);
-    await flush();
+    // The list's show ends its busy indicator once the last date is in.
+    await until(() => expect(app.getState().busy).toBe(false));
     const entries = companiesView(app).entries;
     expect(entries.map((e) => [e.position, e.name, e.update])).toEqual([
       [2, "Alpha Traders", "14-Dec-2026"],
@@ -148,7 +146,6 @@ describe("company list", () => {
       [6, "Last", "14-Dec-2026"],
     ]);
     expect(most).toBe(1);
-    expect(app.getState().busy).toBe(false);
     expect(urls[0]).toBe("//WebService.aspx?call=GetList&SerialNo=123456789&MobileNo=9876543210");
     expect(urls[2]).toMatch(/^\/File\/123456789\/9876543210\/B%2FC%20%26%20Co\/UpdateDate\.xml\?_=\d+$/);
   });
@@ -236,7 +233,7 @@ describe("dashboard", () => {
     );
     app.setGlobals({ IsDemoCompany: 0, FullFolderPath: "/File/1/2/X/" });
     app.navigate("DailyDashboard");
-    await flush();
+    await showsEnded(app);
     const v = dashboardView(app);
     expect(v.values).toEqual([
       "12",
@@ -260,7 +257,7 @@ describe("dashboard", () => {
     app.setGlobals({ IsDemoCompany: 0, FullFolderPath: "/File/1/2/Bad/" });
     app.navigate("FAQs");
     app.navigate("DailyDashboard");
-    await flush();
+    await showsEnded(app);
     expect(dashboardView(app).title).toBe("Demo Company");
     expect(app.getState().popup).toEqual({ kind: "report", screen: "DailyDashboard" });
   });
@@ -279,7 +276,7 @@ describe("dashboard", () => {
     app.setGlobals({ IsDemoCompany: 0, FullFolderPath: "/File/1/2/Empty/" });
     app.navigate("FAQs");
     app.navigate("DailyDashboard");
-    await flush();
+    await showsEnded(app);
     expect(dashboardView(app)).toEqual(demo);
     expect(app.getState().popup).toEqual({ kind: "report", screen: "DailyDashboard" });
   });
@@ -301,9 +298,9 @@ describe("dashboard", () => {
     app.navigate("SalesRegister");
     app.setGlobals({ FullFolderPath: "/File/1/2/Fast/" });
     app.navigate("DailyDashboard");
-    await flush();
+    await until(() => expect(dashboardView(app).title).toBe("Fast Co"));
     for (const r of release) r();
-    await flush();
+    await showsEnded(app);
     expect(dashboardView(app).title).toBe("Fast Co");
   });
 });

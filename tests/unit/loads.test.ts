@@ -7,11 +7,9 @@ import { CHARTS, chartView } from "../../src/reports/charts.ts";
 import { installReportTablesLazily } from "../../src/reports/lazyTables.ts";
 import { tableView } from "../../src/reports/tables.ts";
 import { App } from "../../src/shell/app.ts";
+import { until } from "./waits.ts";
 
 const enc = new TextEncoder();
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 describe("a load whose own code fails", () => {
   it.each([
@@ -33,8 +31,7 @@ describe("a load whose own code fails", () => {
     app.navigate("DailyDashboard");
     app.navigate("StockReport");
     expect(app.getState().busy).toBe(true);
-    await settle();
-    expect(app.getState().busy).toBe(false);
+    await until(() => expect(app.getState().busy).toBe(false));
     expect(app.getState().popup).toEqual({ kind: "report", screen: "StockReport" });
     expect(platform.logged).toHaveLength(1);
     // The screen still answers: the back key leaves it.
@@ -112,12 +109,13 @@ describe("a load whose own code fails", () => {
       () => void ran.push("third"),
     );
     app.start();
-    await settle();
+    await until(() =>
+      expect(platform.logged).toEqual([
+        "a start-up step failed: push plugin missing",
+        "a start-up step failed: banner refused",
+      ]),
+    );
     expect(ran).toEqual(["third"]);
-    expect(platform.logged).toEqual([
-      "a start-up step failed: push plugin missing",
-      "a start-up step failed: banner refused",
-    ]);
   });
 });
 
@@ -138,10 +136,9 @@ describe("a table shown again", () => {
     installReportTablesLazily(app);
     app.setGlobals({ IsDemoCompany: 0, FullFolderPath: "http://svc/File/1/2/Co/" });
     app.navigate("StockReport");
-    await settle();
+    await until(() => expect(replies).toHaveLength(1));
     replies.shift()?.({ status: 200, body: enc.encode(stock("Bolt", "Nut")), contentType: "text/xml" });
-    await settle();
-    expect(tableView(app, "StockReport").table.data.rows).toHaveLength(2);
+    await until(() => expect(tableView(app, "StockReport").table.data.rows).toHaveLength(2));
 
     app.navigate("DailyDashboard");
     app.navigate("StockReport");

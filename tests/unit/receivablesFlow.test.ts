@@ -12,6 +12,7 @@ import {
 import { warmReceivables } from "../../src/receivables/lazy.ts";
 import { callingcompanydata, partyListView, searchParty } from "../../src/receivables/partyList.ts";
 import type { App } from "../../src/shell/app.ts";
+import { heldService, settled, watchLoads } from "./waits.ts";
 
 const enc = new TextEncoder();
 
@@ -22,28 +23,22 @@ const json = (value: unknown, status = 200): HttpResponse => ({
   body: enc.encode(typeof value === "string" ? value : JSON.stringify(value)),
   contentType: "application/json",
 });
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-};
-
-interface Pending {
-  url: URL;
-  resolve: (r: HttpResponse) => void;
-}
 
 /** A live company chosen from the list, with the service's replies handed out by the test. */
 function live(share: ShareOutcome = "done", mail?: MailOutcome) {
-  const pending: Pending[] = [];
+  const service = heldService();
+  const { pending } = service;
   const platform = createMemoryPlatform({
     http: (url) =>
       // The dashboard's own report comes at once; the bill-wise calls wait for the test.
       url.includes(".xml")
         ? Promise.resolve({ status: 200, body: enc.encode("<ENVELOPE/>"), contentType: "text/xml" })
-        : new Promise((resolve) => pending.push({ url: new URL(url, "http://app.test/"), resolve })),
+        : service.http(url),
     share,
     ...(mail ? { mail } : {}),
   });
   const app = createApp(platform);
+  const loads = watchLoads(app);
   app.setGlobals({
     strSerialNo: "123456789",
     strMobileNo: "9876543210",
@@ -55,9 +50,9 @@ function live(share: ShareOutcome = "done", mail?: MailOutcome) {
   app.navigate("DailyDashboard");
   const answer = async (value: unknown, status = 200) => {
     pending.shift()?.resolve(json(value, status));
-    await settle();
+    await settled(loads, service);
   };
-  return { app, platform, pending, answer };
+  return { app, platform, pending, answer, loadsSettled: () => settled(loads, service) };
 }
 
 function demo() {
@@ -81,8 +76,8 @@ describe("the party list, live", () => {
     const { app, pending, answer } = live();
     app.navigate("newreportcompanies");
     expect(app.getState().busy).toBe(true);
-    const url = pending[0]?.url;
-    expect(url?.search).toMatch(
+    const url = new URL(pending[0]?.url ?? "", "http://app.test/");
+    expect(url.search).toMatch(
       /^\?call=NewReport&SerialNo=123456789&MobileNo=9876543210&CompanyName=Acme%20%26%20Co%20%2F%20Pune&_=\d+$/,
     );
     await answer(PARTIES);
@@ -162,14 +157,14 @@ describe("the party list, live", () => {
   );
 
   it("a late reply to an earlier show never fills the list", async () => {
-    const { app, pending, answer } = live();
+    const { app, pending, answer, loadsSettled } = live();
     app.navigate("newreportcompanies");
     app.navigate("DailyDashboard");
     app.navigate("newreportcompanies");
     const first = pending.shift();
     await answer([{ CompanyName: "New" }, { CompanyName: "Newer Party" }]);
     first?.resolve(json([{ CompanyName: "Old" }, { CompanyName: "Stale Party" }]));
-    await settle();
+    await loadsSettled();
     expect(names(app)).toEqual([[0, "Newer Party"]]);
     expect(app.g.MainCompanyName).toBe("New");
   });
@@ -208,7 +203,7 @@ const cardRefs = (app: App) => statementView(app).cards.map((c) => [c.bill.BILLR
 describe("the bill statement, live", () => {
   it("asks with the party's position as Index and fills cards, footer, title and e-mail line", async () => {
     const { app, pending, answer } = await liveStatement();
-    expect(pending[0]?.url.search).toMatch(
+    expect(new URL(pending[0]?.url ?? "", "http://app.test/").search).toMatch(
       /^\?call=NewReportCompany&SerialNo=123456789&MobileNo=9876543210&CompanyName=Acme%20%26%20Co%20%2F%20Pune&Index=1&_=\d+$/,
     );
     await answer(BILLS);
@@ -247,15 +242,15 @@ describe("the bill statement, live", () => {
   });
 
   it("two quick changes of the selector end with the cards of the last one", async () => {
-    const { app, pending, answer } = await liveStatement();
+    const { app, pending, answer, loadsSettled } = await liveStatement();
     await answer(BILLS);
     void changeSelector(app, 1);
     void changeSelector(app, 0);
     const [first, second] = [pending.shift(), pending.shift()];
     second?.resolve(json(BILLS));
-    await settle();
+    await loadsSettled();
     first?.resolve(json([BILLS[0]]));
-    await settle();
+    await loadsSettled();
     expect(cardRefs(app)).toHaveLength(3);
   });
 

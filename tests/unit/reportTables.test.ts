@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
-import type { HttpResponse } from "../../src/platform/types.ts";
 import { DEMO_TABLE_DOCUMENTS } from "../../src/reports/demo/tableDocuments.ts";
 import { buildTable } from "../../src/reports/table/build.ts";
 import { type CellRuleName, type ColumnDef, cellText } from "../../src/reports/table/cells.ts";
@@ -17,6 +16,7 @@ import { applyFilter, installReportTables, tableView, tapHeader } from "../../sr
 import { type ReportDocument, readReportDocument } from "../../src/service/reportDocument.ts";
 import { App } from "../../src/shell/app.ts";
 import type { TableScreenId } from "../../src/shell/catalogue.ts";
+import { type HeldRequest, heldService, settled, watchLoads } from "./waits.ts";
 
 const enc = new TextEncoder();
 
@@ -246,24 +246,21 @@ describe("filter", () => {
 
 // --- show actions ----------------------------------------------------------
 
-interface Pending {
-  url: string;
-  resolve: (r: HttpResponse) => void;
-  reject: (e: Error) => void;
-}
-
 /** A core with only the tables installed and an HTTP whose replies the test hands out. */
 function live() {
-  const pending: Pending[] = [];
-  const platform = createMemoryPlatform({
-    http: (url) => new Promise<HttpResponse>((resolve, reject) => pending.push({ url, resolve, reject })),
-  });
+  const service = heldService();
+  const platform = createMemoryPlatform({ http: service.http });
   const app = new App(platform);
   installReportTables(app);
   app.setGlobals({ IsDemoCompany: 0, FullFolderPath: "http://svc/File/1/2/Co/" });
-  const reply = (p: Pending | undefined, xml: string, status = 200) =>
+  const loads = watchLoads(app);
+  const { pending } = service;
+  /** Hands a request its reply and waits until the loads it let go on have ended. */
+  const reply = async (p: HeldRequest | undefined, xml: string, status = 200) => {
     p?.resolve({ status, body: enc.encode(xml), contentType: "text/xml" });
-  return { app, pending, reply };
+    await settled(loads, service);
+  };
+  return { app, pending, reply, loadsSettled: () => settled(loads, service) };
 }
 
 function demo() {
@@ -272,10 +269,6 @@ function demo() {
   app.setGlobals({ IsDemoCompany: 1 });
   return app;
 }
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 const rowsOf = (app: App, screen: TableScreenId) => shown(tableView(app, screen).table);
 const namesOf = (app: App, screen: TableScreenId) => rowsOf(app, screen).map((c) => c?.[0]);
@@ -308,18 +301,16 @@ describe("filling a screen", () => {
       heading: "Cash & Bank",
       subheading: "",
     });
-    reply(
+    await reply(
       pending[0],
       "<ENVELOPE><COMPANY>One</COMPANY><COMPANY>Two &amp; Co</COMPANY><PERIOD>P1</PERIOD><PERIOD>P2</PERIOD></ENVELOPE>",
     );
-    await settle();
     expect(tableView(app, "CashandBank")).toMatchObject({ title: "Two & Co", subheading: "P2" });
     reshow(app, "CashandBank");
-    reply(
+    await reply(
       pending[1],
       `<ENVELOPE><company>lower</company>${el("MOBILECASHBANKDATALINEF1", "Cash")}</ENVELOPE>`,
     );
-    await settle();
     expect(tableView(app, "CashandBank")).toMatchObject({ title: "Two & Co", subheading: "P2" });
     expect(namesOf(app, "CashandBank")).toEqual(["Cash"]);
   });
@@ -327,12 +318,10 @@ describe("filling a screen", () => {
   it("a second show never doubles the rows", async () => {
     const { app, pending, reply } = live();
     app.navigate("SalesRegister");
-    reply(pending[0], sales("Co", "a", "b"));
-    await settle();
+    await reply(pending[0], sales("Co", "a", "b"));
     reshow(app, "SalesRegister");
     expect(rowsOf(app, "SalesRegister")).toEqual([]);
-    reply(pending[1], sales("Co", "a", "b"));
-    await settle();
+    await reply(pending[1], sales("Co", "a", "b"));
     expect(namesOf(app, "SalesRegister")).toEqual(["b", "a"]);
   });
 
@@ -348,8 +337,7 @@ describe("filling a screen", () => {
       `<ENVELOPE><COMPANY>New</COMPANY>${el("OUTSTANDINGFORSUNDRYCREDITORS1", "new1")}</ENVELOPE>`,
     ];
     for (const i of replyOrder) {
-      reply(pending[i], docs[i] as string);
-      await settle();
+      await reply(pending[i], docs[i] as string);
     }
     expect(namesOf(app, "OutstandingCreditorsSummary")).toEqual(["new1"]);
     expect(tableView(app, "OutstandingCreditorsSummary").title).toBe("New");
@@ -360,31 +348,32 @@ describe("filling a screen", () => {
     app.navigate("StockReport");
     app.setGlobals({ IsDemoCompany: 1 });
     reshow(app, "StockReport");
-    reply(pending[0], `<ENVELOPE>${el("TTOBILESTOCKSUMMARY1", "live item")}</ENVELOPE>`);
-    await settle();
+    await reply(pending[0], `<ENVELOPE>${el("TTOBILESTOCKSUMMARY1", "live item")}</ENVELOPE>`);
     expect(rowsOf(app, "StockReport")).toHaveLength(48);
   });
 
   it.each([
-    ["an error status", (p: Pending | undefined, r: ReturnType<typeof live>["reply"]) => r(p, "nope", 500)],
+    [
+      "an error status",
+      (p: HeldRequest | undefined, r: ReturnType<typeof live>["reply"]) => r(p, "nope", 500),
+    ],
     [
       "a body that is not XML",
-      (p: Pending | undefined, r: ReturnType<typeof live>["reply"]) => r(p, "<ENVELOPE><A>"),
+      (p: HeldRequest | undefined, r: ReturnType<typeof live>["reply"]) => r(p, "<ENVELOPE><A>"),
     ],
-    ["no connection", (p: Pending | undefined) => p?.reject(new Error("offline"))],
+    ["no connection", (p: HeldRequest | undefined) => p?.reject(new Error("offline"))],
   ])(
     "a failure (%s) leaves an empty table under the old texts and opens the screen's notice",
     async (_n, fail) => {
-      const { app, pending, reply } = live();
+      const { app, pending, reply, loadsSettled } = live();
       app.navigate("StockReport");
-      reply(
+      await reply(
         pending[0],
         `<ENVELOPE><COMPANY>Kiran Hardware</COMPANY><PERIOD>P</PERIOD>${el("TTOBILESTOCKSUMMARY1", "x")}</ENVELOPE>`,
       );
-      await settle();
       reshow(app, "StockReport");
       fail(pending[1], reply);
-      await settle();
+      await loadsSettled();
       expect(tableView(app, "StockReport")).toMatchObject({
         title: "Kiran Hardware",
         heading: "Stock Summary",
@@ -399,8 +388,7 @@ describe("filling a screen", () => {
   it("an empty body with a success status gives an empty table", async () => {
     const { app, pending, reply } = live();
     app.navigate("SalesRegister");
-    reply(pending[0], "");
-    await settle();
+    await reply(pending[0], "");
     expect(rowsOf(app, "SalesRegister")).toEqual([]);
     expect(app.getState().popup).toBeNull();
   });

@@ -28,6 +28,7 @@ import { leadingNumber } from "../../src/service/amounts.ts";
 import { nameLevels } from "../../src/service/collation/nameLevels.ts";
 import type { ReportDocument } from "../../src/service/reportDocument.ts";
 import { App } from "../../src/shell/app.ts";
+import { until } from "./waits.ts";
 
 const col = (element: string, rule: CellRuleName): ColumnDef => ({
   header: element,
@@ -421,31 +422,24 @@ describe("re-showing a long stock table after a sort by Item", () => {
     return { app, pending };
   }
 
-  /** Promises settle and timers due now run (a long file's build slices); time stands still. */
-  const settle = async () => {
-    for (let i = 0; i < 10; i++) {
-      await new Promise((r) => setTimeout(r, 0));
-      platform.advance(0);
-    }
-  };
   const table = (app: App) => tableView(app, "StockReport").table;
-  /** A show and its fill: a long file's rows are built in slices, so the wait is for the load
-   * to end (its busy indicator), not for a number of turns. */
+  /** A show and its fill: a long file's rows are built in slices, the timers due now, so the
+   * wait is for the load to end (its busy indicator) while time stands still. */
   const show = async (app: App, pending: Array<(xml: string) => void>, xml: string) => {
     app.navigate("DailyDashboard");
     app.navigate("StockReport");
     pending.shift()?.(xml);
-    for (let i = 0; i < 1000 && app.getState().busy; i++) await settle();
-    await settle();
+    await until(() => {
+      platform.advance(0);
+      expect(app.getState().busy).toBe(false);
+    });
   };
   /** Time moves on until a sort waiting for its ranks is shown by the idle slices. */
-  const sorted = async (app: App) => {
-    for (let i = 0; i < 1000 && table(app).wanted; i++) {
+  const sorted = (app: App) =>
+    until(() => {
       platform.advance(50);
-      await new Promise((r) => setTimeout(r, 0));
-    }
-    expect(table(app).wanted).toBeNull();
-  };
+      expect(table(app).wanted).toBeNull();
+    });
   const inNameOrder = (t: TableState) => {
     const shown = namesShown(t);
     return shown.join() === [...shown].sort((a, b) => EN_US.compare(a ?? "", b ?? "")).join();

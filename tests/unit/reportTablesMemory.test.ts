@@ -7,12 +7,9 @@ import type { HttpResponse } from "../../src/platform/types.ts";
 import { applyFilter, installReportTables, tableView, tapHeader } from "../../src/reports/tables.ts";
 import { App } from "../../src/shell/app.ts";
 import type { TableScreenId } from "../../src/shell/catalogue.ts";
+import { until } from "./waits.ts";
 
 const rows = (app: App, screen: TableScreenId) => tableView(app, screen).table.data.rows.length;
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 function demo() {
   const app = new App(createMemoryPlatform());
@@ -25,24 +22,25 @@ describe("rows kept out of view", () => {
   it("the last two tables filled keep theirs; one further back gives them up, keeping its order and filter", async () => {
     const app = demo();
     app.navigate("StockReport");
-    await settle();
+    await until(() => expect(rows(app, "StockReport")).toBeGreaterThan(0));
     tapHeader(app, "StockReport", 1);
     applyFilter(app, "StockReport", "nos");
     app.navigate("CashandBank");
-    await settle();
+    await until(() => expect(rows(app, "CashandBank")).toBeGreaterThan(0));
     expect(rows(app, "StockReport")).toBeGreaterThan(0);
     app.navigate("SalesRegister");
-    await settle();
+    await until(() =>
+      expect([
+        rows(app, "StockReport"),
+        rows(app, "CashandBank") > 0,
+        rows(app, "SalesRegister") > 0,
+      ]).toEqual([0, true, true]),
+    );
     const stock = tableView(app, "StockReport").table;
-    expect([rows(app, "StockReport"), rows(app, "CashandBank") > 0, rows(app, "SalesRegister") > 0]).toEqual([
-      0,
-      true,
-      true,
-    ]);
     expect(stock.sort).toEqual({ column: 1, dir: "asc" });
     expect(stock.filter).toBe("nos");
     app.navigate("StockReport");
-    await settle();
+    await until(() => expect(rows(app, "StockReport")).toBe(48));
     const again = tableView(app, "StockReport").table;
     expect(again.data.rows.length).toBe(48);
     expect(again.sort).toEqual({ column: 1, dir: "asc" });
@@ -67,11 +65,11 @@ describe("rows kept out of view", () => {
     app.navigate("SalesRegister");
     app.navigate("StockReport");
     answer("STOCKSUMMARY.xml", doc("TTOBILESTOCKSUMMARY1", "Hinge"));
-    await settle();
+    await until(() => expect(rows(app, "StockReport")).toBe(1));
     answer("CashBankReport.xml", doc("MOBILECASHBANKDATALINEF1", "Cash"));
-    await settle();
+    await until(() => expect(rows(app, "CashandBank")).toBe(1));
     answer("SalesRegister.xml", doc("MOBILESRDATALINEF1", "Party"));
-    await settle();
+    await until(() => expect(rows(app, "SalesRegister")).toBe(1));
     expect(app.current()).toBe("StockReport");
     expect([rows(app, "StockReport"), rows(app, "CashandBank"), rows(app, "SalesRegister")]).toEqual([
       1, 1, 1,
