@@ -53,7 +53,8 @@ describe("the page's headers", () => {
       const said: string[] = [];
       page.on("console", (m) => said.push(m.text()));
       // The header is read as each answer comes, before its page's load event.
-      for (const path of ["", "xpanel/TermsConditions.aspx"]) await page.goto(new URL(path, stack.baseUrl).href);
+      for (const path of ["", "xpanel/TermsConditions.aspx"])
+        await page.goto(new URL(path, stack.baseUrl).href);
       expect(said.filter((t) => /permissions.policy/i.test(t))).toEqual([]);
     });
   });
