@@ -11,7 +11,7 @@ import {
   isLoopbackAddress,
 } from "./faults.ts";
 import { parseFilePath, readCompanyFile } from "./file-area.ts";
-import { isOwnHost } from "./hosts.ts";
+import { hostHeaderCount, isOwnHost } from "./hosts.ts";
 import { type Clock, type LimitSettings, retryText, ServiceLimits } from "./limits.ts";
 import { redactUrl } from "./log.ts";
 import { loadPartners } from "./partners.ts";
@@ -259,6 +259,11 @@ export function createService(opts: ServiceOptions): http.Server {
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // Node keeps the first Host of several; a proxy in front may route by another.
+    if (hostHeaderCount(req.rawHeaders) > 1) {
+      sendText(res, 400, "Bad request: more than one Host header", { Connection: "close" });
+      return;
+    }
     if (!isOwnHost(req.headers.host, req.socket.localAddress, hosts)) {
       // A page whose name was rebound to this machine must not read or change anything here.
       sendText(res, 421, "Misdirected request: this service does not answer to that host name", {

@@ -41,3 +41,10 @@ export function hostList(setting: string | undefined): string[] {
     .map((h) => hostName(h.trim()) ?? "")
     .filter((h) => h !== "");
 }
+
+/** How many Host headers a request carries (raw headers alternate name and value). */
+export function hostHeaderCount(rawHeaders: readonly string[]): number {
+  let count = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) if (rawHeaders[i]?.toLowerCase() === "host") count++;
+  return count;
+}

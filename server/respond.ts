@@ -13,6 +13,22 @@ const builtPolicy = pagePolicy(
 // frame-ancestors works only as a header (a page's meta tag cannot carry it): no site frames the app.
 export const contentSecurityPolicy = `${builtPolicy}; frame-ancestors 'none'`;
 
+/** Every answer that is not a page of its own: a report file, a reply, an icon. Opened by
+ * itself in a browser (XHTML inside XML, script in SVG), it runs nothing on this origin. */
+export const noDocumentPolicy = "default-src 'none'; sandbox";
+
+/** The app's scripts, which include its workers: a worker runs under the policy its own script
+ * came with. */
+export const scriptPolicy = builtPolicy;
+
+/** The policy an answer of this type goes out with, unless its page sets one of its own. */
+export function policyFor(contentType: string): string {
+  const type = contentType.trim().toLowerCase();
+  if (type.startsWith("text/html")) return contentSecurityPolicy;
+  if (type.startsWith("text/javascript")) return scriptPolicy;
+  return noDocumentPolicy;
+}
+
 /** The terms page and the player pages are framed by the app itself, from this origin only. */
 export const framedPageHeaders: Record<string, string> = {
   "Content-Security-Policy": `${builtPolicy}; frame-ancestors 'self'`,
@@ -58,7 +74,7 @@ function writeWhole(
     "Content-Type": contentType,
     "Content-Length": String(bytes.length),
     "X-Content-Type-Options": "nosniff",
-    ...(contentType.startsWith("text/html") ? { "Content-Security-Policy": contentSecurityPolicy } : {}),
+    "Content-Security-Policy": policyFor(contentType),
     ...headers,
   });
   res.end(bytes);

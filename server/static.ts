@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
 import { pipeline } from "node:stream/promises";
 import { compressible, encodeBody, encodingFor } from "./compression.ts";
-import { contentSecurityPolicy, decodeSegment, notFound, sendText } from "./respond.ts";
+import { decodeSegment, notFound, policyFor, sendText } from "./respond.ts";
 
 const contentTypes: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -89,7 +89,7 @@ export async function serveStatic(
     "Content-Type": type,
     "Cache-Control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
     "X-Content-Type-Options": "nosniff",
-    ...(html ? { "Content-Security-Policy": contentSecurityPolicy } : {}),
+    "Content-Security-Policy": policyFor(type),
   };
   // The app's own text files are small: read whole, they go out compressed when accepted.
   if (compressible(type) && encodingFor(res) !== null) {

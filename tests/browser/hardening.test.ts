@@ -4,6 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { sampleDataCopy } from "./a11yTour.ts";
 import { pressBack, type Stack, startStack, WAIT, withApp, withContext } from "./harness.ts";
 
+const loggedIn = { storage: { IsLogin: "1", KelvoSerialNo: "123456789", MobileNo: "9876543210" } };
+
 let stack: Stack;
 let data: Awaited<ReturnType<typeof sampleDataCopy>>;
 beforeAll(async () => {
@@ -61,7 +63,6 @@ describe("the page's headers", () => {
 });
 
 describe("a page that is not a report", () => {
-  const loggedIn = { storage: { IsLogin: "1", KelvoSerialNo: "123456789", MobileNo: "9876543210" } };
   const portal =
     '<?xml version="1.0"?><!DOCTYPE html><HTML xmlns="http://www.w3.org/1999/xhtml"><head><title>Sign in</title>' +
     "</head><body><form><p>Sign in to use this network</p></form></body></HTML>";
@@ -114,6 +115,24 @@ describe("a page that is not a report", () => {
       await openCompany();
       await page.locator("#errorpopup").waitFor(WAIT);
       expect(await tiles()).toEqual(demoTiles);
+    });
+  });
+});
+
+describe("a report file opened by itself", () => {
+  const xhtml =
+    '<?xml version="1.0"?><html xmlns="http://www.w3.org/1999/xhtml"><head><title>report</title></head>' +
+    "<body><script>document.title = 'ran ' + localStorage.getItem('KelvoSerialNo');</script></body></html>";
+
+  it("runs no script and cannot read the app's storage, even as XHTML inside XML", async () => {
+    await withApp(stack, loggedIn, async ({ page }) => {
+      await stack.fault({ target: "file:TopSuppliers.xml", kind: "body", body: xhtml, times: 1 });
+      const file = `${stack.baseUrl}File/123456789/9876543210/${encodeURIComponent("Shree Ganesh Traders / Pune")}/TopSuppliers.xml`;
+      await page.goto(file);
+      expect(await page.title()).toBe("report");
+      expect(await page.evaluate(() => origin)).toBe("null");
+      await page.goto(`${stack.baseUrl}icon.svg`);
+      expect(await page.evaluate(() => origin)).toBe("null");
     });
   });
 });

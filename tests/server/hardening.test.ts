@@ -1,10 +1,12 @@
 import { copyFile, mkdtemp, rm, writeFile } from "node:fs/promises";
 import http from "node:http";
+import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { isOwnHost } from "../../server/hosts.ts";
 import { BusyError, JobQueue } from "../../server/limits.ts";
+import { contentSecurityPolicy, noDocumentPolicy, scriptPolicy } from "../../server/respond.ts";
 import {
   addFault,
   callUrl,
@@ -412,3 +414,84 @@ describe("headers and limits", () => {
     }
   });
 });
+
+describe("answers that are not pages", () => {
+  const xhtml =
+    '<?xml version="1.0"?><html xmlns="http://www.w3.org/1999/xhtml"><body>' +
+    "<script>fetch('/x?'+localStorage.KelvoSerialNo)</script></body></html>";
+
+  it("carry a policy that runs nothing and sandboxes them, as do the app's icon; the app's scripts its own", async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), "quorvia-policy-"));
+    await writeFile(path.join(dir, "index.html"), "<!doctype html><title>Quorvia</title>");
+    await writeFile(
+      path.join(dir, "icon.svg"),
+      '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
+    );
+    await writeFile(path.join(dir, "sw.js"), "self.addEventListener('fetch', () => {});");
+    await writeFile(path.join(dir, "manifest.webmanifest"), "{}");
+    const own = await startService({ staticDir: dir });
+    try {
+      await addFault(own.base, { target: "file:TopSuppliers.xml", kind: "body", body: xhtml, times: 1 });
+      const policy = async (p: string, headers?: Record<string, string>) => {
+        const res = await rawGet(own.base, p, { headers });
+        return [res.headers["content-security-policy"], res.headers["x-content-type-options"]];
+      };
+      const none = [noDocumentPolicy, "nosniff"];
+      const file = (name: string) =>
+        new URL(fileUrl(own.base, demo.serialNo, demo.mobileNo, company, name)).pathname;
+      for (const [p, expected] of [
+        [file("DailyReport.xml"), none],
+        [file("TopSuppliers.xml"), none],
+        [file("NoSuchFile.xml"), none],
+        [`//WebService.aspx?call=GetPartner`, none],
+        ["/oembed?url=x", none],
+        ["/icon.svg", none],
+        ["/manifest.webmanifest", none],
+        ["/missing.png", none],
+        ["/sw.js", [scriptPolicy, "nosniff"]],
+        ["/", [contentSecurityPolicy, "nosniff"]],
+      ] as const) {
+        expect(await policy(p), p).toEqual(expected);
+      }
+      // Compressed the same.
+      expect(await policy(file("DailyReport.xml"), { "Accept-Encoding": "gzip" })).toEqual(none);
+      expect(noDocumentPolicy).toBe("default-src 'none'; sandbox");
+    } finally {
+      await own.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("a request with two Host headers is refused, whichever comes first", async () => {
+    const port = new URL(svc.base).port;
+    for (const hosts of [
+      [`127.0.0.1:${port}`, "attacker.example"],
+      ["attacker.example", `127.0.0.1:${port}`],
+      [`127.0.0.1:${port}`, `127.0.0.1:${port}`],
+    ]) {
+      const reply = await rawRequest(
+        svc.base,
+        `GET //WebService.aspx?call=GetPartner HTTP/1.1\r\n${hosts.map((h) => `Host: ${h}\r\n`).join("")}Connection: close\r\n\r\n`,
+      );
+      expect(reply.split("\r\n")[0], hosts.join(" + ")).toBe("HTTP/1.1 400 Bad Request");
+    }
+    const one = await rawRequest(
+      svc.base,
+      `GET //WebService.aspx?call=GetPartner HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`,
+    );
+    expect(one.split("\r\n")[0]).toBe("HTTP/1.1 200 OK");
+  });
+});
+
+/** Sends bytes as written and gives the whole answer back once the service closes. */
+function rawRequest(base: string, request: string): Promise<string> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname, () => socket.end(request));
+    const chunks: Buffer[] = [];
+    socket.on("data", (c: Buffer) => chunks.push(c));
+    socket.on("end", () => resolve(Buffer.concat(chunks).toString("latin1")));
+    socket.on("error", reject);
+  });
+}
+

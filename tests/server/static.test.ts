@@ -3,7 +3,7 @@ import { mkdir, rm, symlink, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { contentSecurityPolicy, framedPageHeaders } from "../../server/respond.ts";
+import { contentSecurityPolicy, framedPageHeaders, scriptPolicy } from "../../server/respond.ts";
 import { type Running, rawGet, startService } from "./helpers.ts";
 
 const secret = "STATIC-SECRET-BESIDE-DIST";
@@ -68,7 +68,7 @@ describe("serving the built app", () => {
     expect(res.body).toContain(content);
   });
 
-  it("sends the page policy with HTML only", async () => {
+  it("sends the page policy with HTML, and the scripts (workers among them) the build's", async () => {
     for (const [p, policy] of [
       ["/", contentSecurityPolicy],
       ["/about.html", contentSecurityPolicy],
@@ -79,9 +79,9 @@ describe("serving the built app", () => {
       expect(res.headers["content-security-policy"], p).toBe(policy);
       expect(res.headers["x-content-type-options"], p).toBe("nosniff");
     }
-    expect(
-      (await rawGet(svc.base, "/assets/app-3f2a.js")).headers["content-security-policy"],
-    ).toBeUndefined();
+    expect((await rawGet(svc.base, "/assets/app-3f2a.js")).headers["content-security-policy"]).toBe(
+      scriptPolicy,
+    );
   });
 
   it("has the page revalidated, and keeps hashed assets", async () => {
