@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync, rmSync } from "node:fs";
 import { open, rename, rm } from "node:fs/promises";
 import path from "node:path";
 import {
@@ -90,6 +90,7 @@ export class SignupStore {
 
   constructor(dataDir: string) {
     this.file = path.join(dataDir, signupsFile);
+    removeStaleWrites(dataDir);
     let text: string | null = null;
     try {
       text = readFileSync(this.file, "utf8");
@@ -172,6 +173,15 @@ export class SignupStore {
 
   private async write(records: readonly SignupRecord[]): Promise<void> {
     const temp = `${this.file}.${process.pid}.${randomBytes(6).toString("hex")}.tmp`;
+    writing.add(temp);
+    try {
+      await this.writeVia(temp, records);
+    } finally {
+      writing.delete(temp);
+    }
+  }
+
+  private async writeVia(temp: string, records: readonly SignupRecord[]): Promise<void> {
     const handle = await open(temp, "wx", 0o600);
     try {
       await handle.writeFile(`${JSON.stringify(records, null, 2)}\n`, "utf8");
@@ -188,7 +198,59 @@ export class SignupStore {
       await rm(temp, { force: true });
       throw err;
     }
+    // The rename is only kept through a power cut once the folder itself is on disk (Windows
+    // cannot open a folder for that, and keeps a rename without it).
+    if (process.platform === "win32") return;
+    const folder = await open(path.dirname(this.file), "r");
+    try {
+      await folder.sync();
+    } finally {
+      await folder.close();
+    }
   }
+}
+
+/** New files this process is writing now, by path. */
+const writing = new Set<string>();
+
+/** signups.json.<pid>.<12 hex>.tmp, as write() names its new file. */
+const tempName = /^signups\.json\.(\d+)\.[0-9a-f]{12}\.tmp$/;
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    // EPERM: it runs, as another user.
+    return (err as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+/** New files of writes that never got to their rename: a process killed mid-write leaves one
+ * each time. A file of a process still running (another service on this folder) is its write
+ * under way and stays, and so does one this process is writing. */
+export function removeStaleWrites(dataDir: string): string[] {
+  let names: string[];
+  try {
+    names = readdirSync(dataDir);
+  } catch {
+    return [];
+  }
+  const removed: string[] = [];
+  for (const name of names) {
+    const m = tempName.exec(name);
+    if (!m) continue;
+    const pid = Number(m[1]);
+    const file = path.join(dataDir, name);
+    if (pid === process.pid ? writing.has(file) : isRunning(pid)) continue;
+    try {
+      rmSync(file, { force: true });
+      removed.push(name);
+    } catch {
+      // Another start-up took it first, or the folder is read-only: nothing to lose either way.
+    }
+  }
+  return removed;
 }
 
 /** The folder's accounts and the confirmed sign-ups, looked up as one book. */

@@ -1,4 +1,5 @@
-import { copyFile, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { spawnSync } from "node:child_process";
+import { copyFile, mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
 import http from "node:http";
 import net from "node:net";
 import os from "node:os";
@@ -495,3 +496,28 @@ function rawRequest(base: string, request: string): Promise<string> {
   });
 }
 
+describe("sign-ups on disk", () => {
+  /** The id of a process that has ended. */
+  const endedPid = (): number => {
+    const run = spawnSync(process.execPath, ["-e", "process.stdout.write(String(process.pid))"]);
+    return Number(run.stdout.toString());
+  };
+
+  it("new files of writes killed before their rename are removed at start-up; a running process's stays", async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), "quorvia-temps-"));
+    await copyFile(path.join(sampleDataDir, "accounts.json"), path.join(dir, "accounts.json"));
+    const dead = endedPid();
+    const stale = [`signups.json.${dead}.0123456789ab.tmp`, `signups.json.${dead}.ba9876543210.tmp`];
+    // The parent of this test runner is running, and is not this process.
+    const live = `signups.json.${process.ppid}.00000000cafe.tmp`;
+    const others = ["signups.json.bak", "notes.tmp", `signups.json.${dead}.xyz.tmp`];
+    for (const name of [...stale, live, ...others]) await writeFile(path.join(dir, name), "x".repeat(4096));
+    const own = await startService({ dataDir: dir });
+    try {
+      expect((await readdir(dir)).sort()).toEqual(["accounts.json", live, ...others].sort());
+    } finally {
+      await own.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
