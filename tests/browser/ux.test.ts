@@ -174,7 +174,9 @@ describe("the browser's theme colour", () => {
       await page.goto(stack.baseUrl);
       await page.getByRole("button", { name: "FAQ" }).click();
       const bar = page.locator("#FAQs .bar");
-      await bar.waitFor(WAIT);
+      // The loaded screen, not the frame drawn while its code loads: that frame's bar is
+      // replaced, and a bar out of the page has no colour.
+      await page.locator("#FAQs .info-section").first().waitFor(WAIT);
       const theme = await page.evaluate(() => {
         const meta = [...document.querySelectorAll<HTMLMetaElement>("meta[name=theme-color]")].find(
           (m) => m.media && matchMedia(m.media).matches,
