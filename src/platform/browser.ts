@@ -7,6 +7,8 @@ import type {
   HttpStream,
   LocaleInfo,
   Log,
+  LogContext,
+  LogLevel,
   Timers,
 } from "./types.ts";
 
@@ -102,10 +104,17 @@ export const browserTimers: Timers = {
   },
 };
 
+function consoleLine(level: LogLevel, message: string, error: unknown, context: LogContext | undefined) {
+  const parts: unknown[] = [`[quorvia] ${message}`];
+  if (context) parts.push(context);
+  if (level === "error") parts.push(error ?? "");
+  console[level](...parts);
+}
+
 export const consoleLog: Log = {
-  error(message, error) {
-    console.error(`[quorvia] ${message}`, error ?? "");
-  },
+  error: (message, error, context) => consoleLine("error", message, error, context),
+  warn: (message, context) => consoleLine("warn", message, undefined, context),
+  info: (message, context) => consoleLine("info", message, undefined, context),
 };
 
 export const browserLocale: LocaleInfo = { language: () => navigator.language || "en-US" };

@@ -4,6 +4,8 @@ import type { PushService } from "./push.ts";
 import type {
   HttpClient,
   HttpResponse,
+  LogContext,
+  LogLevel,
   Platform,
   ReportFetch,
   ShareFile,
@@ -11,14 +13,24 @@ import type {
   ShareRequest,
 } from "./types.ts";
 
+export interface LogEntry {
+  level: LogLevel;
+  message: string;
+  /** The error's message, for errors logged with one. */
+  error?: string;
+  context?: LogContext;
+}
+
 export interface MemoryPlatform extends Platform {
   stored: Map<string, string>;
   exits: number;
   alerts: string[];
   opened: string[];
   relaunches: number;
-  /** What was logged, as "message: error" lines. */
+  /** The errors logged, as "message: error" lines. */
   logged: string[];
+  /** Every line logged, of each level, with its context. */
+  logEntries: LogEntry[];
   /** Every request the share sheet was given, taken or not. */
   shared: ShareRequest[];
   /** What the e-mail composer was handed (with `mail` given). */
@@ -98,6 +110,7 @@ export function createMemoryPlatform(
     opened: [],
     relaunches: 0,
     logged: [],
+    logEntries: [],
     shared: [],
     mailed: [],
     saved: [],
@@ -157,8 +170,16 @@ export function createMemoryPlatform(
         },
     locale: { language: () => options.language ?? "en-US" },
     log: {
-      error(message, error) {
-        platform.logged.push(`${message}: ${error instanceof Error ? error.message : String(error)}`);
+      error(message, error, context) {
+        const text = error instanceof Error ? error.message : String(error);
+        platform.logged.push(`${message}: ${text}`);
+        platform.logEntries.push({ level: "error", message, error: text, ...(context ? { context } : {}) });
+      },
+      warn(message, context) {
+        platform.logEntries.push({ level: "warn", message, ...(context ? { context } : {}) });
+      },
+      info(message, context) {
+        platform.logEntries.push({ level: "info", message, ...(context ? { context } : {}) });
       },
     },
     share: {

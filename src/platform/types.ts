@@ -87,10 +87,19 @@ export interface Timers {
   after(ms: number, callback: () => void): () => void;
 }
 
-/** Programming faults that the user sees only as a short notice. Callers pass no passwords
- * and no query strings. */
+export type LogLevel = "error" | "warn" | "info";
+
+/** What a log line is about, as plain facts: the tap, the screen, a count. Never a password,
+ * serial or mobile number, token or query string. */
+export type LogContext = Readonly<Record<string, string | number | boolean>>;
+
+/** What the app notes for its developers: programming faults that the user sees only as a
+ * short notice, and the odd event worth knowing. Callers pass no passwords and no query
+ * strings, in the message, the error or the context. */
 export interface Log {
-  error(message: string, error?: unknown): void;
+  error(message: string, error?: unknown, context?: LogContext): void;
+  warn(message: string, context?: LogContext): void;
+  info(message: string, context?: LogContext): void;
 }
 
 /** A file for the share sheet: its bytes, the name the receiving app shows, its media type. */

@@ -1,5 +1,6 @@
 import { companiesView } from "../companies/list.ts";
 import { chooseCompany } from "../companies/select.ts";
+import { runTap } from "../shell/taps.ts";
 import { Screen } from "./kit/Screen.tsx";
 import { useApp, useAppState } from "./useApp.ts";
 
@@ -12,7 +13,11 @@ export function CompaniesScreen() {
       <ol id="companylst" className="company-list" inert={loading} aria-busy={loading}>
         {entries.map((e) => (
           <li key={e.position}>
-            <button type="button" className="company-entry" onClick={() => chooseCompany(app, e.position)}>
+            <button
+              type="button"
+              className="company-entry"
+              onClick={() => void runTap(app, "choose company", (a) => chooseCompany(a, e.position))}
+            >
               <span className="company-name">{e.name}</span>
               <span className="company-update">{e.update}</span>
             </button>

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from "react";
 import { DRAWER_ENTRIES } from "../shell/catalogue.ts";
+import { runTap } from "../shell/taps.ts";
 import { EnvelopeIcon, ShareIcon } from "./kit/icons.tsx";
 import { useApp, useAppState } from "./useApp.ts";
 
@@ -47,7 +48,11 @@ export function Drawer() {
         <ul className="drawer-list">
           {DRAWER_ENTRIES.map((e) => (
             <li key={e.label}>
-              <button type="button" className="drawer-entry" onClick={() => app.tapDrawerEntry(e)}>
+              <button
+                type="button"
+                className="drawer-entry"
+                onClick={() => void runTap(app, "drawer entry", (a) => a.tapDrawerEntry(e))}
+              >
                 <span>{e.label}</span>
                 {e.icon === "envelope" ? <EnvelopeIcon /> : e.icon === "share" ? <ShareIcon /> : null}
               </button>

@@ -1,4 +1,5 @@
 import { isNumberKey, login, SERIAL_MAX, typeMobile, typeSerial } from "../account/login.ts";
+import { runTap } from "../shell/taps.ts";
 import { Hinted } from "./account/Hinted.tsx";
 import { Logo } from "./kit/icons.tsx";
 import { PasswordInput } from "./kit/PasswordInput.tsx";
@@ -58,7 +59,12 @@ export function LoginScreen() {
           </Hinted>
         </div>
         <div className="button-pair">
-          <button id="Loginbtn" type="button" className="btn primary" onClick={() => void login(app)}>
+          <button
+            id="Loginbtn"
+            type="button"
+            className="btn primary"
+            onClick={() => void runTap(app, "login", login)}
+          >
             Login
           </button>
           <button id="Exitbtn" type="button" className="btn" onClick={() => app.exitme()}>

@@ -5,6 +5,7 @@ import {
   WELCOME_ICONS,
   type WelcomeScreenId,
 } from "../companies/welcome.ts";
+import { runTap } from "../shell/taps.ts";
 import { FaqIcon, Logo, QuitIcon, SupportIcon } from "./kit/icons.tsx";
 import { useApp } from "./useApp.ts";
 
@@ -24,7 +25,7 @@ export function WelcomeScreen({ id }: { id: WelcomeScreenId }) {
               key={b.label}
               type="button"
               className={b.primary ? "btn primary" : "btn"}
-              onClick={() => tapWelcomeButton(app, b)}
+              onClick={() => void runTap(app, "welcome button", (a) => tapWelcomeButton(a, b))}
             >
               {b.label}
             </button>
@@ -40,7 +41,7 @@ export function WelcomeScreen({ id }: { id: WelcomeScreenId }) {
                 className="icon-btn"
                 aria-label={icon.label}
                 title={icon.label}
-                onClick={() => tapWelcomeIcon(app, icon)}
+                onClick={() => void runTap(app, "welcome icon", (a) => tapWelcomeIcon(a, icon))}
               >
                 <Icon />
               </button>

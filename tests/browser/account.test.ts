@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import {
+  holdFirstRequest,
   loginAs,
   type Opened,
   type OpenOptions,
@@ -274,6 +275,23 @@ describe("password recovery", () => {
       ]).toEqual([DEMO.serial, DEMO.mobile]);
       await page.locator("#forgotpasswordform").getByRole("button", { name: "Close" }).click();
       await page.locator("#login").waitFor(WAIT);
+    });
+  });
+});
+
+describe("login", () => {
+  it("sends one request for a double tap, as each one counts towards the limit on failed logins", async () => {
+    await withPhone({}, async ({ page, requests }) => {
+      await page.getByRole("button", { name: "Login", exact: true }).click();
+      await page.locator("#txtSerialNo").fill(DEMO.serial);
+      await page.locator("#txtMobileNo").fill(DEMO.mobile);
+      await page.locator("#txtPassword").fill("not-the-password");
+      const held = await holdFirstRequest(page, (u) => u.searchParams.get("call") === "GetLogin");
+      await page.locator("#Loginbtn").dblclick();
+      await held.sent;
+      await held.release();
+      expect(await alertText(page)).not.toBe("");
+      expect(calls(requests, "GetLogin")).toHaveLength(1);
     });
   });
 });

@@ -5,6 +5,7 @@ import {
   typeRecoveryMobile,
   typeRecoverySerial,
 } from "../../account/recovery.ts";
+import { runTap } from "../../shell/taps.ts";
 import { Logo } from "../kit/icons.tsx";
 import { Screen } from "../kit/Screen.tsx";
 import { useApp, useAppState } from "../useApp.ts";
@@ -60,7 +61,7 @@ export function ForgotPasswordScreen() {
                 type="button"
                 className="btn primary"
                 aria-busy={view.sending}
-                onClick={() => void submitRecovery(app)}
+                onClick={() => void runTap(app, "recovery", submitRecovery)}
               >
                 Submit
               </button>

@@ -8,6 +8,7 @@ import {
   typeSignupField,
 } from "../../account/signup.ts";
 import type { SignupFields } from "../../account/signupRules.ts";
+import { runTap } from "../../shell/taps.ts";
 import { Logo } from "../kit/icons.tsx";
 import { PasswordInput } from "../kit/PasswordInput.tsx";
 import { Screen } from "../kit/Screen.tsx";
@@ -84,7 +85,7 @@ export function SignupScreen() {
             type="button"
             className="btn primary"
             aria-busy={view.sending}
-            onClick={() => void finishSignup(app)}
+            onClick={() => void runTap(app, "sign-up", finishSignup)}
           >
             Finish
           </button>

@@ -7,6 +7,7 @@ import {
 } from "../../receivables/billStatement.ts";
 import { bills } from "../../receivables/partyList.ts";
 import { type BillCard, billCardLines } from "../../receivables/statement.ts";
+import { runTap } from "../../shell/taps.ts";
 import { NO_ENTRIES, NO_OVERDUE_BILLS, SHOW_ALL_BILLS } from "../../shell/texts.ts";
 import { EntryList } from "../kit/EntryList.tsx";
 import { CalendarIcon, DocumentIcon, EnvelopeIcon } from "../kit/icons.tsx";
@@ -91,7 +92,7 @@ export function BillStatementScreen() {
           id="divecompanyemail"
           type="button"
           className="party-email"
-          onClick={() => void sharePlain(app)}
+          onClick={() => void runTap(app, "share plain summary", sharePlain)}
         >
           <EnvelopeIcon size={18} /> <Address email={view.email} />
         </button>
@@ -110,7 +111,7 @@ export function BillStatementScreen() {
           id="btnSendmail"
           type="button"
           className="btn primary send-mail"
-          onClick={() => void shareFormatted(app)}
+          onClick={() => void runTap(app, "share formatted summary", shareFormatted)}
         >
           <EnvelopeIcon size={18} />
           Send mail
@@ -132,7 +133,11 @@ export function BillStatementScreen() {
           ) : (
             <>
               <p>{NO_OVERDUE_BILLS}</p>
-              <button type="button" className="btn" onClick={() => void changeSelector(app, 0)}>
+              <button
+                type="button"
+                className="btn"
+                onClick={() => void runTap(app, "show all bills", (a) => changeSelector(a, 0))}
+              >
                 {SHOW_ALL_BILLS}
               </button>
             </>

@@ -1,6 +1,7 @@
 import type { SyntheticEvent } from "react";
 import type { PartyEntry } from "../../receivables/parties.ts";
 import { callingcompanydata, parties, partyListView, searchParty } from "../../receivables/partyList.ts";
+import { runTap } from "../../shell/taps.ts";
 import { CLEAR_FILTER, NO_ENTRIES, noPartiesMatch } from "../../shell/texts.ts";
 import { EntryList } from "../kit/EntryList.tsx";
 import { CrossIcon } from "../kit/icons.tsx";
@@ -24,7 +25,9 @@ export function PartyListScreen() {
     <button
       type="button"
       className="party-entry"
-      onClick={() => callingcompanydata(app, e.position, e.party.EmailId)}
+      onClick={() =>
+        void runTap(app, "choose party", (a) => callingcompanydata(a, e.position, e.party.EmailId))
+      }
     >
       {e.party.CompanyName}
     </button>

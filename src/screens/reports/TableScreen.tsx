@@ -4,6 +4,7 @@ import type { TableRow } from "../../reports/table/build.ts";
 import { TABLE_SCREENS } from "../../reports/table/screens.ts";
 import { flushFilter, openDebtor, tableView, tapHeader, typeFilter } from "../../reports/tables.ts";
 import type { TableScreenId } from "../../shell/catalogue.ts";
+import { runTap } from "../../shell/taps.ts";
 import { CLEAR_FILTER, NO_ENTRIES, noRowsMatch } from "../../shell/texts.ts";
 import { Screen } from "../kit/Screen.tsx";
 import { ReportErrorNotice } from "../Notices.tsx";
@@ -123,7 +124,12 @@ function PartyCell({ row }: { row: DebtorRow }) {
   const app = useApp();
   const cut = row.party.trimEnd().lastIndexOf(" ") + 1;
   return (
-    <button type="button" className="party" aria-haspopup="dialog" onClick={() => openDebtor(app, row)}>
+    <button
+      type="button"
+      className="party"
+      aria-haspopup="dialog"
+      onClick={() => void runTap(app, "debtor", (a) => openDebtor(a, row))}
+    >
       <span className="party-name">
         {row.party.slice(0, cut)}
         <span className="party-tail">
