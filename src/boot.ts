@@ -8,12 +8,17 @@ import { installReceivablesLazily } from "./receivables/lazy.ts";
 import { installDashboard } from "./reports/dashboard.ts";
 import { installChartsLazily } from "./reports/lazyCharts.ts";
 import { installReportTablesLazily } from "./reports/lazyTables.ts";
+import type { AccountService } from "./service/accountService.ts";
+import { connectService } from "./service/connection.ts";
+import { httpAccountService } from "./service/httpService.ts";
 import { App } from "./shell/app.ts";
 import { installRouting } from "./shell/routing.ts";
 
-/** Builds the core and attaches every screen's show action, once for the life of the app. */
-export function createApp(platform: Platform): App {
+/** Builds the core over a platform and an account service (by default the build's, over
+ * HTTP), and attaches every screen's show action, once for the life of the app. */
+export function createApp(platform: Platform, service: AccountService = httpAccountService(platform)): App {
   const app = new App(platform);
+  connectService(app, service);
   installRouting(app);
   // Push registration is the first ready step: it comes before the banner's.
   installPush(app);

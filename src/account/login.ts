@@ -1,5 +1,4 @@
-import { callService, callUrl } from "../service/request.ts";
-import { webserviceUrl } from "../service/settings.ts";
+import { accountService } from "../service/connection.ts";
 import type { App } from "../shell/app.ts";
 import { CONNECTION_TROUBLE } from "../shell/texts.ts";
 
@@ -17,14 +16,14 @@ export function onlyDigits(text: string, maxLength: number): string {
 /** A tap on "Login": one GetLogin with the fields as they stand. */
 export async function login(app: App): Promise<void> {
   const { txtSerialNo, txtMobileNo, txtPassword } = app.getState().fields;
-  const url = callUrl(webserviceUrl(), "GetLogin", [
-    ["SerialNo", txtSerialNo],
-    ["MobileNo", txtMobileNo],
-    ["Password", txtPassword],
-    ["UUID", app.g.DeviceID ?? ""],
-  ]);
+  const credentials = {
+    serialNo: txtSerialNo,
+    mobileNo: txtMobileNo,
+    password: txtPassword,
+    deviceId: app.g.DeviceID ?? "",
+  };
   app.busyStart();
-  const result = await callService(app.platform, url);
+  const result = await accountService(app).login(credentials);
   app.busyEnd();
   switch (result.kind) {
     case "accepted":

@@ -1,6 +1,6 @@
+import type { CallResult } from "../service/accountService.ts";
+import { accountService } from "../service/connection.ts";
 import { replyText } from "../service/replyText.ts";
-import { type CallResult, callService, callUrl } from "../service/request.ts";
-import { webserviceUrl } from "../service/settings.ts";
 import type { App } from "../shell/app.ts";
 import type { ServiceReply } from "../shell/state.ts";
 import { CONNECTION_TROUBLE } from "../shell/texts.ts";
@@ -42,10 +42,7 @@ export async function showProfile(app: App): Promise<void> {
   app.busyStart();
   let result: CallResult;
   try {
-    result = await callService(
-      app.platform,
-      callUrl(webserviceUrl(), "GetDetails", [["SerialNo", serialNo]]),
-    );
+    result = await accountService(app).profile(serialNo);
   } finally {
     app.busyEnd();
   }

@@ -1,13 +1,7 @@
-import { appSettings, type Settings } from "../config/settings.ts";
 import type { PushEvent } from "../platform/push.ts";
-import { callJson, callUrl } from "../service/request.ts";
-import { webserviceUrl } from "../service/settings.ts";
+import { accountService } from "../service/connection.ts";
 import type { App } from "../shell/app.ts";
 import { CONNECTION_TROUBLE } from "../shell/texts.ts";
-
-/** What the token report sends in place of a login: a serial of four characters, a mobile
- * number and a password of three digits each; a release build may name its own. */
-export const PUSH_PLACEHOLDERS: Readonly<Settings["pushPlaceholders"]> = appSettings().pushPlaceholders;
 
 /** The token whose report is under way, per app: the same token arriving again meanwhile
  * sends nothing. */
@@ -36,15 +30,9 @@ async function registered(app: App, token: string): Promise<void> {
   app.setGlobals({ DeviceID: token });
   if (token === app.session.GetDeviceID() || token === reporting.get(app)) return;
   reporting.set(app, token);
-  const url = callUrl(webserviceUrl(), "GetLogin", [
-    ["SerialNo", PUSH_PLACEHOLDERS.serialNo],
-    ["MobileNo", PUSH_PLACEHOLDERS.mobileNo],
-    ["Password", PUSH_PLACEHOLDERS.password],
-    ["UUID", token],
-  ]);
   app.busyStart();
   try {
-    const reply = await callJson(app.platform, url);
+    const reply = await accountService(app).reportDevice(token);
     if (reply.ok) app.session.SetDeviceID(token);
     else app.alert(CONNECTION_TROUBLE);
   } finally {

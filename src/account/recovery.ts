@@ -1,5 +1,4 @@
-import { callService, callUrl } from "../service/request.ts";
-import { stagingWebserviceUrl } from "../service/settings.ts";
+import { accountService } from "../service/connection.ts";
 import type { App } from "../shell/app.ts";
 import { CONNECTION_TROUBLE, ENTER_MOBILE, ENTER_SERIAL } from "../shell/texts.ts";
 import { MOBILE_MAX, onlyDigits } from "./login.ts";
@@ -53,14 +52,10 @@ export async function submitRecovery(app: App): Promise<void> {
     app.alert(ENTER_MOBILE);
     return;
   }
-  const url = callUrl(stagingWebserviceUrl(), "ForgetPassword", [
-    ["SerialNo", serialNo],
-    ["MobileNo", mobileNo],
-  ]);
   patch(app, { sending: true });
   app.busyStart();
   try {
-    const result = await callService(app.platform, url);
+    const result = await accountService(app).recoverPassword({ serialNo, mobileNo });
     if (result.kind === "accepted") patch(app, { sent: true });
     else app.alert(result.kind === "refused" ? result.status : CONNECTION_TROUBLE);
   } finally {

@@ -1,6 +1,6 @@
+import type { CallResult } from "../service/accountService.ts";
+import { accountService } from "../service/connection.ts";
 import { replyText, textOf } from "../service/replyText.ts";
-import { type CallResult, callJson, callService, callUrl } from "../service/request.ts";
-import { webserviceUrl } from "../service/settings.ts";
 import type { App } from "../shell/app.ts";
 import { CONNECTION_TROUBLE } from "../shell/texts.ts";
 import { MOBILE_MAX, onlyDigits } from "./login.ts";
@@ -64,6 +64,9 @@ export function termsView(app: App): TermsView {
   return app.view(TERMS_VIEW, () => ({ loads: 0 }));
 }
 
+/** The terms page the screen frames, from the account service. */
+export const termsPageAddress = (app: App): string => accountService(app).termsPageAddress();
+
 export function showTerms(app: App): void {
   app.setView(TERMS_VIEW, { loads: termsView(app).loads + 1 });
 }
@@ -107,14 +110,7 @@ export function readPartners(reply: unknown): PartnerOption[] | null {
  * failed or unreadable one leaves it as it was. No busy indicator, no notice. */
 export async function showSignup(app: App): Promise<void> {
   const token = app.beginLoad(SIGNUP_VIEW);
-  const result = await callJson(
-    app.platform,
-    callUrl(webserviceUrl(), "GetPartner", [
-      ["PartnerName", ""],
-      ["createdBy", "1"],
-      ["Flag", "S"],
-    ]),
-  );
+  const result = await accountService(app).partners();
   if (!result.ok || !app.isLatestLoad(SIGNUP_VIEW, token)) return;
   const partners = readPartners(result.value);
   if (partners === null) return;
@@ -122,10 +118,10 @@ export async function showSignup(app: App): Promise<void> {
   patch(app, { partners, partner: partners.some((p) => p.value === partner) ? partner : NO_PARTNER });
 }
 
-async function send(app: App, call: string, query: ReadonlyArray<readonly [string, string]>) {
+async function send(app: App, request: () => Promise<CallResult>): Promise<CallResult> {
   app.busyStart();
   try {
-    return await callService(app.platform, callUrl(webserviceUrl(), call, query));
+    return await request();
   } finally {
     app.busyEnd();
   }
@@ -152,22 +148,21 @@ export async function finishSignup(app: App): Promise<void> {
   const password = fields.txtSignupPassword;
   patch(app, { sending: true });
   try {
-    const registered = await send(app, "SubmitRegister", [
-      ["SerialNo", serialNo],
-      ["MobileNo", mobileNo],
-      ["CustomerName", fields.txtSignupName],
-      ["CompanyName", fields.txtSignupCompany],
-      ["Password", password],
-      ["EmailID", fields.txtSignupEmail],
-      ["UUID", app.g.DeviceID ?? ""],
-      ["PreferedPartnerID", partner],
-    ]);
+    const service = accountService(app);
+    const registered = await send(app, () =>
+      service.register({
+        serialNo,
+        mobileNo,
+        customerName: fields.txtSignupName,
+        companyName: fields.txtSignupCompany,
+        password,
+        email: fields.txtSignupEmail,
+        deviceId: app.g.DeviceID ?? "",
+        partnerId: partner,
+      }),
+    );
     if (!accepted(app, registered)) return;
-    const confirmed = await send(app, "SubmitMobileNO", [
-      ["SerialNo", serialNo],
-      ["MobileNo", mobileNo],
-      ["Password", password],
-    ]);
+    const confirmed = await send(app, () => service.confirmMobile({ serialNo, mobileNo, password }));
     if (accepted(app, confirmed)) app.navigate("successsingup");
   } finally {
     patch(app, { sending: false });

@@ -1,10 +1,7 @@
-import { getReportDocument } from "../service/fetchReport.ts";
+import { accountService } from "../service/connection.ts";
 import { replyText } from "../service/replyText.ts";
-import { callService, callUrl } from "../service/request.ts";
-import { webserviceUrl } from "../service/settings.ts";
 import type { App } from "../shell/app.ts";
 import { CONNECTION_TROUBLE } from "../shell/texts.ts";
-import { companyFolder } from "./select.ts";
 
 export interface CompanyEntry {
   /** Position in the items of CompanyList. */
@@ -53,14 +50,9 @@ export async function showCompanies(app: App): Promise<void> {
 }
 
 async function fillCompanies(app: App, latest: () => boolean): Promise<void> {
-  const { strSerialNo, strMobileNo } = app.g;
-  const result = await callService(
-    app.platform,
-    callUrl(webserviceUrl(), "GetList", [
-      ["SerialNo", strSerialNo],
-      ["MobileNo", strMobileNo],
-    ]),
-  );
+  const { strSerialNo: serialNo, strMobileNo: mobileNo } = app.g;
+  const service = accountService(app);
+  const result = await service.companies({ serialNo, mobileNo });
   if (!latest()) return;
   if (result.kind !== "accepted") {
     app.alert(CONNECTION_TROUBLE);
@@ -73,12 +65,9 @@ async function fillCompanies(app: App, latest: () => boolean): Promise<void> {
   // One look-up at a time, in list order: each ends before its entry is added.
   for (let position = 2; position < reply.items.length; position++) {
     const name = replyText(reply.items[position], "CompanyName");
-    const got = await getReportDocument(
-      app,
-      `${companyFolder(strSerialNo, strMobileNo, name)}${encodeURIComponent("UpdateDate.xml")}`,
-    );
+    const doc = await service.reportFile({ serialNo, mobileNo, companyName: name }, "UpdateDate.xml");
     if (!latest()) return;
-    const update = got.ok ? (got.doc.LastText("UpdateDate") ?? "") : "";
+    const update = doc?.LastText("UpdateDate") ?? "";
     entries.push({ position, name, update });
     app.setView(COMPANIES_VIEW, { entries: [...entries], loading: true });
   }

@@ -1,11 +1,5 @@
 import { replyText } from "../service/replyText.ts";
-import { fileAreaUrl } from "../service/settings.ts";
 import type { App } from "../shell/app.ts";
-
-/** The company folder: each inserted value is one path segment, however it is spelled. */
-export function companyFolder(serialNo: string, mobileNo: string, companyName: string): string {
-  return `${fileAreaUrl()}${encodeURIComponent(serialNo)}/${encodeURIComponent(mobileNo)}/${encodeURIComponent(companyName)}/`;
-}
 
 export function setdemocompany(app: App): void {
   app.setGlobals({ IsDemoCompany: 1 });
@@ -14,11 +8,11 @@ export function setdemocompany(app: App): void {
 /** Chooses the company at a position of the list's items (the first company is 2). */
 export function setcompany(app: App, position: number): void {
   const { CompanyList, strSerialNo, strMobileNo } = app.g;
-  const name = replyText(CompanyList?.items[position], "CompanyName");
+  const companyName = replyText(CompanyList?.items[position], "CompanyName");
   app.setGlobals({
     IsDemoCompany: 0,
     SelectedIndex: position,
-    FullFolderPath: companyFolder(strSerialNo, strMobileNo, name),
+    chosenCompany: { serialNo: strSerialNo, mobileNo: strMobileNo, companyName },
   });
 }
 

@@ -1,6 +1,6 @@
 import { TransportError } from "../platform/types.ts";
-import { callService, callUrl, type Net, parseJsonBody } from "../service/request.ts";
-import { webserviceUrl } from "../service/settings.ts";
+import { accountService } from "../service/connection.ts";
+import { type Net, parseJsonBody } from "../service/request.ts";
 import { shortText } from "../service/shortText.ts";
 import type { App } from "../shell/app.ts";
 import type { ServiceReply } from "../shell/state.ts";
@@ -142,7 +142,7 @@ export async function showVideos(app: App): Promise<void> {
   const until = <T>(work: Promise<T>): Promise<T | null> => Promise.race([work, leaving]);
   app.busyStart();
   setLoading(app, true);
-  const request = callService(app.platform, callUrl(webserviceUrl(), "GetYoutubeData", []));
+  const request = accountService(app).videos();
   showBanner(app);
   try {
     const result = await until(request);

@@ -1,10 +1,9 @@
-import { callJson, callUrl } from "../service/request.ts";
-import { webserviceUrl } from "../service/settings.ts";
+import { accountService } from "../service/connection.ts";
 import type { App } from "../shell/app.ts";
 import { type BillRecord, readBillReply } from "./bills.ts";
 import { demoBills } from "./demo.ts";
 import { partyNameAt } from "./parties.ts";
-import { bills, billWiseQuery, nextTask, parties } from "./partyList.ts";
+import { bills, billWiseCompany, nextTask, parties } from "./partyList.ts";
 import { productWebAddress, productWebLink } from "./settings.ts";
 import { shareText } from "./sharing.ts";
 import {
@@ -89,11 +88,7 @@ export function loadBills(app: App): Promise<void> {
     demo: () => ({ list: demoBills(app.g.CompanyDataIndex) }),
     live: async () => {
       setStatement(app, { cards: [], loading: true });
-      const query = [...billWiseQuery(app), ["Index", String(app.g.CompanyDataIndex)] as const];
-      const got = await callJson(
-        app.platform,
-        callUrl(webserviceUrl(), "NewReportCompany", query, app.platform.clock),
-      );
+      const got = await accountService(app).bills(billWiseCompany(app), app.g.CompanyDataIndex);
       if (!got.ok) return null;
       // Parsed, read and judged, drawn: each in a task of its own.
       await nextTask(app);

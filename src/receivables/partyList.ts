@@ -1,6 +1,6 @@
+import type { CompanyId } from "../service/accountService.ts";
+import { accountService } from "../service/connection.ts";
 import { replyText } from "../service/replyText.ts";
-import { callJson, callUrl } from "../service/request.ts";
-import { webserviceUrl } from "../service/settings.ts";
 import type { App } from "../shell/app.ts";
 import type { BillRecord } from "./bills.ts";
 import { DEMO_MAIN_COMPANY_NAME, demoParties } from "./demo.ts";
@@ -67,13 +67,10 @@ export function selectedCompanyName(app: App): string {
   return replyText(CompanyList?.items[SelectedIndex], "CompanyName");
 }
 
-/** The query keys of the bill-wise calls, in their order; the statement adds `Index`. */
-export function billWiseQuery(app: App): Array<readonly [string, string]> {
-  return [
-    ["SerialNo", app.g.strSerialNo],
-    ["MobileNo", app.g.strMobileNo],
-    ["CompanyName", selectedCompanyName(app)],
-  ];
+/** The company the bill-wise calls ask about: the account as it stands, and the company at
+ * the chosen place of the list. */
+export function billWiseCompany(app: App): CompanyId {
+  return { serialNo: app.g.strSerialNo, mobileNo: app.g.strMobileNo, companyName: selectedCompanyName(app) };
 }
 
 /** Between the steps of taking in a long reply (parsing, reading, drawing), so no one task
@@ -93,8 +90,7 @@ export function showPartyList(app: App): Promise<void> {
     live: async () => {
       // The title names the company the request was sent for.
       const title = selectedCompanyName(app);
-      const url = callUrl(webserviceUrl(), "NewReport", billWiseQuery(app), app.platform.clock);
-      const got = await callJson(app.platform, url);
+      const got = await accountService(app).parties(billWiseCompany(app));
       if (!got.ok) return null;
       await nextTask(app);
       const read = readPartyReply(got.value);

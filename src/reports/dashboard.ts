@@ -1,5 +1,6 @@
+import { showReportDocument } from "../companies/reportFile.ts";
 import { withoutDirectionControls } from "../service/amounts.ts";
-import { headerTexts, showReportDocument } from "../service/fetchReport.ts";
+import { headerTexts } from "../service/fetchReport.ts";
 import type { ReportDocument } from "../service/reportDocument.ts";
 import type { App } from "../shell/app.ts";
 import demoDailyReport from "./demo/DailyReport.xml?raw";

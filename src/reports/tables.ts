@@ -1,4 +1,5 @@
-import { fetchReportDocument, headerTexts } from "../service/fetchReport.ts";
+import { fetchReportDocument } from "../companies/reportFile.ts";
+import { headerTexts } from "../service/fetchReport.ts";
 import type { ReportDocument } from "../service/reportDocument.ts";
 import { runAll, runInSlices } from "../service/steps.ts";
 import type { App } from "../shell/app.ts";

@@ -1,10 +1,8 @@
 import { joinPieces } from "../platform/fetchStream.ts";
-import type { App, DataShow } from "../shell/app.ts";
-import type { ScreenId } from "../shell/catalogue.ts";
 import type { FetchedRead, PieceSink } from "./offThread.ts";
 import type { RankRequest } from "./packedDocument.ts";
 import { type ReadResult, type ReportDocument, readReportBody } from "./reportDocument.ts";
-import { cacheOffUrl, getBody, streamBody } from "./request.ts";
+import { cacheOffUrl, getBody, type ServiceNet, streamBody } from "./request.ts";
 import { MAX_BODY_BYTES, REQUEST_TIMEOUT_MS } from "./settings.ts";
 
 /** A failed result says whether the request did not get through or the body could not be read. */
@@ -33,15 +31,18 @@ async function readBody(
   return readReportBody(body, contentType);
 }
 
+/** Who asks for a report file: an app, or anything else that has the platform's parts. */
+type Asker = { readonly platform: ServiceNet };
+
 /** The request on this thread, and the body read here or handed whole to the worker. */
-async function fetchedHere(app: App, address: string, rank?: RankRequest): Promise<FetchedRead> {
+async function fetchedHere(app: Asker, address: string, rank?: RankRequest): Promise<FetchedRead> {
   const got = await getBody(app.platform, address);
   if (!got.ok) return { ok: false, error: "request failed", transport: true };
   return readBody(got.body, got.contentType, rank);
 }
 
 /** The request made by the worker itself; on this thread where no worker can start. */
-async function fetchedInWorker(app: App, address: string, rank?: RankRequest): Promise<FetchedRead> {
+async function fetchedInWorker(app: Asker, address: string, rank?: RankRequest): Promise<FetchedRead> {
   const { timers } = app.platform;
   const limits = { timeoutMs: REQUEST_TIMEOUT_MS, maxBytes: MAX_BODY_BYTES };
   const read = await offThread().then(
@@ -53,7 +54,7 @@ async function fetchedInWorker(app: App, address: string, rank?: RankRequest): P
 
 /** The request made by the platform's client here, the body's pieces held until it is big
  * enough for the worker, then moved to it as they arrive; a smaller body is read here. */
-async function streamedToWorker(app: App, address: string, rank?: RankRequest): Promise<FetchedRead> {
+async function streamedToWorker(app: Asker, address: string, rank?: RankRequest): Promise<FetchedRead> {
   let contentType: string | null = null;
   const held: Uint8Array[] = [];
   let heldBytes = 0;
@@ -91,7 +92,7 @@ async function streamedToWorker(app: App, address: string, rank?: RankRequest): 
 /** GET with caching off, body read as a report document whatever its declared type; where
  * the platform says (see ReportFetch), fetched and read by the worker. A big one read in the
  * worker has the `rank` columns ranked there too. */
-export async function getReportDocument(app: App, url: string, rank?: RankRequest): Promise<DocResult> {
+export async function getReportDocument(app: Asker, url: string, rank?: RankRequest): Promise<DocResult> {
   const address = cacheOffUrl(url, app.platform.clock);
   const read =
     app.platform.reportFetch === "worker"
@@ -99,37 +100,6 @@ export async function getReportDocument(app: App, url: string, rank?: RankReques
       : await streamedToWorker(app, address, rank);
   if (read.ok) return { ok: true, doc: read.doc };
   return { ok: false, trouble: "transport" in read ? "transport" : "read" };
-}
-
-/** Shows a report screen from its built-in document in demo mode, otherwise from its file in
- * the chosen company's folder. With `needs`, a document holding none of those elements (an
- * empty body among them) is a failed read: its screen would show made-up zeros as figures. */
-export function showReportDocument(
-  app: App,
-  screen: ScreenId,
-  report: Pick<DataShow<ReportDocument>, "demo" | "fill" | "demoBusy" | "end"> & {
-    file: string;
-    needs?: readonly string[];
-  },
-): Promise<void> {
-  const { needs } = report;
-  const live = async () => {
-    const doc = await fetchReportDocument(app, report.file);
-    if (doc === null || needs === undefined) return doc;
-    return needs.some((name) => doc.Texts(name).length > 0) ? doc : null;
-  };
-  return app.showData(screen, { ...report, live });
-}
-
-/** Reads a report file of the chosen company; null when it cannot be had. */
-export async function fetchReportDocument(
-  app: App,
-  fileName: string,
-  rank?: RankRequest,
-): Promise<ReportDocument | null> {
-  const folder = app.g.FullFolderPath ?? "";
-  const result = await getReportDocument(app, folder + encodeURIComponent(fileName), rank);
-  return result.ok ? result.doc : null;
 }
 
 /** The header rule: the last COMPANY and PERIOD win; without one, the old text stays. */

@@ -1,5 +1,6 @@
 import { type Clock, type HttpStream, type Platform, TransportError } from "../platform/types.ts";
 import type { ServiceReply } from "../shell/state.ts";
+import type { CallResult, JsonResult } from "./accountService.ts";
 import { replyText } from "./replyText.ts";
 import { MAX_BODY_BYTES, REQUEST_TIMEOUT_MS } from "./settings.ts";
 
@@ -23,6 +24,10 @@ export type GetResult = { ok: true; body: Uint8Array; contentType: string | null
 
 /** What a request needs of the platform. */
 export type Net = Pick<Platform, "http" | "log" | "timers">;
+
+/** What the account service's requests need: a request's, the clock for cache-off stamps,
+ * and where report files are fetched. */
+export type ServiceNet = Net & Pick<Platform, "clock" | "reportFetch">;
 
 /** The time limit holds whatever the transport does with its abort signal (a native layer
  * may ignore it): a timer of our own settles the request as transport trouble. */
@@ -111,11 +116,6 @@ export async function streamBody(
 
 const utf8 = new TextDecoder("utf-8");
 
-export type CallResult =
-  | { kind: "accepted"; reply: ServiceReply }
-  | { kind: "refused"; reply: ServiceReply; status: string }
-  | { kind: "failed" };
-
 function asReply(value: unknown): ServiceReply | null {
   if (typeof value !== "object" || value === null) return null;
   const items = (value as { items?: unknown }).items;
@@ -151,8 +151,6 @@ export async function callService(net: Net, url: string): Promise<CallResult> {
   if (isAccepted(reply)) return { kind: "accepted", reply };
   return { kind: "refused", reply, status: statusText(reply) };
 }
-
-export type JsonResult = { ok: true; value: unknown } | { ok: false };
 
 /** A web-service call whose reply is bare JSON (no ServiceReply envelope, no ReturnCode):
  * only transport trouble or a body that is not JSON fails. */

@@ -8,17 +8,6 @@ export function serviceHost(): string {
   return typeof location !== "undefined" ? location.origin : "";
 }
 
-export const webserviceUrl = (): string => `${serviceHost()}//WebService.aspx`;
-
-/** Only password recovery goes here; the same service unless a build names another. */
-export function stagingWebserviceUrl(): string {
-  return appSettings().recoveryServiceUrl ?? webserviceUrl();
-}
-
-export const fileAreaUrl = (): string => `${serviceHost()}/File/`;
-
-export const termsPageUrl = (): string => `${serviceHost()}/xpanel/TermsConditions.aspx`;
-
 /** Long enough for a slow mobile link, short enough that a dead one is reported. */
 export const REQUEST_TIMEOUT_MS = 20_000;
 

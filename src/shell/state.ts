@@ -15,7 +15,8 @@ export interface Globals {
   IsDemoCompany: 0 | 1 | undefined;
   CompanyList: ServiceReply | undefined;
   SelectedIndex: number | undefined;
-  FullFolderPath: string | undefined;
+  /** The company chosen from the list, as it was when chosen: whose report files are read. */
+  chosenCompany: { serialNo: string; mobileNo: string; companyName: string } | undefined;
   DeviceID: string | undefined;
   CurrentNumber: string | undefined;
   NewReportCompany: unknown;
@@ -58,7 +59,7 @@ export function initialGlobals(): Globals {
     IsDemoCompany: undefined,
     CompanyList: undefined,
     SelectedIndex: undefined,
-    FullFolderPath: undefined,
+    chosenCompany: undefined,
     DeviceID: undefined,
     CurrentNumber: undefined,
     NewReportCompany: undefined,

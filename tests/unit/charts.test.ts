@@ -16,7 +16,7 @@ import type { App } from "../../src/shell/app.ts";
 import type { ChartScreenId } from "../../src/shell/catalogue.ts";
 import { type HeldRequest, heldService, settled, watchLoads } from "./waits.ts";
 
-const FOLDER = "http://files.test/123456789/9876543210/Acme/";
+const FOLDER = "/File/123456789/9876543210/Acme/";
 
 const esc = (t: string) => t.replace(/&/g, "&amp;").replace(/</g, "&lt;");
 
@@ -63,7 +63,10 @@ function live() {
   const service = heldService();
   const platform = createMemoryPlatform({ http: service.http });
   const app = createApp(platform);
-  app.setGlobals({ IsDemoCompany: 0, FullFolderPath: FOLDER });
+  app.setGlobals({
+    IsDemoCompany: 0,
+    chosenCompany: { serialNo: "123456789", mobileNo: "9876543210", companyName: "Acme" },
+  });
   const loads = watchLoads(app);
   app.navigate("graphscreen");
   const loadsSettled = () => settled(loads, service);

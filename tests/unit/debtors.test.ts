@@ -50,7 +50,7 @@ async function liveDebtors(xml: string) {
   });
   const app = new App(platform);
   installReportTables(app);
-  app.setGlobals({ IsDemoCompany: 0, FullFolderPath: "http://svc/File/1/2/Co/" });
+  app.setGlobals({ IsDemoCompany: 0, chosenCompany: { serialNo: "1", mobileNo: "2", companyName: "Co" } });
   app.navigate("OutstandingDebtorsSummary");
   await until(() => expect(app.getState().freshness.OutstandingDebtorsSummary).toBeUndefined());
   return { app, platform };

@@ -2,10 +2,11 @@ import { describe, expect, it } from "vitest";
 import { login } from "../../src/account/login.ts";
 import { createApp } from "../../src/boot.ts";
 import { companiesView, showCompanies } from "../../src/companies/list.ts";
-import { companyFolder, setcompany } from "../../src/companies/select.ts";
+import { setcompany } from "../../src/companies/select.ts";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
 import type { HttpResponse } from "../../src/platform/types.ts";
 import { dashboardView } from "../../src/reports/dashboard.ts";
+import { companyFolder } from "../../src/service/httpService.ts";
 import type { App } from "../../src/shell/app.ts";
 import { showsEnded, until, watchingShows } from "./waits.ts";
 
@@ -185,14 +186,17 @@ describe("company list", () => {
     ["Hash #1", "Hash%20%231"],
     ["..", ".."],
   ])("company %j stays one path segment", (name, segment) => {
-    expect(companyFolder("12 3", "98/7", name)).toBe(`/File/12%203/98%2F7/${segment}/`);
+    expect(companyFolder({ serialNo: "12 3", mobileNo: "98/7", companyName: name })).toBe(
+      `/File/12%203/98%2F7/${segment}/`,
+    );
   });
 
   it("setcompany counts positions from 2 and builds the folder of that company", () => {
     const { app } = appWith(() => undefined, stored);
     app.setGlobals({ CompanyList: list("One", "Two", "Three Co") });
     setcompany(app, 4);
-    expect([app.g.IsDemoCompany, app.g.SelectedIndex, app.g.FullFolderPath]).toEqual([
+    const chosen = app.g.chosenCompany;
+    expect([app.g.IsDemoCompany, app.g.SelectedIndex, chosen && companyFolder(chosen)]).toEqual([
       0,
       4,
       "/File/123456789/9876543210/Three%20Co/",
@@ -231,7 +235,7 @@ describe("dashboard", () => {
         "<MOBILEDDDATAL3F2>1</MOBILEDDDATAL3F2><MOBILEDDDATAL3F2>2</MOBILEDDDATAL3F2><MOBILEDDDATAL4F2/><MOBILEDDDATAL5F2>-19551.00</MOBILEDDDATAL5F2><MOBILEDDDATAL6F2>0.00</MOBILEDDDATAL6F2><MOBILEDDDATAL10F2>&lt;b&gt;</MOBILEDDDATAL10F2>",
       ),
     );
-    app.setGlobals({ IsDemoCompany: 0, FullFolderPath: "/File/1/2/X/" });
+    app.setGlobals({ IsDemoCompany: 0, chosenCompany: { serialNo: "1", mobileNo: "2", companyName: "X" } });
     app.navigate("DailyDashboard");
     await showsEnded(app);
     const v = dashboardView(app);
@@ -254,7 +258,7 @@ describe("dashboard", () => {
     const { app } = appWith((u) => (u.pathname.includes("Bad") ? report("<COMPANY>x</ENVELOPE") : undefined));
     app.setGlobals({ IsDemoCompany: 1 });
     app.navigate("DailyDashboard");
-    app.setGlobals({ IsDemoCompany: 0, FullFolderPath: "/File/1/2/Bad/" });
+    app.setGlobals({ IsDemoCompany: 0, chosenCompany: { serialNo: "1", mobileNo: "2", companyName: "Bad" } });
     app.navigate("FAQs");
     app.navigate("DailyDashboard");
     await showsEnded(app);
@@ -273,7 +277,10 @@ describe("dashboard", () => {
     app.setGlobals({ IsDemoCompany: 1 });
     app.navigate("DailyDashboard");
     const demo = dashboardView(app);
-    app.setGlobals({ IsDemoCompany: 0, FullFolderPath: "/File/1/2/Empty/" });
+    app.setGlobals({
+      IsDemoCompany: 0,
+      chosenCompany: { serialNo: "1", mobileNo: "2", companyName: "Empty" },
+    });
     app.navigate("FAQs");
     app.navigate("DailyDashboard");
     await showsEnded(app);
@@ -293,10 +300,13 @@ describe("dashboard", () => {
           else answer();
         }),
     );
-    app.setGlobals({ IsDemoCompany: 0, FullFolderPath: "/File/1/2/Slow/" });
+    app.setGlobals({
+      IsDemoCompany: 0,
+      chosenCompany: { serialNo: "1", mobileNo: "2", companyName: "Slow" },
+    });
     app.navigate("DailyDashboard");
     app.navigate("SalesRegister");
-    app.setGlobals({ FullFolderPath: "/File/1/2/Fast/" });
+    app.setGlobals({ chosenCompany: { serialNo: "1", mobileNo: "2", companyName: "Fast" } });
     app.navigate("DailyDashboard");
     await until(() => expect(dashboardView(app).title).toBe("Fast Co"));
     for (const r of release) r();

@@ -134,7 +134,7 @@ describe("a table shown again", () => {
       createMemoryPlatform({ http: () => new Promise((resolve) => replies.push(resolve)) }),
     );
     installReportTablesLazily(app);
-    app.setGlobals({ IsDemoCompany: 0, FullFolderPath: "http://svc/File/1/2/Co/" });
+    app.setGlobals({ IsDemoCompany: 0, chosenCompany: { serialNo: "1", mobileNo: "2", companyName: "Co" } });
     app.navigate("StockReport");
     await until(() => expect(replies).toHaveLength(1));
     replies.shift()?.({ status: 200, body: enc.encode(stock("Bolt", "Nut")), contentType: "text/xml" });

@@ -45,7 +45,7 @@ function live(share: ShareOutcome = "done", mail?: MailOutcome) {
     CompanyList: { items: [{ ReturnCode: 0 }, { Status: "" }, { CompanyName: "Acme & Co / Pune" }] },
     SelectedIndex: 2,
     IsDemoCompany: 0,
-    FullFolderPath: "http://svc/File/x/",
+    chosenCompany: { serialNo: "123456789", mobileNo: "9876543210", companyName: "Acme & Co / Pune" },
   });
   app.navigate("DailyDashboard");
   const answer = async (value: unknown, status = 200) => {

@@ -13,6 +13,8 @@ import {
   type TableState,
 } from "../../src/reports/table/state.ts";
 import { applyFilter, installReportTables, tableView, tapHeader } from "../../src/reports/tables.ts";
+import { connectService } from "../../src/service/connection.ts";
+import { httpAccountService } from "../../src/service/httpService.ts";
 import { type ReportDocument, readReportDocument } from "../../src/service/reportDocument.ts";
 import { App } from "../../src/shell/app.ts";
 import type { TableScreenId } from "../../src/shell/catalogue.ts";
@@ -251,8 +253,9 @@ function live() {
   const service = heldService();
   const platform = createMemoryPlatform({ http: service.http });
   const app = new App(platform);
+  connectService(app, httpAccountService(platform, "http://svc"));
   installReportTables(app);
-  app.setGlobals({ IsDemoCompany: 0, FullFolderPath: "http://svc/File/1/2/Co/" });
+  app.setGlobals({ IsDemoCompany: 0, chosenCompany: { serialNo: "1", mobileNo: "2", companyName: "Co" } });
   const loads = watchLoads(app);
   const { pending } = service;
   /** Hands a request its reply and waits until the loads it let go on have ended. */

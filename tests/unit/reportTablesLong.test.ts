@@ -418,7 +418,7 @@ describe("re-showing a long stock table after a sort by Item", () => {
     });
     const app = new App(platform);
     installReportTables(app);
-    app.setGlobals({ IsDemoCompany: 0, FullFolderPath: "http://svc/File/1/2/Co/" });
+    app.setGlobals({ IsDemoCompany: 0, chosenCompany: { serialNo: "1", mobileNo: "2", companyName: "Co" } });
     return { app, pending };
   }
 

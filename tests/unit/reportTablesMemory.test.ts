@@ -54,7 +54,7 @@ describe("rows kept out of view", () => {
       createMemoryPlatform({ http: (url) => new Promise((resolve) => pending.push({ url, resolve })) }),
     );
     installReportTables(app);
-    app.setGlobals({ IsDemoCompany: 0, FullFolderPath: "http://svc/File/1/2/Co/" });
+    app.setGlobals({ IsDemoCompany: 0, chosenCompany: { serialNo: "1", mobileNo: "2", companyName: "Co" } });
     const doc = (row: string, name: string) =>
       `<ENVELOPE><COMPANY>Co</COMPANY><${row}>${name}</${row}></ENVELOPE>`;
     const answer = (file: string, xml: string) =>

@@ -16,6 +16,7 @@ import {
   tableView,
   typeFilter,
 } from "../../src/reports/tables.ts";
+import { companyFolder } from "../../src/service/httpService.ts";
 import { App } from "../../src/shell/app.ts";
 import { DRAWER_ENTRIES, type ScreenId } from "../../src/shell/catalogue.ts";
 
@@ -105,7 +106,8 @@ describe("choosing a company", () => {
     });
     let folderAtShow: unknown;
     app.onShow("DailyDashboard", (a) => {
-      folderAtShow = a.g.FullFolderPath;
+      const chosen = a.g.chosenCompany;
+      folderAtShow = chosen && companyFolder(chosen);
     });
     chooseCompany(app, 2);
     expect(folderAtShow).toMatch(/\/File\/1\/2\/A%2FB\/$/);

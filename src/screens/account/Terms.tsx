@@ -1,5 +1,4 @@
-import { termsView } from "../../account/signup.ts";
-import { termsPageUrl } from "../../service/settings.ts";
+import { termsPageAddress, termsView } from "../../account/signup.ts";
 import { Screen } from "../kit/Screen.tsx";
 import { useApp, useAppState } from "../useApp.ts";
 import "./account.css";
@@ -16,7 +15,7 @@ export function TermsScreen() {
         key={loads}
         id="iframeterms"
         title="Terms & Condition"
-        src={termsPageUrl()}
+        src={termsPageAddress(app)}
         sandbox=""
         referrerPolicy="no-referrer"
       />
