@@ -145,11 +145,18 @@ function parseHash(stored: string): StoredHash | null {
 }
 
 /** Two checks at a time leave libuv's other threads to file reads; a flood past the queue is
- * refused (BusyError) rather than kept waiting. */
-const passwordChecks = new JobQueue(2, 64);
+ * refused (BusyError) rather than kept waiting. Exported for the tests that fill it. */
+export const checksAtOnce = 2;
+export const checksWaiting = 64;
+export const passwordChecks = new JobQueue(checksAtOnce, checksWaiting);
 
-function derive(password: string, h: Omit<StoredHash, "key">, keyBytes: number): Promise<Buffer> {
-  return passwordChecks.run(() => deriveNow(password, h, keyBytes));
+function derive(
+  password: string,
+  h: Omit<StoredHash, "key">,
+  keyBytes: number,
+  urgent = false,
+): Promise<Buffer> {
+  return passwordChecks.run(() => deriveNow(password, h, keyBytes), urgent);
 }
 
 function deriveNow(password: string, h: Omit<StoredHash, "key">, keyBytes: number): Promise<Buffer> {
@@ -181,10 +188,11 @@ export function isStoredHash(stored: string): boolean {
   return parseHash(stored) !== null;
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+/** `urgent`: the check goes ahead of those of clients with recent failures (see JobQueue). */
+export async function verifyPassword(password: string, stored: string, urgent = false): Promise<boolean> {
   const h = parseHash(stored);
   if (h === null) return false;
-  const key = await derive(password, h, h.key.length);
+  const key = await derive(password, h, h.key.length, urgent);
   return timingSafeEqual(key, h.key);
 }
 
@@ -194,8 +202,8 @@ let dummyHash: Promise<string> | undefined;
  * Spends the time of one verification without an account, so a refusal for an unknown account
  * takes as long as one for a wrong password.
  */
-export async function verifyNothing(password: string): Promise<false> {
+export async function verifyNothing(password: string, urgent = false): Promise<false> {
   dummyHash ??= hashPassword(randomBytes(12).toString("hex"));
-  await verifyPassword(password, await dummyHash);
+  await verifyPassword(password, await dummyHash, urgent);
   return false;
 }

@@ -29,6 +29,11 @@ export class WindowCounter {
     return Math.max(1, (list[list.length - this.limit] as number) + this.windowMs - this.now());
   }
 
+  /** The key's events within the window. */
+  count(key: string): number {
+    return this.recent(key).length;
+  }
+
   /** Counts an event; the returned function takes it back (a login that turned out right). */
   add(key: string): () => void {
     if (!this.events.has(key) && this.events.size >= this.maxKeys) this.prune();
@@ -64,31 +69,48 @@ export class BusyError extends Error {
   override name = "BusyError";
 }
 
+interface Waiter {
+  go(): void;
+  refuse(): void;
+}
+
 /** Runs at most `running` jobs at once, with at most `waiting` more queued; past that a job is
  * refused with BusyError at once. Password hashing shares libuv's four threads with file reads,
- * so a flood of checks must not take all of them. */
+ * so a flood of checks must not take all of them. An urgent job (a client with no recent
+ * failure) waits ahead of the others and, when the queue is full, takes the place of the last
+ * of them, so a flood of guesses cannot keep the owner out. */
 export class JobQueue {
   private active = 0;
-  private queue: (() => void)[] = [];
+  private readonly urgent: Waiter[] = [];
+  private readonly others: Waiter[] = [];
 
   constructor(
     private readonly running: number,
     private readonly waiting: number,
   ) {}
 
-  async run<T>(job: () => Promise<T>): Promise<T> {
+  async run<T>(job: () => Promise<T>, urgent = false): Promise<T> {
     if (this.active >= this.running) {
-      if (this.queue.length >= this.waiting) throw new BusyError("too many password checks at once");
-      await new Promise<void>((resolve) => this.queue.push(resolve));
+      if (this.urgent.length + this.others.length >= this.waiting) {
+        const bumped = urgent ? this.others.pop() : undefined;
+        if (!bumped) throw new BusyError("too many password checks at once");
+        bumped.refuse();
+      }
+      await new Promise<void>((go, refuse) =>
+        (urgent ? this.urgent : this.others).push({
+          go,
+          refuse: () => refuse(new BusyError("too many password checks at once")),
+        }),
+      );
     } else {
       this.active++;
     }
     try {
       return await job();
     } finally {
-      const next = this.queue.shift();
+      const next = this.urgent.shift() ?? this.others.shift();
       // The slot passes straight to the next job, so the count never dips and lets a newcomer in.
-      if (next) next();
+      if (next) next.go();
       else this.active--;
     }
   }
@@ -110,6 +132,12 @@ export interface LimitSettings {
   /** Look-ups per client address that name no account (GetList, the file area) in a window. */
   misses: number;
   windowMs: number;
+  /** Sign-ups (SubmitRegister) per client address in a long window: each rewrites the file. */
+  signups: number;
+  /** Password mails (ForgetPassword) per account, and per client address, in a long window. */
+  mailsPerAccount: number;
+  mailsPerClient: number;
+  longWindowMs: number;
 }
 
 export const defaultLimits: LimitSettings = {
@@ -118,6 +146,10 @@ export const defaultLimits: LimitSettings = {
   details: 30,
   misses: 30,
   windowMs: 60_000,
+  signups: 20,
+  mailsPerAccount: 3,
+  mailsPerClient: 10,
+  longWindowMs: 60 * 60_000,
 };
 
 /** The counters of one service. Serial and mobile alone identify an account, so every look-up by
@@ -127,6 +159,9 @@ export class ServiceLimits {
   readonly loginsByClient: WindowCounter;
   readonly details: WindowCounter;
   readonly misses: WindowCounter;
+  readonly signups: WindowCounter;
+  readonly mailsByAccount: WindowCounter;
+  readonly mailsByClient: WindowCounter;
 
   constructor(settings: Partial<LimitSettings> = {}, now: Clock = Date.now) {
     const s = { ...defaultLimits, ...settings };
@@ -134,22 +169,35 @@ export class ServiceLimits {
     this.loginsByClient = new WindowCounter(s.clientFailures, s.windowMs, now);
     this.details = new WindowCounter(s.details, s.windowMs, now);
     this.misses = new WindowCounter(s.misses, s.windowMs, now);
+    this.signups = new WindowCounter(s.signups, s.longWindowMs, now);
+    this.mailsByAccount = new WindowCounter(s.mailsPerAccount, s.longWindowMs, now);
+    this.mailsByClient = new WindowCounter(s.mailsPerClient, s.longWindowMs, now);
   }
 
-  /** Counts a login as failed until `succeeded` is called; a wait in ms when refused. */
-  beginLogin(account: string | null, client: string): { wait: number; succeeded(): void } {
-    const wait = Math.max(
-      account === null ? 0 : this.loginsByAccount.waitFor(account),
-      this.loginsByClient.waitFor(client),
-    );
-    if (wait > 0) return { wait, succeeded() {} };
-    const undo = [this.loginsByClient.add(client)];
-    if (account !== null) undo.push(this.loginsByAccount.add(account));
+  /** Counts a password check (a login, or a sign-up's) as failed until `succeeded` is called; a
+   * wait in ms when refused. `pair` is the serial and mobile asked for, counted whether or not
+   * an account has them, so that the refusals cannot tell accounts apart. `urgent` when the
+   * client had no failure in the window: its check goes ahead of a flood's. */
+  beginLogin(pair: string, client: string): { wait: number; urgent: boolean; succeeded(): void } {
+    const wait = Math.max(this.loginsByAccount.waitFor(pair), this.loginsByClient.waitFor(client));
+    if (wait > 0) return { wait, urgent: false, succeeded() {} };
+    const urgent = this.loginsByClient.count(client) === 0;
+    const undo = [this.loginsByClient.add(client), this.loginsByAccount.add(pair)];
     return {
       wait: 0,
+      urgent,
       succeeded: () => {
         for (const u of undo) u();
       },
     };
+  }
+
+  /** Counts a password mail for the account and the client; a wait in ms when refused. */
+  takeMail(account: string, client: string): number {
+    const wait = Math.max(this.mailsByAccount.waitFor(account), this.mailsByClient.waitFor(client));
+    if (wait > 0) return wait;
+    this.mailsByAccount.add(account);
+    this.mailsByClient.add(client);
+    return 0;
   }
 }

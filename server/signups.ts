@@ -42,6 +42,26 @@ export interface SignupInput {
   uuid: string;
 }
 
+/** The longest text each sign-up field may hold, with its name as the sign-up form has it. A
+ * sign-up is written whole into the file at every change: unbounded fields would let one
+ * client grow it without end. */
+const fieldBounds: ReadonlyArray<{ field: keyof SignupInput; label: string; max: number }> = [
+  { field: "serialNo", label: "Serial No", max: 32 },
+  { field: "mobileNo", label: "Mobile No", max: 32 },
+  { field: "password", label: "Password", max: 256 },
+  { field: "name", label: "Customer Name", max: 200 },
+  { field: "companyName", label: "Company Name", max: 200 },
+  { field: "email", label: "Email ID", max: 254 },
+  { field: "partnerId", label: "Preferred Partner ID", max: 32 },
+  { field: "uuid", label: "UUID", max: 512 },
+];
+
+/** The first field past its bound, or null. */
+export function signupFieldTooLong(input: SignupInput): { label: string; max: number } | null {
+  for (const { field, label, max } of fieldBounds) if (input[field].length > max) return { label, max };
+  return null;
+}
+
 const textFields = [
   "serialNo",
   "mobileNo",
@@ -126,7 +146,7 @@ export class SignupStore {
 
   /** A serial already taken by an account of the folder, or by another sign-up, is refused;
    * the same unconfirmed sign-up sent again (same serial, mobile and password) is taken anew. */
-  register(input: SignupInput, book: AccountBook): Promise<RegisterOutcome> {
+  register(input: SignupInput, book: AccountBook, urgent = false): Promise<RegisterOutcome> {
     return this.serially(async () => {
       if (book.accounts.some((a) => a.serialNo === input.serialNo)) return "serial taken";
       const former = this.records.findIndex((r) => r.serialNo === input.serialNo);
@@ -135,7 +155,7 @@ export class SignupStore {
         const retry =
           !old.mobileConfirmed &&
           old.mobileNo === input.mobileNo &&
-          (await verifyPassword(input.password, old.passwordHash));
+          (await verifyPassword(input.password, old.passwordHash, urgent));
         if (!retry) return "serial taken";
       }
       const record: SignupRecord = {
@@ -158,11 +178,16 @@ export class SignupStore {
   }
 
   /** The mobile number of a sign-up confirmed by its serial, mobile and password. */
-  confirmMobile(serialNo: string, mobileNo: string, password: string): Promise<ConfirmOutcome> {
+  confirmMobile(
+    serialNo: string,
+    mobileNo: string,
+    password: string,
+    urgent = false,
+  ): Promise<ConfirmOutcome> {
     return this.serially(async () => {
       const at = this.records.findIndex((r) => r.serialNo === serialNo && r.mobileNo === mobileNo);
       const record = at < 0 ? undefined : this.records[at];
-      if (!record || !(await verifyPassword(password, record.passwordHash))) return "unknown";
+      if (!record || !(await verifyPassword(password, record.passwordHash, urgent))) return "unknown";
       if (record.mobileConfirmed) return "confirmed";
       const next = this.records.map((r, i) => (i === at ? { ...r, mobileConfirmed: true } : r));
       await this.write(next);

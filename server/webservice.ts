@@ -8,7 +8,7 @@ import {
 } from "./bill-wise.ts";
 import { BusyError, retryText, type ServiceLimits } from "./limits.ts";
 import type { Partner } from "./partners.ts";
-import type { SignupStore } from "./signups.ts";
+import { type SignupStore, signupFieldTooLong } from "./signups.ts";
 import { loadVideos, videoItems } from "./videos.ts";
 
 export type ServiceItem = Record<string, string>;
@@ -87,20 +87,17 @@ export async function answerCall(
     case "GetLogin": {
       const account = ctx.book.find(get("SerialNo"), get("MobileNo"));
       const password = get("Password");
-      // Counted as failed from the start, so a burst of guesses cannot all pass before the first fails.
-      const attempt = ctx.limits.beginLogin(
-        account ? deviceKey(account.serialNo, account.mobileNo) : null,
-        client,
-      );
+      // Counted as failed from the start, so a burst of guesses cannot all pass before the first
+      // fails; a busy refusal stays counted, or a flood past the queue would never be slowed.
+      const attempt = ctx.limits.beginLogin(deviceKey(get("SerialNo"), get("MobileNo")), client);
       if (attempt.wait > 0) return tooMany(attempt.wait);
       if (hasControlCharacter(password)) return refuse(invalidLogin);
       const accepted = await unlessBusy(() =>
-        account ? verifyPassword(password, account.passwordHash) : verifyNothing(password),
+        account
+          ? verifyPassword(password, account.passwordHash, attempt.urgent)
+          : verifyNothing(password, attempt.urgent),
       );
-      if (accepted === "busy") {
-        attempt.succeeded();
-        return busy();
-      }
+      if (accepted === "busy") return busy();
       if (!account || !accepted) return refuse(invalidLogin);
       attempt.succeeded();
       ctx.devices.set(deviceKey(account.serialNo, account.mobileNo), get("UUID"));
@@ -129,6 +126,8 @@ export async function answerCall(
       const account = lookUp();
       if (typeof account === "number") return tooMany(account);
       if (!account) return refuse("Invalid Serial No or Mobile No");
+      const wait = ctx.limits.takeMail(deviceKey(account.serialNo, account.mobileNo), client);
+      if (wait > 0) return tooMany(wait);
       // Nothing is sent from here, and the password cannot be: only its hash is kept.
       ctx.say(`ForgetPassword: would mail ${account.email} how to reach serial ${account.serialNo}`);
       return ok("Password sent to your registered Email");
@@ -149,18 +148,31 @@ export async function answerCall(
       if (input.serialNo === "" || input.mobileNo === "" || input.password === "")
         return refuse("Serial No, Mobile No and Password are required");
       if (hasControlCharacter(input.password)) return refuse("The Password may not hold control characters");
-      const outcome = await unlessBusy(() => ctx.signups.register(input, ctx.book));
+      const tooLong = signupFieldTooLong(input);
+      if (tooLong) return refuse(`The ${tooLong.label} may be at most ${tooLong.max} characters`);
+      const wait = ctx.limits.signups.take(client);
+      if (wait > 0) return tooMany(wait);
+      // Sent again, a sign-up checks its password: the limits of login hold for it.
+      const attempt = ctx.limits.beginLogin(deviceKey(input.serialNo, input.mobileNo), client);
+      if (attempt.wait > 0) return tooMany(attempt.wait);
+      const outcome = await unlessBusy(() => ctx.signups.register(input, ctx.book, attempt.urgent));
       if (outcome === "busy") return busy();
       if (outcome === "serial taken") return refuse("This Kelvo License Serial No is already registered");
+      attempt.succeeded();
       return ok("Registration Successfully");
     }
     case "SubmitMobileNO": {
       const password = get("Password");
+      const attempt = ctx.limits.beginLogin(deviceKey(get("SerialNo"), get("MobileNo")), client);
+      if (attempt.wait > 0) return tooMany(attempt.wait);
       const outcome = hasControlCharacter(password)
         ? "unknown"
-        : await unlessBusy(() => ctx.signups.confirmMobile(get("SerialNo"), get("MobileNo"), password));
+        : await unlessBusy(() =>
+            ctx.signups.confirmMobile(get("SerialNo"), get("MobileNo"), password, attempt.urgent),
+          );
       if (outcome === "busy") return busy();
       if (outcome === "unknown") return refuse("No registration found for this Serial No and Mobile No");
+      attempt.succeeded();
       return ok("Mobile No Registered Successfully");
     }
     case "NewReport": {

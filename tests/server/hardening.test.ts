@@ -5,6 +5,7 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { checksAtOnce, checksWaiting, passwordChecks } from "../../server/accounts.ts";
 import { isOwnHost } from "../../server/hosts.ts";
 import { BusyError, JobQueue } from "../../server/limits.ts";
 import { contentSecurityPolicy, noDocumentPolicy, scriptPolicy } from "../../server/respond.ts";
@@ -519,5 +520,204 @@ describe("sign-ups on disk", () => {
       await own.close();
       await rm(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe("password checks beyond login", () => {
+  /** A data folder with the sample accounts and no sign-ups yet. */
+  async function withSignupFolder(
+    opts: Parameters<typeof startService>[0],
+    test: (svc: Running, advance: (ms: number) => void) => Promise<void>,
+  ): Promise<void> {
+    const dir = await mkdtemp(path.join(os.tmpdir(), "quorvia-limits-"));
+    await copyFile(path.join(sampleDataDir, "accounts.json"), path.join(dir, "accounts.json"));
+    await writeFile(path.join(dir, "partners.json"), "[]");
+    try {
+      await withClock({ dataDir: dir, ...opts }, test);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  }
+  const signup = {
+    SerialNo: "700100400",
+    MobileNo: "9800000009",
+    CustomerName: "A",
+    CompanyName: "B",
+    Password: "right-pass",
+    EmailID: "a@b.in",
+    UUID: "",
+    PreferedPartnerID: "-1",
+  };
+  const register = (base: string, keys: Record<string, string> = {}) =>
+    getJson(callUrl(base, "SubmitRegister", { ...signup, ...keys }));
+  const confirm = (base: string, Password: string) =>
+    getJson(
+      callUrl(base, "SubmitMobileNO", { SerialNo: signup.SerialNo, MobileNo: signup.MobileNo, Password }),
+    );
+
+  it("SubmitMobileNO refuses the right password after 10 wrong ones a minute", async () => {
+    await withSignupFolder({}, async (own, advance) => {
+      expect((await register(own.base)).items[0]).toEqual({ ReturnCode: "0" });
+      for (let i = 0; i < 10; i++)
+        expect(status(await confirm(own.base, `guess${i}`))).toMatch(/^No registration/);
+      expect(status(await confirm(own.base, "right-pass"))).toBe(
+        "Too many attempts; try again in 60 seconds",
+      );
+      advance(60_000);
+      expect((await confirm(own.base, "right-pass")).items[0]).toEqual({ ReturnCode: "0" });
+    });
+  });
+
+  it("a sign-up sent again refuses the right password after 10 wrong ones a minute", async () => {
+    await withSignupFolder({}, async (own) => {
+      expect((await register(own.base)).items[0]).toEqual({ ReturnCode: "0" });
+      for (let i = 0; i < 10; i++) {
+        expect(status(await register(own.base, { Password: `guess${i}` }))).toMatch(/already registered$/);
+      }
+      expect(status(await register(own.base))).toMatch(/^Too many attempts/);
+    });
+  });
+
+  it("takes 20 sign-ups an hour from one client", async () => {
+    await withSignupFolder({}, async (own, advance) => {
+      const nth = (i: number) => register(own.base, { SerialNo: String(800000000 + i) });
+      for (let i = 0; i < 20; i++)
+        expect((await nth(i)).items[0], `sign-up ${i}`).toEqual({ ReturnCode: "0" });
+      expect(status(await nth(20))).toBe("Too many attempts; try again in 3600 seconds");
+      advance(3_600_000);
+      expect((await nth(20)).items[0]).toEqual({ ReturnCode: "0" });
+    });
+  });
+
+  it.each([
+    ["SerialNo", 32, "Serial No"],
+    ["MobileNo", 32, "Mobile No"],
+    ["Password", 256, "Password"],
+    ["CustomerName", 200, "Customer Name"],
+    ["CompanyName", 200, "Company Name"],
+    ["EmailID", 254, "Email ID"],
+    ["PreferedPartnerID", 32, "Preferred Partner ID"],
+    ["UUID", 512, "UUID"],
+  ])("a sign-up's %s holds at most %i characters", async (key, max, label) => {
+    await withSignupFolder({}, async (own) => {
+      const over = await register(own.base, { [key]: "7".repeat(max + 1) });
+      expect(over.items).toEqual([
+        { ReturnCode: "1" },
+        { Status: `The ${label} may be at most ${max} characters` },
+      ]);
+      expect((await register(own.base, { [key]: "7".repeat(max) })).items[0]).toEqual({ ReturnCode: "0" });
+    });
+  });
+
+  it("ForgetPassword mails an account 3 times an hour, and a client 10 times", async () => {
+    await withSignupFolder({ say: () => {} }, async (own, advance) => {
+      const forget = (acc: typeof demo) =>
+        getJson(callUrl(own.base, "ForgetPassword", { SerialNo: acc.serialNo, MobileNo: acc.mobileNo }));
+      for (let i = 0; i < 3; i++) expect((await forget(demo)).items[0]).toEqual({ ReturnCode: "0" });
+      expect(status(await forget(demo))).toBe("Too many attempts; try again in 3600 seconds");
+      advance(3_600_000);
+      expect((await forget(demo)).items[0]).toEqual({ ReturnCode: "0" });
+    });
+    await withSignupFolder({ say: () => {}, limits: { mailsPerAccount: 100 } }, async (own) => {
+      const forget = () =>
+        getJson(
+          callUrl(own.base, "ForgetPassword", { SerialNo: second.serialNo, MobileNo: second.mobileNo }),
+        );
+      for (let i = 0; i < 10; i++) expect((await forget()).items[0]).toEqual({ ReturnCode: "0" });
+      expect(status(await forget())).toMatch(/^Too many attempts/);
+    });
+  });
+});
+
+describe("the lock and the queue of password checks", () => {
+  it("after 10 failures a real and an unknown serial and mobile answer alike", async () => {
+    await withClock({ limits: { clientFailures: 100 } }, async (own) => {
+      const unknown = { ...demo, serialNo: "999999999" };
+      const eleventh: unknown[] = [];
+      for (const acc of [demo, unknown]) {
+        for (let i = 0; i < 10; i++)
+          expect(status(await login(own.base, `guess${i}`, acc))).toMatch(/^Invalid/);
+        eleventh.push(status(await login(own.base, "guess", acc)));
+      }
+      expect(eleventh).toEqual([
+        "Too many attempts; try again in 60 seconds",
+        "Too many attempts; try again in 60 seconds",
+      ]);
+    });
+  });
+
+  /** Takes every place of the checks' queue with jobs that end when told. */
+  function fillChecks(): { release(): Promise<void>; bumped(): number } {
+    let go = () => {};
+    const held = new Promise<void>((resolve) => {
+      go = resolve;
+    });
+    let bumped = 0;
+    const jobs = Array.from({ length: checksAtOnce + checksWaiting }, () =>
+      passwordChecks
+        .run(() => held)
+        .catch((e: unknown) => {
+          if (!(e instanceof BusyError)) throw e;
+          bumped++;
+        }),
+    );
+    return {
+      release: async () => {
+        go();
+        await Promise.all(jobs);
+      },
+      bumped: () => bumped,
+    };
+  }
+
+  it("a busy refusal counts as a failed attempt", async () => {
+    await withClock({ limits: { clientFailures: 3 } }, async (own) => {
+      expect(status(await login(own.base, "guess"))).toMatch(/^Invalid/);
+      const full = fillChecks();
+      try {
+        for (let i = 0; i < 2; i++) expect(status(await login(own.base, `guess${i}`))).toMatch(/busy/);
+      } finally {
+        await full.release();
+      }
+      expect(status(await login(own.base, demo.password))).toMatch(/^Too many attempts/);
+    });
+  });
+
+  it("a client with no recent failure is checked ahead of a full queue", async () => {
+    await withClock({}, async (own) => {
+      const full = fillChecks();
+      let owner: Promise<{ items: Record<string, unknown>[] }>;
+      try {
+        owner = login(own.base, demo.password);
+        await vi.waitFor(() => expect(full.bumped()).toBe(1));
+      } finally {
+        await full.release();
+      }
+      expect((await owner).items[0]).toEqual({ ReturnCode: "0" });
+    });
+  });
+
+  it("urgent jobs go first and take the place of the last waiting other", async () => {
+    const queue = new JobQueue(1, 2);
+    const order: string[] = [];
+    let go = () => {};
+    const first = queue.run(() => new Promise<void>((resolve) => (go = resolve)));
+    const job = (name: string, urgent: boolean) =>
+      queue
+        .run(async () => void order.push(name), urgent)
+        .catch((e: unknown) => {
+          order.push(`${name} refused: ${(e as Error).name}`);
+        });
+    const jobs = [job("a", false), job("b", false), job("u", true), job("v", true), job("w", true)];
+    await new Promise((r) => setTimeout(r, 0));
+    go();
+    await Promise.all([first, ...jobs]);
+    // Both others gave their places to the first two urgent jobs; the third found none to take.
+    expect(order.filter((o) => o.includes("refused")).sort()).toEqual([
+      "a refused: BusyError",
+      "b refused: BusyError",
+      "w refused: BusyError",
+    ]);
+    expect(order.filter((o) => !o.includes("refused"))).toEqual(["u", "v"]);
   });
 });
