@@ -1,22 +1,13 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { SCHEMES, SIZES, sampleDataCopy, walk } from "./a11yTour.ts";
-import { type Stack, startStack, withContext } from "./harness.ts";
+import { stackForFile, withContext } from "./harness.ts";
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
-let stack: Stack;
-let data: Awaited<ReturnType<typeof sampleDataCopy>>;
-beforeAll(async () => {
-  data = await sampleDataCopy();
-  stack = await startStack({ dataDir: data.dir });
-});
-afterAll(async () => {
-  await stack?.close();
-  await data?.remove();
-});
+const stack = stackForFile(sampleDataCopy);
 
 interface Found {
   id: string;

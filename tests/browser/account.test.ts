@@ -3,16 +3,16 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
+  type DataFolder,
   holdFirstRequest,
   loginAs,
   type Opened,
   type OpenOptions,
   pressBack,
-  type Stack,
   screenInView,
-  startStack,
+  stackForFile,
   WAIT,
   withApp,
   withContext,
@@ -23,21 +23,13 @@ const CONNECTION_TROUBLE = "Check your Mobile Internet Connection and Try Again"
 const DEMO = { serial: "123456789", mobile: "9876543210", password: "demo1234" };
 
 // Sign-ups are written to the data folder: a copy of the sample accounts keeps the repository clean.
-let dataDir: string;
-let stack: Stack;
-beforeAll(async () => {
-  dataDir = await mkdtemp(path.join(os.tmpdir(), "quorvia-account-"));
+async function accountsCopy(): Promise<DataFolder> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), "quorvia-account-"));
   for (const f of ["accounts.json", "partners.json"])
-    await copyFile(path.join(sampleData, f), path.join(dataDir, f));
-  stack = await startStack({ dataDir });
-});
-afterAll(async () => {
-  await stack?.close();
-  await rm(dataDir, { recursive: true, force: true });
-});
-afterEach(async () => {
-  await stack.clearFaults();
-});
+    await copyFile(path.join(sampleData, f), path.join(dir, f));
+  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
+}
+const stack = stackForFile(accountsCopy);
 
 /** The app in a fresh phone profile; a step that cannot go on fails within the wait, naming itself. */
 const withPhone = (options: OpenOptions, steps: (opened: Opened) => Promise<void>) =>

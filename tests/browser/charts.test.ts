@@ -2,29 +2,22 @@ import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CHARTS, type ChartDef, chartDef } from "../../src/reports/charts.ts";
 import { readReportDocument } from "../../src/service/reportDocument.ts";
 import {
   holdFirstRequest,
   loginAs,
   pressBack,
-  type Stack,
   screenInView,
-  startStack,
+  stackForFile,
   WAIT,
   withApp,
 } from "./harness.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForFile();
 
 /** The names of a report file's name elements, in document order. */
 function namesIn(text: string, chart: ChartDef): readonly string[] {

@@ -1,15 +1,9 @@
 import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MOBILE, PASSWORD, SERIAL, SIZES, scaleText } from "./a11yTour.ts";
-import { loginAs, type Stack, startStack, WAIT, withContext } from "./harness.ts";
+import { loginAs, stackForFile, WAIT, withContext } from "./harness.ts";
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForFile();
 
 const REFERENCE_NOON = "2026-12-24T12:00:00+05:30";
 

@@ -1,19 +1,10 @@
 import { readFile } from "node:fs/promises";
 import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { stockSummaryXml } from "../../scripts/report-docs.ts";
-import { loginAs, type Stack, startStack, WAIT, withContext } from "./harness.ts";
+import { loginAs, stackForFile, WAIT, withContext } from "./harness.ts";
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-afterEach(async () => {
-  await stack.clearFaults();
-});
+const stack = stackForFile();
 
 interface SharedFile {
   name: string;

@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Stack, startStack, WAIT, withApp } from "./harness.ts";
+import { describe, expect, it } from "vitest";
+import { stackForFile, WAIT, withApp } from "./harness.ts";
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForFile();
 
 const focused = (page: import("playwright-core").Page) =>
   page.evaluate(() => {

@@ -1,21 +1,12 @@
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { sampleDataCopy } from "./a11yTour.ts";
-import { pressBack, type Stack, startStack, WAIT, withApp, withContext } from "./harness.ts";
+import { pressBack, stackForFile, WAIT, withApp, withContext } from "./harness.ts";
 
 const loggedIn = { storage: { IsLogin: "1", KelvoSerialNo: "123456789", MobileNo: "9876543210" } };
 
-let stack: Stack;
-let data: Awaited<ReturnType<typeof sampleDataCopy>>;
-beforeAll(async () => {
-  data = await sampleDataCopy();
-  stack = await startStack({ dataDir: data.dir });
-});
-afterAll(async () => {
-  await stack?.close();
-  await data?.remove();
-});
+const stack = stackForFile(sampleDataCopy);
 
 describe("the password field", () => {
   it("keeps the typed password out of the page's markup, and still holds it when the screen comes back", async () => {
@@ -68,7 +59,7 @@ describe("a page that is not a report", () => {
     "</head><body><form><p>Sign in to use this network</p></form></body></HTML>";
 
   it("a report with one byte that is not UTF-8 inside an amount opens the report error notice", async () => {
-    const file = join(data.dir, "companies", "shree-ganesh-traders-pune", "DailyReport.xml");
+    const file = join(stack.dataDir, "companies", "shree-ganesh-traders-pune", "DailyReport.xml");
     const good = await readFile(file);
     const bad = Buffer.from(good);
     const amount = bad.indexOf("<MOBILEDDDATAL1F2>39641.00") + "<MOBILEDDDATAL1F2>".length + 2;

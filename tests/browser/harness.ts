@@ -11,6 +11,7 @@ import {
   type Request,
   type Route,
 } from "playwright-core";
+import { afterAll, afterEach, beforeAll } from "vitest";
 import { createService } from "../../server/app.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -125,6 +126,8 @@ export async function launchChromium(wrap?: (found: Launchable) => Launchable): 
 
 export interface Stack {
   baseUrl: string;
+  /** The folder the service reads its accounts and companies from. */
+  dataDir: string;
   browser: Browser;
   /** Adds a fault rule to the local service (see the README). */
   fault(rule: Record<string, unknown>): Promise<void>;
@@ -132,13 +135,58 @@ export interface Stack {
   close(): Promise<void>;
 }
 
+/** A data folder made for one test file, and how to remove it. */
+export interface DataFolder {
+  dir: string;
+  remove(): Promise<void>;
+}
+
+/** The stack of the test file that calls this, as the file's tests use it: started before
+ * them, the faults a test planted cleared after each, closed after them all. `data` makes the
+ * service's data folder for the file (a copy its tests may write to); without it the service
+ * reads the sample data. */
+export function stackForFile(data?: () => Promise<DataFolder>): Stack {
+  let started: Stack | undefined;
+  let folder: DataFolder | undefined;
+  beforeAll(async () => {
+    folder = await data?.();
+    started = await startStack(folder ? { dataDir: folder.dir } : {});
+  });
+  afterEach(async () => {
+    await started?.clearFaults();
+  });
+  afterAll(async () => {
+    await started?.close();
+    await folder?.remove();
+  });
+  const running = (): Stack => {
+    if (!started) throw new Error("the file's stack is there once its tests run");
+    return started;
+  };
+  return {
+    get baseUrl() {
+      return running().baseUrl;
+    },
+    get dataDir() {
+      return running().dataDir;
+    },
+    get browser() {
+      return running().browser;
+    },
+    fault: (rule) => running().fault(rule),
+    clearFaults: () => running().clearFaults(),
+    close: () => running().close(),
+  };
+}
+
 /** The local account service on a free port, serving the built app, and one browser. */
 export async function startStack(options: { dataDir?: string } = {}): Promise<Stack> {
   const staticDir = join(root, "dist");
   if (!existsSync(join(staticDir, "index.html")))
     throw new Error("dist/ is missing: run `npm run build` first");
+  const dataDir = options.dataDir ?? join(root, "sample-data");
   const server = createService({
-    dataDir: options.dataDir ?? join(root, "sample-data"),
+    dataDir,
     staticDir,
     faults: true,
   });
@@ -163,6 +211,7 @@ export async function startStack(options: { dataDir?: string } = {}): Promise<St
   };
   return {
     baseUrl,
+    dataDir,
     browser,
     fault: (rule) => faults("POST", rule),
     clearFaults: () => faults("DELETE"),

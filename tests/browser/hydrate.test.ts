@@ -1,14 +1,8 @@
 import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Stack, screenInView, startStack, withContext } from "./harness.ts";
+import { describe, expect, it } from "vitest";
+import { screenInView, stackForFile, withContext } from "./harness.ts";
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForFile();
 
 declare global {
   interface Window {

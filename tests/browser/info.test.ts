@@ -1,27 +1,17 @@
 import type { BrowserContext, Page, Request } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   frameDrawn,
   type Opened,
   pressBack,
-  type Stack,
   screenInView,
-  startStack,
+  stackForFile,
   WAIT,
   withApp,
   withContext,
 } from "./harness.ts";
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-afterEach(async () => {
-  await stack.clearFaults();
-});
+const stack = stackForFile();
 
 const LOGGED_IN = { IsLogin: "1", KelvoSerialNo: "123456789", MobileNo: "9876543210" };
 

@@ -1,15 +1,9 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MOBILE, PASSWORD, SERIAL, SIZES, scaleText } from "./a11yTour.ts";
-import { loginAs, pressBack, type Stack, startStack, WAIT, withContext } from "./harness.ts";
+import { loginAs, pressBack, stackForFile, WAIT, withContext } from "./harness.ts";
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForFile();
 
 /** A phone with the reader's text at twice the usual size, the app loaded. */
 async function withLargeText(steps: (page: Page) => Promise<void>): Promise<void> {

@@ -1,12 +1,11 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   holdFirstRequest,
   loginAs,
   pressBack,
-  type Stack,
   screenInView,
-  startStack,
+  stackForFile,
   WAIT,
   withApp,
 } from "./harness.ts";
@@ -16,16 +15,7 @@ const MOBILE = "9876543210";
 const PASSWORD = "demo1234";
 const CONNECTION = "Check your Mobile Internet Connection and Try Again";
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-afterEach(async () => {
-  await stack.clearFaults();
-});
+const stack = stackForFile();
 
 const listLoaded = async (page: Page) => {
   await page.locator("#companylst li").first().waitFor();

@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createService } from "../../server/app.ts";
 import { CHARTS } from "../../src/reports/charts.ts";
-import { loginAs, pressBack, type Stack, startStack, WAIT, withContext } from "./harness.ts";
+import { loginAs, pressBack, stackForFile, WAIT, withContext } from "./harness.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 const LIVE = { serial: "123456789", mobile: "9876543210", password: "demo1234" };
@@ -19,13 +19,7 @@ const SHELL = { serviceWorkers: "allow" } as const;
 /** Far below the requests' 20 s time limit: a notice this fast did not wait for it. */
 const AT_ONCE_MS = 3_000;
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForFile();
 
 /** Opens the app and waits until its offline shell is active, so everything is precached. */
 async function visit(context: BrowserContext, url = stack.baseUrl): Promise<Page> {

@@ -1,17 +1,8 @@
 import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { loginAs, pressBack, type Stack, screenInView, startStack, WAIT, withContext } from "./harness.ts";
+import { describe, expect, it } from "vitest";
+import { loginAs, pressBack, screenInView, stackForFile, WAIT, withContext } from "./harness.ts";
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-afterEach(async () => {
-  await stack.clearFaults();
-});
+const stack = stackForFile();
 
 /** Noon on the sample data's reference day, in the zone the page runs in. */
 const REFERENCE_NOON = "2026-12-24T12:00:00+05:30";

@@ -2,27 +2,18 @@ import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { stockSummaryXml } from "../../scripts/report-docs.ts";
 import { DEMO_CONTACT_NUMBER, reminderText } from "../../src/reports/debtors.ts";
 import { TABLE_SCREENS } from "../../src/reports/table/screens.ts";
 import { readReportDocument } from "../../src/service/reportDocument.ts";
 import type { TableScreenId } from "../../src/shell/catalogue.ts";
 import { REPORT_NOTICES } from "../../src/shell/catalogue.ts";
-import { loginAs, type Stack, screenInView, startStack, WAIT, withApp } from "./harness.ts";
+import { loginAs, screenInView, stackForFile, WAIT, withApp } from "./harness.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-afterEach(async () => {
-  await stack.clearFaults();
-});
+const stack = stackForFile();
 
 const ENTRY: Record<TableScreenId, string> = {
   SalesRegister: "Sales Register",

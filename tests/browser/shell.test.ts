@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { pressBack, type Stack, screenInView, startStack, WAIT, withApp, withContext } from "./harness.ts";
+import { describe, expect, it } from "vitest";
+import { pressBack, screenInView, stackForFile, WAIT, withApp, withContext } from "./harness.ts";
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = stackForFile();
 
 const LOGGED_IN = { IsLogin: "1", KelvoSerialNo: "123456789", MobileNo: "9876543210" };
 const LOGGED_OUT = { IsLogin: "0", KelvoSerialNo: "123456789", MobileNo: "9876543210" };

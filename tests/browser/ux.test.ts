@@ -1,18 +1,9 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MOBILE, PASSWORD, SERIAL } from "./a11yTour.ts";
-import { holdFirstRequest, loginAs, type Stack, startStack, WAIT, withApp, withContext } from "./harness.ts";
+import { holdFirstRequest, loginAs, stackForFile, WAIT, withApp, withContext } from "./harness.ts";
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-afterEach(async () => {
-  await stack.clearFaults();
-});
+const stack = stackForFile();
 
 const body = (page: Page) => page.locator("#DailyDashboard .screen-body");
 const firstTile = (page: Page) => page.locator("#DailyDashboard .tile-value").first();
