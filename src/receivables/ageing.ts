@@ -44,6 +44,8 @@ export interface Ageing {
   readonly buckets: readonly [Bucket, Bucket, Bucket, Bucket, Bucket];
   /** Each bill's bucket, in bill order. */
   readonly bucketOfBill: readonly BucketIndex[];
+  /** Each bill's lateness, in bill order. */
+  readonly latenessOfBill: readonly Lateness[];
   /** Bills under "Not due" only because their due text is no date. */
   readonly unreadableDue: number;
   /** Days past due of the oldest overdue bill; undefined when none is overdue. */
@@ -58,6 +60,7 @@ export function ageBills(bills: readonly BillRecord[], now: number): Ageing {
   const totals: (Decimal | undefined)[] = [ZERO, ZERO, ZERO, ZERO, ZERO];
   const counts = [0, 0, 0, 0, 0];
   const bucketOfBill: BucketIndex[] = [];
+  const latenessOfBill: Lateness[] = [];
   let unreadableDue = 0;
   let oldestDays: number | undefined;
   let oldestDue = "";
@@ -65,6 +68,7 @@ export function ageBills(bills: readonly BillRecord[], now: number): Ageing {
     const late = lateness(bill.BILLDUE);
     const bucket = bucketOf(late);
     bucketOfBill.push(bucket);
+    latenessOfBill.push(late);
     counts[bucket] = (counts[bucket] as number) + 1;
     const amount = readDecimal(bill.BILLCL);
     const sum = totals[bucket];
@@ -78,6 +82,7 @@ export function ageBills(bills: readonly BillRecord[], now: number): Ageing {
   return {
     buckets: [bucket(0), bucket(1), bucket(2), bucket(3), bucket(4)],
     bucketOfBill,
+    latenessOfBill,
     unreadableDue,
     oldestDays,
     oldestDue,

@@ -13,6 +13,7 @@ import {
   type StatementFill,
   type StatementFooter,
 } from "./statement.ts";
+import { resetFilters } from "./statementFilters.ts";
 import { escapedInputs, formattedSummary, formattedText, plainText, type SummaryInputs } from "./summary.ts";
 
 export interface StatementView {
@@ -113,6 +114,7 @@ export function loadBills(app: App): Promise<void> {
 /** Every show: back to "All", then the bills load again. */
 export function showStatement(app: App): Promise<void> {
   setStatement(app, { selector: 0 });
+  resetFilters(app);
   return loadBills(app);
 }
 

@@ -16,6 +16,9 @@ export const REPORT_ERROR_OKAY = "Okay";
 
 export const BUSY_TEXT = "loading";
 
+/** A bill statement whose search or ageing bucket leaves no bill to show. */
+export const NO_MATCHING_BILLS = "No bills match";
+
 /** The contact popup of a debtor with no debit balance, in place of the payment reminder. */
 export const NOTHING_DUE = "Nothing is due from this party";
 

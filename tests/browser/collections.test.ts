@@ -116,3 +116,69 @@ describe("the totals strip of a long statement", () => {
     );
   });
 });
+
+describe("ageing and finding bills on the statement", () => {
+  const PARTY = "Deshpande Agencies";
+  // On the reference day, 24-Dec-2026: not due, due today, 40, 75 and 200 days past due, no date.
+  const bills = [
+    { ...bill(0, "-1000.10", "1-Jan-2027"), BILLREF: "DA/1" },
+    { ...bill(1, "-1,000.00", "24-Dec-2026"), BILLREF: "DA/2", BILLCL: "-2000.20" },
+    { ...bill(2, "-3000.30", "14-Nov-2026"), BILLREF: "DA/3" },
+    { ...bill(3, "-121939.50", "10-Oct-2026"), BILLREF: "DA/4" },
+    { ...bill(4, "-5000.50", "7-Jun-2026"), BILLREF: "DA/5" },
+    { ...bill(5, "-600.00", "N/A"), BILLREF: "DA/6" },
+  ];
+  const refs = (page: Page) => page.locator("#divcompanydata .bill-ref").allTextContents();
+  const bucket = (page: Page, label: string) =>
+    page.locator(".ageing-bucket", { has: page.locator(".ageing-label", { hasText: label }) });
+
+  it("shows each bucket's total and count, filters on a tap and back on a second, and finds bills", async () => {
+    await withContext(
+      stack,
+      { viewport: SIZES.phone, locale: "en-IN", timezoneId: "Asia/Kolkata" },
+      async (context) => {
+        const page = await openPhone(context);
+        await answer(page, [{ CompanyName: PARTY, EmailId: "" }], bills);
+        await toStatement(page, PARTY);
+        await expect.poll(() => refs(page), WAIT).toEqual(["DA/1", "DA/2", "DA/3", "DA/4", "DA/5", "DA/6"]);
+        expect(await page.locator(".ageing-bucket").allInnerTexts()).toEqual([
+          "Not due*\n1600.1 Dr\n2 bills",
+          "1-30\n2000.2 Dr\n1 bill",
+          "31-60\n3000.3 Dr\n1 bill",
+          "61-90\n121939.5 Dr\n1 bill",
+          "90+\n5000.5 Dr\n1 bill",
+        ]);
+        expect(await page.locator(".ageing-note").textContent()).toBe(
+          "* 1 bill has no readable due date and counts as not due",
+        );
+        expect(await page.locator("#divcompanydata .bill-late").allTextContents()).toEqual([
+          "Due today",
+          "40 days overdue",
+          "75 days overdue",
+          "200 days overdue",
+        ]);
+        expect(await page.locator("#divcompanydata .bill-no-due").count()).toBe(1);
+
+        await bucket(page, "61-90").click();
+        await expect.poll(() => refs(page), WAIT).toEqual(["DA/4"]);
+        expect(await bucket(page, "61-90").getAttribute("aria-pressed")).toBe("true");
+        await bucket(page, "Not due").click();
+        await expect.poll(() => refs(page), WAIT).toEqual(["DA/1", "DA/6"]);
+        await bucket(page, "Not due").click();
+        await expect.poll(() => refs(page), WAIT).toHaveLength(6);
+
+        await page.locator("#txtbillsearch").fill("1,21,939.50");
+        await expect.poll(() => refs(page), WAIT).toEqual(["DA/4"]);
+        await page.locator("#txtbillsearch").fill("nov-2026");
+        await expect.poll(() => refs(page), WAIT).toEqual(["DA/3"]);
+        await page.locator("#txtbillsearch").fill("zzz");
+        await page.getByText("No bills match").waitFor();
+        await page.locator("#txtbillsearch").fill("");
+        await page.locator("#selectbillorder").selectOption("amount");
+        await expect.poll(() => refs(page), WAIT).toEqual(["DA/4", "DA/5", "DA/3", "DA/2", "DA/1", "DA/6"]);
+        await page.locator("#selectbillorder").selectOption("due");
+        await expect.poll(() => refs(page), WAIT).toEqual(["DA/5", "DA/4", "DA/3", "DA/2", "DA/1", "DA/6"]);
+      },
+    );
+  });
+});

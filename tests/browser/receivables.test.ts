@@ -98,6 +98,7 @@ describe("bill-wise receivables of the demo company", () => {
         "Opening : 34178 Dr",
         "Pending : 20000 Dr",
         "Due On : 25-Dec-2014overdue",
+        "4382 days overdue",
       ]);
       expect(await footer(page)).toEqual(["36529 Dr", "3 Open Bills", "36529 Dr", "3 OverDue"]);
       expect(await page.locator("#divecompanyemail").textContent()).toMatch(/^ \S+@\S+$/);
@@ -294,12 +295,13 @@ describe("long lists, of which the page holds only the entries near the screen",
     );
   }
 
-  /** What stands at a few heights of the screen, between the header and the footer: the text
-   * of the entry there (its party name or bill reference), or null where no entry is. */
+  /** What stands at a few heights of the screen, between the statement's tools (ageing,
+   * search) and the footer: the text of the entry there (its party name or bill reference),
+   * or null where no entry is. */
   const atHeights = (page: Page, list: string, part: string) =>
     page.evaluate(
       ([l, p]) =>
-        [0.3, 0.5, 0.7].map((f) => {
+        [0.5, 0.7, 0.85].map((f) => {
           const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight * f);
           const entry = hit?.closest(`#${l} li`);
           return entry ? (entry.querySelector(p)?.textContent ?? null) : null;

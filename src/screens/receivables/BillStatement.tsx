@@ -1,4 +1,5 @@
-import { memo } from "react";
+import { memo, useDeferredValue, useMemo } from "react";
+import { overdueText } from "../../receivables/ageing.ts";
 import {
   changeSelector,
   shareFormatted,
@@ -6,14 +7,22 @@ import {
   statementView,
 } from "../../receivables/billStatement.ts";
 import { bills } from "../../receivables/partyList.ts";
-import { type BillCard, billCardLines } from "../../receivables/statement.ts";
+import { billCardLines } from "../../receivables/statement.ts";
+import {
+  type ShownCard,
+  shownCards,
+  statementAgeing,
+  statementFilters,
+} from "../../receivables/statementFilters.ts";
 import { runTap } from "../../shell/taps.ts";
-import { NO_ENTRIES, NO_OVERDUE_BILLS, SHOW_ALL_BILLS } from "../../shell/texts.ts";
+import { NO_ENTRIES, NO_MATCHING_BILLS, NO_OVERDUE_BILLS, SHOW_ALL_BILLS } from "../../shell/texts.ts";
 import { EntryList } from "../kit/EntryList.tsx";
 import { CalendarIcon, DocumentIcon, EnvelopeIcon } from "../kit/icons.tsx";
 import { Screen } from "../kit/Screen.tsx";
 import { ReportErrorNotice } from "../Notices.tsx";
 import { useApp, useAppState } from "../useApp.ts";
+import { AgeingStrip } from "./AgeingStrip.tsx";
+import { BillFinder } from "./BillFinder.tsx";
 import "./receivables.css";
 
 /** From this many cards on, only those near the screen are in the page. */
@@ -45,8 +54,8 @@ function Address({ email }: { email: string }) {
   ));
 }
 
-const Card = memo(function Card({ card }: { card: BillCard }) {
-  const { bill } = card;
+const Card = memo(function Card({ card }: { card: ShownCard }) {
+  const { bill, lateness } = card;
   const lines = billCardLines(bill);
   return (
     <div className={card.shade === 0 ? "bill-card" : "bill-card lighter"}>
@@ -72,19 +81,34 @@ const Card = memo(function Card({ card }: { card: BillCard }) {
         </span>
         {card.overdue ? <span className="overdue-badge">overdue</span> : null}
       </div>
+      {lateness.overdue ? (
+        <div className="bill-row bill-late">{overdueText(lateness.days)}</div>
+      ) : !lateness.readable ? (
+        <div className="bill-row bill-no-due">No readable due date</div>
+      ) : null}
     </div>
   );
 });
 
-const cardKey = (c: BillCard) => c.index;
-const renderCard = (c: BillCard) => <Card card={c} />;
+const cardKey = (c: ShownCard) => c.index;
+const renderCard = (c: ShownCard) => <Card card={c} />;
 
 /** One party's open bills: the e-mail line, the selector, a card per bill and the totals. */
 export function BillStatementScreen() {
   const app = useApp();
   useAppState();
   const view = statementView(app);
-  const { footer, cards } = view;
+  const { footer } = view;
+  const ageing = statementAgeing(app);
+  const filters = statementFilters(app);
+  // Typing stays quick on a long statement: the cards follow as soon as there is time.
+  const query = useDeferredValue(filters.query);
+  const { bucket, order } = filters;
+  const cards = useMemo(
+    () => shownCards(view.cards, ageing, { bucket, order, query }),
+    [view.cards, ageing, bucket, order, query],
+  );
+  const narrowed = filters.bucket !== null || filters.query.trim() !== "";
   return (
     <Screen id="companydate" title={view.title} className="statement-screen">
       {view.email !== "" ? (
@@ -117,6 +141,12 @@ export function BillStatementScreen() {
           Send mail
         </button>
       </div>
+      {bills(app).length > 0 ? (
+        <>
+          <AgeingStrip ageing={ageing} filters={filters} />
+          <BillFinder filters={filters} />
+        </>
+      ) : null}
       <EntryList
         id="divcompanydata"
         className="bill-cards"
@@ -130,6 +160,8 @@ export function BillStatementScreen() {
         <div className="empty-state" role="status">
           {bills(app).length === 0 ? (
             <p>{NO_ENTRIES}</p>
+          ) : narrowed && view.cards.length > 0 ? (
+            <p>{NO_MATCHING_BILLS}</p>
           ) : (
             <>
               <p>{NO_OVERDUE_BILLS}</p>
