@@ -89,14 +89,14 @@ export function choosePartner(app: App, value: string): void {
 /** The partners of a GetPartner reply, each once (the first of a repeated id counts), or null
  * when the reply has no `items` list. Entries without a usable id are left out. */
 export function readPartners(reply: unknown): PartnerOption[] | null {
-  if (typeof reply !== "object" || reply === null) return null;
-  const items = (reply as { items?: unknown }).items;
+  if (typeof reply !== "object" || reply === null || !("items" in reply)) return null;
+  const items = reply.items;
   if (!Array.isArray(items)) return null;
   const seen = new Set([NO_PARTNER]);
   const options: PartnerOption[] = [];
   for (const item of items) {
-    if (typeof item !== "object" || item === null) continue;
-    const { id } = item as { id?: unknown };
+    if (typeof item !== "object" || item === null || !("id" in item)) continue;
+    const { id } = item;
     if (typeof id !== "string" && typeof id !== "number") continue;
     const value = textOf(id);
     if (seen.has(value)) continue;

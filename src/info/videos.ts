@@ -115,8 +115,7 @@ export async function lookUpTitle(app: App, url: string): Promise<string | null>
   // A transport may not keep to maxBytes.
   if (got.value.body.length > TITLE_REPLY_MAX_BYTES) return null;
   const reply = parseJsonBody(got.value.body);
-  const title =
-    typeof reply === "object" && reply !== null ? (reply as { title?: unknown }).title : undefined;
+  const title = typeof reply === "object" && reply !== null && "title" in reply ? reply.title : undefined;
   return typeof title === "string" && title !== "" ? shortText(title, TITLE_MAX_CHARS) : null;
 }
 

@@ -3,9 +3,10 @@ import type { App } from "../shell/app.ts";
 import { type BillRecord, readBillReply } from "./bills.ts";
 import { demoBills } from "./demo.ts";
 import { partyNameAt } from "./parties.ts";
-import { bills, billWiseCompany, nextTask, parties } from "./partyList.ts";
+import { billWiseCompany, nextTask } from "./partyList.ts";
 import { productWebAddress, productWebLink } from "./settings.ts";
 import { shareText } from "./sharing.ts";
+import { receivablesState, setReceivables } from "./state.ts";
 import {
   type BillCard,
   type BillSelector,
@@ -69,13 +70,13 @@ interface ReadyFill {
 /** Fills the screen from a list of bills; the selector is read now, so two quick changes end
  * with the cards of the value last chosen (a fill made ready for another value is redone). */
 export function FillCompanyData(app: App, list: readonly BillRecord[], ready?: ReadyFill): void {
-  const { CompanyEmail, CompanyDataIndex } = app.g;
+  const { partyEmail, partyPosition, parties } = receivablesState(app);
   const { selector } = statementView(app);
   const fill =
     ready?.selector === selector ? ready.fill : fillStatement(list, selector, app.platform.clock.now());
   setStatement(app, {
-    email: CompanyEmail,
-    title: partyNameAt(parties(app), CompanyDataIndex),
+    email: partyEmail,
+    title: partyNameAt(parties, partyPosition),
     cards: fill.cards,
     footer: fill.footer,
     loading: false,
@@ -86,10 +87,10 @@ export function FillCompanyData(app: App, list: readonly BillRecord[], ready?: R
  * A live load empties the cards while it runs; only the newest load fills them. */
 export function loadBills(app: App): Promise<void> {
   return app.showData<{ list: readonly BillRecord[]; ready?: ReadyFill }>("companydate", {
-    demo: () => ({ list: demoBills(app.g.CompanyDataIndex) }),
+    demo: () => ({ list: demoBills(receivablesState(app).partyPosition) }),
     live: async () => {
       setStatement(app, { cards: [], loading: true });
-      const got = await accountService(app).bills(billWiseCompany(app), app.g.CompanyDataIndex);
+      const got = await accountService(app).bills(billWiseCompany(app), receivablesState(app).partyPosition);
       if (!got.ok) return null;
       // Parsed, read and judged, drawn: each in a task of its own.
       await nextTask(app);
@@ -100,12 +101,12 @@ export function loadBills(app: App): Promise<void> {
       return { list, ready };
     },
     fill: ({ list, ready }) => {
-      app.setGlobals({ CompanyData: list });
+      setReceivables(app, { bills: list });
       FillCompanyData(app, list, ready);
     },
     failed: () => {
       // A summary started now holds no bills; title, e-mail line and footer keep the last fill.
-      app.setGlobals({ CompanyData: [] });
+      setReceivables(app, { bills: [] });
       setStatement(app, { cards: [], loading: false });
     },
   });
@@ -125,10 +126,11 @@ export function changeSelector(app: App, selector: BillSelector): Promise<void> 
 }
 
 function summaryInputs(app: App): SummaryInputs {
+  const { bills, mainCompanyName, parties, partyPosition } = receivablesState(app);
   return {
-    bills: bills(app),
-    mainCompanyName: app.g.MainCompanyName,
-    partyName: partyNameAt(parties(app), app.g.CompanyDataIndex),
+    bills,
+    mainCompanyName,
+    partyName: partyNameAt(parties, partyPosition),
     webAddress: productWebAddress(),
   };
 }

@@ -12,6 +12,7 @@ import {
   searchParties,
   searchTextToActOn,
 } from "./parties.ts";
+import { receivablesState, setReceivables } from "./state.ts";
 
 export interface PartyListView {
   /** `headertext`. */
@@ -48,17 +49,11 @@ function setPartyList(app: App, patch: Partial<PartyListView>): void {
   app.setView(PARTY_LIST_VIEW, { ...partyListView(app), ...patch });
 }
 
-/** `NewReportCompany` as this subsystem writes it: always a list of parties. */
-export function parties(app: App): readonly PartyRecord[] {
-  const value = app.g.NewReportCompany;
-  return Array.isArray(value) ? (value as readonly PartyRecord[]) : [];
-}
+/** The parties of the last list. */
+export const parties = (app: App): readonly PartyRecord[] => receivablesState(app).parties;
 
-/** `CompanyData` as the statement writes it: always a list of bills. */
-export function bills(app: App): readonly BillRecord[] {
-  const value = app.g.CompanyData;
-  return Array.isArray(value) ? (value as readonly BillRecord[]) : [];
-}
+/** The chosen party's bills, as last loaded. */
+export const bills = (app: App): readonly BillRecord[] => receivablesState(app).bills;
 
 /** The name of the company chosen from the company list (not the demo company). */
 export function selectedCompanyName(app: App): string {
@@ -101,23 +96,24 @@ export function showPartyList(app: App): Promise<void> {
     },
     fill: (load) => {
       if (load.demo) {
-        app.setGlobals({ NewReportCompany: demoParties(), MainCompanyName: DEMO_MAIN_COMPANY_NAME });
+        const demo = demoParties();
+        setReceivables(app, { parties: demo, mainCompanyName: DEMO_MAIN_COMPANY_NAME });
         setPartyList(app, {
           title: DEMO_MAIN_COMPANY_NAME,
-          entries: searchParties(parties(app), ""),
+          entries: searchParties(demo, ""),
           loading: false,
         });
         return;
       }
       const { read } = load;
-      app.setGlobals({
-        NewReportCompany: read.parties,
-        ...(read.mainCompanyName === undefined ? {} : { MainCompanyName: read.mainCompanyName }),
+      setReceivables(app, {
+        parties: read.parties,
+        ...(read.mainCompanyName === undefined ? {} : { mainCompanyName: read.mainCompanyName }),
       });
       setPartyList(app, { title: load.title, entries: load.entries, loading: false });
     },
     failed: () => {
-      app.setGlobals({ NewReportCompany: [] });
+      setReceivables(app, { parties: [] });
       setPartyList(app, { entries: [], loading: false });
     },
   });
@@ -136,6 +132,6 @@ export function searchParty(app: App, text: string): void {
 
 /** A tap on a party: it becomes the chosen party, then its statement opens. */
 export function callingcompanydata(app: App, position: number, email: string): void {
-  app.setGlobals({ CompanyDataIndex: position, CompanyEmail: email });
+  setReceivables(app, { partyPosition: position, partyEmail: email });
   app.navigate("companydate");
 }

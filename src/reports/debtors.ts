@@ -77,11 +77,25 @@ export function contactView(app: App): Contact {
   return { name: "", number: "", call: "tel:", sms: "sms:?body=" };
 }
 
+export interface DebtorsState {
+  /** The number of the debtor whose contact popup was opened last. */
+  contactNumber: string | undefined;
+}
+
+declare module "../shell/features.ts" {
+  interface FeatureStates {
+    debtors: DebtorsState;
+  }
+}
+
+export const debtorsState = (app: App): DebtorsState =>
+  app.feature("debtors", () => ({ contactNumber: undefined }));
+
 /** A tap on a party's name or its envelope. `title` is the screen's title as then shown. A
  * party with no debit balance (a credit, or an empty debit) gets no payment reminder: one with
  * a blank amount reads as a demand for nothing, or for money the owner owes them. */
 export function openContact(app: App, row: DebtorRow, title: string): void {
-  app.setGlobals({ CurrentNumber: row.phone });
+  app.setFeature("debtors", { contactNumber: row.phone });
   app.openPopup({
     kind: "contact",
     contact: {

@@ -117,8 +117,8 @@ export async function streamBody(
 const utf8 = new TextDecoder("utf-8");
 
 function asReply(value: unknown): ServiceReply | null {
-  if (typeof value !== "object" || value === null) return null;
-  const items = (value as { items?: unknown }).items;
+  if (typeof value !== "object" || value === null || !("items" in value)) return null;
+  const items = value.items;
   if (!Array.isArray(items) || typeof items[0] !== "object" || items[0] === null) return null;
   return { items: items.map((it) => (typeof it === "object" && it !== null ? it : {})) };
 }

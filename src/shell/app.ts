@@ -1,5 +1,6 @@
 import type { Platform } from "../platform/types.ts";
 import { type DRAWER_ENTRIES, HEADERS, REPORT_NOTICES, type ScreenId } from "./catalogue.ts";
+import type { FeatureKey, FeatureStates } from "./features.ts";
 import type { Popup } from "./popups.ts";
 import { SessionStore } from "./session.ts";
 import { type AppState, type Freshness, type Globals, initialState } from "./state.ts";
@@ -67,12 +68,20 @@ export class App {
   }
 
   view<K extends ViewKey>(key: K, init: () => ViewStates[K]): ViewStates[K] {
-    const v = this.state.views[key];
-    return v === undefined ? init() : (v as ViewStates[K]);
+    return this.state.views[key] ?? init();
   }
 
   setView<K extends ViewKey>(key: K, value: ViewStates[K]): void {
     this.update((s) => ({ ...s, views: { ...s.views, [key]: value } }));
+  }
+
+  /** A feature's own state; `init` gives it before the feature first keeps any. */
+  feature<K extends FeatureKey>(key: K, init: () => FeatureStates[K]): FeatureStates[K] {
+    return this.state.features[key] ?? init();
+  }
+
+  setFeature<K extends FeatureKey>(key: K, value: FeatureStates[K]): void {
+    this.update((s) => ({ ...s, features: { ...s.features, [key]: value } }));
   }
 
   /** A token for a load of one screen; only the newest load of that screen may fill it. */

@@ -1,4 +1,5 @@
 import type { ScreenId } from "./catalogue.ts";
+import type { FeatureStates } from "./features.ts";
 import type { Popup } from "./popups.ts";
 import type { ViewStates } from "./views.ts";
 
@@ -18,12 +19,6 @@ export interface Globals {
   /** The company chosen from the list, as it was when chosen: whose report files are read. */
   chosenCompany: { serialNo: string; mobileNo: string; companyName: string } | undefined;
   DeviceID: string | undefined;
-  CurrentNumber: string | undefined;
-  NewReportCompany: unknown;
-  CompanyDataIndex: number;
-  CompanyEmail: string;
-  CompanyData: unknown;
-  MainCompanyName: string;
 }
 
 export interface LoginFields {
@@ -45,6 +40,8 @@ export interface AppState {
   fields: LoginFields;
   /** Each screen's view state, keyed by its owner; kept while the screen is out of view. */
   views: Readonly<Partial<ViewStates>>;
+  /** Each feature's own state, by its owner's key; see features.ts. */
+  features: Readonly<Partial<FeatureStates>>;
   /** Data screens whose figures are not current: a live load runs, or the last one failed. */
   freshness: Readonly<Partial<Record<ScreenId, Freshness>>>;
 }
@@ -61,12 +58,6 @@ export function initialGlobals(): Globals {
     SelectedIndex: undefined,
     chosenCompany: undefined,
     DeviceID: undefined,
-    CurrentNumber: undefined,
-    NewReportCompany: undefined,
-    CompanyDataIndex: 0,
-    CompanyEmail: "",
-    CompanyData: undefined,
-    MainCompanyName: "",
   };
 }
 
@@ -81,6 +72,7 @@ export function initialState(): AppState {
     exited: false,
     fields: { txtSerialNo: "", txtMobileNo: "", txtPassword: "" },
     views: {},
+    features: {},
     freshness: {},
   };
 }

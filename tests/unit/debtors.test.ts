@@ -5,6 +5,7 @@ import {
   contactView,
   DEMO_CONTACT_NUMBER,
   type DebtorRow,
+  debtorsState,
   openAddress,
   reminderText,
   smsAddress,
@@ -155,9 +156,9 @@ describe("the contact popup", () => {
 
   it("sets CurrentNumber, fills name, number and both addresses, then opens", async () => {
     const { app } = await liveDebtors(debtorsXml("Demo Company", rows, ["+91 11111", "22222", "33333"]));
-    expect(app.g.CurrentNumber).toBeUndefined();
+    expect(debtorsState(app).contactNumber).toBeUndefined();
     openDebtor(app, rowNamed(app, "Mehul Stores"));
-    expect(app.g.CurrentNumber).toBe("33333");
+    expect(debtorsState(app).contactNumber).toBe("33333");
     expect(app.getState().popup).toMatchObject({ kind: "contact" });
     expect(contactView(app)).toMatchObject({ name: "Mehul Stores", number: "33333", call: "tel:33333" });
   });

@@ -11,6 +11,7 @@ import {
 } from "../../src/receivables/billStatement.ts";
 import { warmReceivables } from "../../src/receivables/lazy.ts";
 import { callingcompanydata, partyListView, searchParty } from "../../src/receivables/partyList.ts";
+import { receivablesState, setReceivables } from "../../src/receivables/state.ts";
 import type { App } from "../../src/shell/app.ts";
 import { heldService, settled, watchLoads } from "./waits.ts";
 
@@ -83,7 +84,7 @@ describe("the party list, live", () => {
     await answer(PARTIES);
     expect(app.getState().busy).toBe(false);
     expect(partyListView(app).title).toBe("Acme & Co / Pune");
-    expect(app.g.MainCompanyName).toBe("Acme Traders");
+    expect(receivablesState(app).mainCompanyName).toBe("Acme Traders");
     expect(names(app)).toEqual([
       [0, "Bharat <b>Steel</b>"],
       [1, "Chitra Stores"],
@@ -101,7 +102,7 @@ describe("the party list, live", () => {
       [3, "ACME Pipes"],
     ]);
     callingcompanydata(app, 3, partyListView(app).entries[1]?.party.EmailId ?? "");
-    expect(app.g).toMatchObject({ CompanyDataIndex: 3, CompanyEmail: "p@example.com" });
+    expect(receivablesState(app)).toMatchObject({ partyPosition: 3, partyEmail: "p@example.com" });
     expect(app.current()).toBe("companydate");
   });
 
@@ -125,12 +126,12 @@ describe("the party list, live", () => {
     ["element 0 only", [{ CompanyName: "Only Main" }], [], "Only Main"],
   ])("a reply that is %s lists no parties; the title is still set", async (_n, reply, listed, main) => {
     const { app, answer } = live();
-    app.setGlobals({ MainCompanyName: "Earlier Main" });
+    setReceivables(app, { mainCompanyName: "Earlier Main" });
     app.navigate("newreportcompanies");
     await answer(reply);
     expect(names(app)).toEqual(listed);
     expect(partyListView(app).title).toBe("Acme & Co / Pune");
-    expect(app.g.MainCompanyName).toBe(main);
+    expect(receivablesState(app).mainCompanyName).toBe(main);
     expect(app.getState().popup).toBeNull();
   });
 
@@ -148,11 +149,11 @@ describe("the party list, live", () => {
       await answer(body, status);
       expect(app.getState().popup).toEqual({ kind: "report", screen: "newreportcompanies" });
       expect(names(app)).toEqual([]);
-      expect(app.g.NewReportCompany).toEqual([]);
+      expect(receivablesState(app).parties).toEqual([]);
       searchParty(app, "a");
       expect(names(app)).toEqual([]);
       expect(partyListView(app).title).toBe("Acme & Co / Pune");
-      expect(app.g.MainCompanyName).toBe("Main");
+      expect(receivablesState(app).mainCompanyName).toBe("Main");
     },
   );
 
@@ -166,7 +167,7 @@ describe("the party list, live", () => {
     first?.resolve(json([{ CompanyName: "Old" }, { CompanyName: "Stale Party" }]));
     await loadsSettled();
     expect(names(app)).toEqual([[0, "Newer Party"]]);
-    expect(app.g.MainCompanyName).toBe("New");
+    expect(receivablesState(app).mainCompanyName).toBe("New");
   });
 });
 
@@ -175,7 +176,7 @@ describe("the party list, demo", () => {
     const { app, platform } = demo();
     app.navigate("newreportcompanies");
     expect(partyListView(app).title).toBe("Demo Company");
-    expect(app.g.MainCompanyName).toBe("Demo Company");
+    expect(receivablesState(app).mainCompanyName).toBe("Demo Company");
     expect(names(app)).toHaveLength(5);
     expect(app.getState().busy).toBe(false);
     expect(platform.logged).toEqual([]);
@@ -261,7 +262,7 @@ describe("the bill statement, live", () => {
     await answer("no json");
     expect(app.getState().popup).toEqual({ kind: "report", screen: "companydate" });
     expect(statementView(app).cards).toEqual([]);
-    expect(app.g.CompanyData).toEqual([]);
+    expect(receivablesState(app).bills).toEqual([]);
     expect(statementView(app).title).toBe("Bharat <b>Steel</b>");
     expect(statementView(app).footer.lblopenbillcount).toBe("3 Open Bills");
     app.closePopup();
