@@ -152,6 +152,9 @@ export const defaultLimits: LimitSettings = {
   longWindowMs: 60 * 60_000,
 };
 
+/** A client's checks under way past this many are no longer urgent. */
+export const URGENT_AT_ONCE = 4;
+
 /** The counters of one service. Serial and mobile alone identify an account, so every look-up by
  * them is counted per client; logins also per account, which a spread of addresses cannot evade. */
 export class ServiceLimits {
@@ -162,6 +165,10 @@ export class ServiceLimits {
   readonly signups: WindowCounter;
   readonly mailsByAccount: WindowCounter;
   readonly mailsByClient: WindowCounter;
+  /** Checks that ended failed, per client: in-flight ones are not failures yet. */
+  private readonly endedFailures: WindowCounter;
+  /** Checks under way, per client; a client is gone from it when it has none. */
+  private readonly underWay = new Map<string, number>();
 
   constructor(settings: Partial<LimitSettings> = {}, now: Clock = Date.now) {
     const s = { ...defaultLimits, ...settings };
@@ -172,22 +179,34 @@ export class ServiceLimits {
     this.signups = new WindowCounter(s.signups, s.longWindowMs, now);
     this.mailsByAccount = new WindowCounter(s.mailsPerAccount, s.longWindowMs, now);
     this.mailsByClient = new WindowCounter(s.mailsPerClient, s.longWindowMs, now);
+    this.endedFailures = new WindowCounter(s.clientFailures, s.windowMs, now);
   }
 
-  /** Counts a password check (a login, or a sign-up's) as failed until `succeeded` is called; a
-   * wait in ms when refused. `pair` is the serial and mobile asked for, counted whether or not
-   * an account has them, so that the refusals cannot tell accounts apart. `urgent` when the
-   * client had no failure in the window: its check goes ahead of a flood's. */
-  beginLogin(pair: string, client: string): { wait: number; urgent: boolean; succeeded(): void } {
+  /** Counts a password check (a login, or a sign-up's) as failed from its start, until `end`
+   * says it passed; a wait in ms when refused. `pair` is the serial and mobile asked for,
+   * counted whether or not an account has them, so that the refusals cannot tell accounts
+   * apart. `urgent` when none of the client's checks ended failed in the window and fewer than
+   * `URGENT_AT_ONCE` are under way (a person's few tries at once, not a burst): its check goes
+   * ahead of a flood's. */
+  beginLogin(pair: string, client: string): { wait: number; urgent: boolean; end(passed: boolean): void } {
     const wait = Math.max(this.loginsByAccount.waitFor(pair), this.loginsByClient.waitFor(client));
-    if (wait > 0) return { wait, urgent: false, succeeded() {} };
-    const urgent = this.loginsByClient.count(client) === 0;
+    if (wait > 0) return { wait, urgent: false, end() {} };
+    const running = this.underWay.get(client) ?? 0;
+    const urgent = running < URGENT_AT_ONCE && this.endedFailures.count(client) === 0;
+    this.underWay.set(client, running + 1);
     const undo = [this.loginsByClient.add(client), this.loginsByAccount.add(pair)];
+    let ended = false;
     return {
       wait: 0,
       urgent,
-      succeeded: () => {
-        for (const u of undo) u();
+      end: (passed) => {
+        if (ended) return;
+        ended = true;
+        const left = (this.underWay.get(client) ?? 1) - 1;
+        if (left > 0) this.underWay.set(client, left);
+        else this.underWay.delete(client);
+        if (passed) for (const u of undo) u();
+        else this.endedFailures.add(client);
       },
     };
   }

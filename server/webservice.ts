@@ -59,6 +59,21 @@ async function unlessBusy<T>(check: () => Promise<T>): Promise<T | "busy"> {
   }
 }
 
+/** A password check as an attempt under the login limits, which ends whatever the check does. */
+async function attempted<T>(
+  attempt: { end(passed: boolean): void },
+  check: () => Promise<T>,
+  passed: (result: T) => boolean,
+): Promise<T | "busy"> {
+  let result: T | "busy" | undefined;
+  try {
+    result = await unlessBusy(check);
+    return result;
+  } finally {
+    attempt.end(result !== undefined && result !== "busy" && passed(result));
+  }
+}
+
 /** Query keys as the service reads them: names without regard to case, the first one given counts. */
 export function queryValue(params: URLSearchParams, key: string): string {
   const wanted = key.toLowerCase();
@@ -91,15 +106,17 @@ export async function answerCall(
       // fails; a busy refusal stays counted, or a flood past the queue would never be slowed.
       const attempt = ctx.limits.beginLogin(deviceKey(get("SerialNo"), get("MobileNo")), client);
       if (attempt.wait > 0) return tooMany(attempt.wait);
-      if (hasControlCharacter(password)) return refuse(invalidLogin);
-      const accepted = await unlessBusy(() =>
-        account
-          ? verifyPassword(password, account.passwordHash, attempt.urgent)
-          : verifyNothing(password, attempt.urgent),
+      const accepted = await attempted(
+        attempt,
+        async () =>
+          !hasControlCharacter(password) &&
+          (account
+            ? await verifyPassword(password, account.passwordHash, attempt.urgent)
+            : await verifyNothing(password, attempt.urgent)),
+        (right) => right,
       );
       if (accepted === "busy") return busy();
       if (!account || !accepted) return refuse(invalidLogin);
-      attempt.succeeded();
       ctx.devices.set(deviceKey(account.serialNo, account.mobileNo), get("UUID"));
       return ok("Login Successfully");
     }
@@ -155,24 +172,29 @@ export async function answerCall(
       // Sent again, a sign-up checks its password: the limits of login hold for it.
       const attempt = ctx.limits.beginLogin(deviceKey(input.serialNo, input.mobileNo), client);
       if (attempt.wait > 0) return tooMany(attempt.wait);
-      const outcome = await unlessBusy(() => ctx.signups.register(input, ctx.book, attempt.urgent));
+      const outcome = await attempted(
+        attempt,
+        () => ctx.signups.register(input, ctx.book, attempt.urgent),
+        (o) => o === "registered",
+      );
       if (outcome === "busy") return busy();
       if (outcome === "serial taken") return refuse("This Kelvo License Serial No is already registered");
-      attempt.succeeded();
       return ok("Registration Successfully");
     }
     case "SubmitMobileNO": {
       const password = get("Password");
       const attempt = ctx.limits.beginLogin(deviceKey(get("SerialNo"), get("MobileNo")), client);
       if (attempt.wait > 0) return tooMany(attempt.wait);
-      const outcome = hasControlCharacter(password)
-        ? "unknown"
-        : await unlessBusy(() =>
-            ctx.signups.confirmMobile(get("SerialNo"), get("MobileNo"), password, attempt.urgent),
-          );
+      const outcome = await attempted(
+        attempt,
+        async () =>
+          hasControlCharacter(password)
+            ? "unknown"
+            : await ctx.signups.confirmMobile(get("SerialNo"), get("MobileNo"), password, attempt.urgent),
+        (o) => o === "confirmed",
+      );
       if (outcome === "busy") return busy();
       if (outcome === "unknown") return refuse("No registration found for this Serial No and Mobile No");
-      attempt.succeeded();
       return ok("Mobile No Registered Successfully");
     }
     case "NewReport": {

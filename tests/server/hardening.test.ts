@@ -7,7 +7,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { checksAtOnce, checksWaiting, passwordChecks } from "../../server/accounts.ts";
 import { isOwnHost } from "../../server/hosts.ts";
-import { BusyError, JobQueue } from "../../server/limits.ts";
+import { BusyError, JobQueue, URGENT_AT_ONCE } from "../../server/limits.ts";
 import { contentSecurityPolicy, noDocumentPolicy, scriptPolicy } from "../../server/respond.ts";
 import {
   addFault,
@@ -683,17 +683,64 @@ describe("the lock and the queue of password checks", () => {
     });
   });
 
-  it("a client with no recent failure is checked ahead of a full queue", async () => {
+  it("a client with no recent failure is checked ahead of a full queue, a few logins at once", async () => {
     await withClock({}, async (own) => {
       const full = fillChecks();
-      let owner: Promise<{ items: Record<string, unknown>[] }>;
+      let owner: Promise<Array<{ items: Record<string, unknown>[] }>>;
       try {
-        owner = login(own.base, demo.password);
-        await vi.waitFor(() => expect(full.bumped()).toBe(1));
+        owner = Promise.all(Array.from({ length: URGENT_AT_ONCE }, () => login(own.base, demo.password)));
+        await vi.waitFor(() => expect(full.bumped()).toBe(URGENT_AT_ONCE));
       } finally {
         await full.release();
       }
-      expect((await owner).items[0]).toEqual({ ReturnCode: "0" });
+      expect((await owner).map((r) => r.items[0])).toEqual(Array(URGENT_AT_ONCE).fill({ ReturnCode: "0" }));
+    });
+  });
+
+  it("under a flood of wrong logins, 20 at once from each of 5 addresses, the owner's 8 logins get in", async () => {
+    /** A login sent from a loopback address of its own (the whole of 127.0.0.0/8 is this machine). */
+    const loginFrom = (from: string, base: string, password: string, acc = demo) =>
+      new Promise<unknown>((resolve, reject) => {
+        const { hostname, port } = new URL(base);
+        const url = new URL(
+          callUrl(base, "GetLogin", {
+            SerialNo: acc.serialNo,
+            MobileNo: acc.mobileNo,
+            Password: password,
+            UUID: "",
+          }),
+        );
+        const req = http.get(
+          { host: hostname, port, path: url.pathname + url.search, localAddress: from, agent: false },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on("data", (c: Buffer) => chunks.push(c));
+            res.on("end", () => resolve(JSON.parse(Buffer.concat(chunks).toString("utf8"))));
+          },
+        );
+        req.on("error", reject);
+      });
+    await withClock({}, async (own) => {
+      let full = () => {};
+      const queueFull = new Promise<void>((resolve) => {
+        full = resolve;
+      });
+      const flood = Array.from({ length: 100 }, (_, i) =>
+        loginFrom(`127.0.0.${2 + (i % 5)}`, own.base, "guess", {
+          ...demo,
+          serialNo: String(300000000 + i),
+        }).then((reply) => {
+          if (String(status(reply as { items: Record<string, unknown>[] })).includes("busy")) full();
+        }),
+      );
+      // The owner comes once the flood has filled the queue.
+      await queueFull;
+      const replies: Array<{ items: unknown[] }> = [];
+      for (let i = 0; i < 8; i++) {
+        replies.push((await loginFrom("127.0.0.1", own.base, demo.password)) as { items: unknown[] });
+      }
+      await Promise.all(flood);
+      expect(replies.map((r) => r.items[0])).toEqual(Array(8).fill({ ReturnCode: "0" }));
     });
   });
 
