@@ -25,8 +25,8 @@ export interface PlayerView {
   address: string;
 }
 
-const VIDEOS = "youtubevideos";
-const PLAYER = "videoplayer";
+export const VIDEOS_VIEW = "youtubevideos";
+export const PLAYER_VIEW = "videoplayer";
 
 declare module "../shell/views.ts" {
   interface ViewStates {
@@ -35,9 +35,10 @@ declare module "../shell/views.ts" {
   }
 }
 
-export const videosView = (app: App): VideosView => app.view(VIDEOS, () => ({ entries: [], loading: false }));
+export const videosView = (app: App): VideosView =>
+  app.view(VIDEOS_VIEW, () => ({ entries: [], loading: false }));
 
-export const playerView = (app: App): PlayerView => app.view(PLAYER, () => ({ address: "" }));
+export const playerView = (app: App): PlayerView => app.view(PLAYER_VIEW, () => ({ address: "" }));
 
 /** The player's address: the first "watch?v=" made "embed/", everything else as it was. */
 export const playerAddress = (url: string): string => url.replace("watch?v=", "embed/");
@@ -124,14 +125,14 @@ export async function lookUpTitle(app: App, url: string): Promise<string | null>
  * request until the list is complete. Leaving the screen drops the load at once: its busy
  * indicator ends and nothing that arrives later fills the list or opens a notice. */
 export async function showVideos(app: App): Promise<void> {
-  const token = app.beginLoad(VIDEOS);
+  const token = app.beginLoad(VIDEOS_VIEW);
   let left = false;
   let onLeave = () => {};
   const leaving = new Promise<null>((resolve) => {
     onLeave = () => resolve(null);
   });
   const unsubscribe = app.subscribe(() => {
-    if (left || (app.current() === VIDEOS && app.isLatestLoad(VIDEOS, token))) return;
+    if (left || (app.current() === VIDEOS_VIEW && app.isLatestLoad(VIDEOS_VIEW, token))) return;
     left = true;
     unsubscribe();
     setLoading(app, false);
@@ -150,14 +151,14 @@ export async function showVideos(app: App): Promise<void> {
       app.alert(CONNECTION_TROUBLE);
       return;
     }
-    app.setView(VIDEOS, { entries: [], loading: true });
+    app.setView(VIDEOS_VIEW, { entries: [], loading: true });
     const entries: VideoEntry[] = [];
     for (const url of videoUrls(result.reply)) {
       const title = await until(lookUpTitle(app, url));
       if (left) return;
       if (title !== null) entries.push({ title, url });
     }
-    app.setView(VIDEOS, { entries, loading: true });
+    app.setView(VIDEOS_VIEW, { entries, loading: true });
   } finally {
     // Also after a fault on the way, so the screen stays usable.
     if (!left) {
@@ -170,15 +171,15 @@ export async function showVideos(app: App): Promise<void> {
 
 function setLoading(app: App, loading: boolean): void {
   const view = videosView(app);
-  if (view.loading !== loading) app.setView(VIDEOS, { ...view, loading });
+  if (view.loading !== loading) app.setView(VIDEOS_VIEW, { ...view, loading });
 }
 
 /** A tap on an entry: the player takes the entry's address, then the player is shown. */
 export function openVideo(app: App, entry: VideoEntry): void {
-  app.setView(PLAYER, { address: playerAddress(entry.url) });
-  app.navigate(PLAYER);
+  app.setView(PLAYER_VIEW, { address: playerAddress(entry.url) });
+  app.navigate(PLAYER_VIEW);
 }
 
 export function installVideos(app: App): void {
-  app.onShow(VIDEOS, showVideos);
+  app.onShow(VIDEOS_VIEW, showVideos);
 }

@@ -11,7 +11,7 @@ import { ScreenBoundary } from "./kit/ScreenBoundary.tsx";
 import { BusyIndicator } from "./Notices.tsx";
 import { OpenPopup } from "./popups.tsx";
 import { screenComponent } from "./registry.tsx";
-import { AppContext, DrawnStateContext, useApp, useAppState } from "./useApp.ts";
+import { AppContext, DrawnStateContext, useApp, useSelected, useView } from "./useApp.ts";
 
 const BannerArea = lazy(() => import("./info/BannerArea.tsx").then((m) => ({ default: m.BannerArea })));
 
@@ -33,17 +33,20 @@ export function AppRoot({ app, drawn = null }: { app: App; drawn?: AppState | nu
 /** Only the screen in view is in the page; its state lives in the store meanwhile. */
 export function AppView() {
   const app = useApp();
-  const state = useAppState();
   // From the rendered state, not the store: while the page's markup is taken over, the two
   // may differ for a moment.
-  const current = screenInView(state);
+  const current = useSelected(screenInView);
+  const exited = useSelected((s) => s.exited);
+  const drawerOpen = useSelected((s) => s.drawerOpen);
+  const globals = useSelected((s) => s.g);
+  useView("banner");
   const Current = useMemo(() => screenComponent(current), [current]);
   // Tells the page (and tests) that the drawn screens now answer taps.
   useEffect(() => {
     document.documentElement.dataset.app = "live";
   }, []);
-  useScreenFocus(current, documentTitle(current, state.g), state.drawerOpen);
-  if (state.exited) {
+  useScreenFocus(current, documentTitle(current, globals), drawerOpen);
+  if (exited) {
     return (
       <section id="closed" className="screen closed">
         <QuitIcon size={48} />

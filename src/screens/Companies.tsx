@@ -1,12 +1,12 @@
-import { companiesView } from "../companies/list.ts";
+import { COMPANIES_VIEW, companiesView } from "../companies/list.ts";
 import { chooseCompany } from "../companies/select.ts";
 import { runTap } from "../shell/taps.ts";
 import { Screen } from "./kit/Screen.tsx";
-import { useApp, useAppState } from "./useApp.ts";
+import { useApp, useView } from "./useApp.ts";
 
 export function CompaniesScreen() {
   const app = useApp();
-  useAppState();
+  useView(COMPANIES_VIEW);
   const { entries, loading } = companiesView(app);
   return (
     <Screen id="companies">

@@ -1,8 +1,8 @@
 import { useEffect } from "react";
-import { dashboardView, TILES } from "../reports/dashboard.ts";
+import { DASHBOARD_VIEW, dashboardView, TILES } from "../reports/dashboard.ts";
 import { Screen } from "./kit/Screen.tsx";
 import { ReportErrorNotice } from "./Notices.tsx";
-import { useApp, useAppState } from "./useApp.ts";
+import { useApp, useView } from "./useApp.ts";
 import { preloadReportScreens } from "./warm.ts";
 
 const BOXES = [
@@ -15,7 +15,7 @@ const BOXES = [
 
 export function DashboardScreen() {
   const app = useApp();
-  useAppState();
+  useView(DASHBOARD_VIEW);
   const view = dashboardView(app);
   useEffect(preloadReportScreens, []);
   return (

@@ -2,13 +2,13 @@ import { useEffect, useRef } from "react";
 import { DRAWER_ENTRIES } from "../shell/catalogue.ts";
 import { runTap } from "../shell/taps.ts";
 import { EnvelopeIcon, ShareIcon } from "./kit/icons.tsx";
-import { useApp, useAppState } from "./useApp.ts";
+import { useApp, useSelected } from "./useApp.ts";
 
 /** The one app-wide drawer; fixed to the viewport, so it covers the screen however far the
  * screen scrolls. */
 export function Drawer() {
   const app = useApp();
-  const { drawerOpen } = useAppState();
+  const drawerOpen = useSelected((s) => s.drawerOpen);
   const panel = useRef<HTMLElement>(null);
   // Open, the drawer holds the focus and Escape closes it; closed, the focus goes back to the
   // menu button that opened it (when that button is still on screen).

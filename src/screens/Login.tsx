@@ -3,11 +3,11 @@ import { runTap } from "../shell/taps.ts";
 import { Hinted } from "./account/Hinted.tsx";
 import { Logo } from "./kit/icons.tsx";
 import { PasswordInput } from "./kit/PasswordInput.tsx";
-import { useApp, useAppState } from "./useApp.ts";
+import { useApp, useSelected } from "./useApp.ts";
 
 export function LoginScreen() {
   const app = useApp();
-  const { fields } = useAppState();
+  const fields = useSelected((s) => s.fields);
   return (
     <section id="login" className="screen">
       <div className="screen-body form-body">

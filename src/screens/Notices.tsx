@@ -7,12 +7,13 @@ import {
   REPORT_ERROR_TITLE,
 } from "../shell/texts.ts";
 import { Dialog } from "./kit/Dialog.tsx";
-import { useApp, useAppState } from "./useApp.ts";
+import { useApp, useSelected } from "./useApp.ts";
 
 /** The app-wide alert notice; its message line is plain text. */
 export function AlertNotice() {
   const app = useApp();
-  const { popup, status } = useAppState();
+  const popup = useSelected((s) => s.popup);
+  const status = useSelected((s) => s.status);
   if (popup?.kind !== "alert") return null;
   return (
     <Dialog
@@ -32,7 +33,7 @@ export function AlertNotice() {
 /** The report error notice of one screen: fixed texts, closed only by "Okay". */
 export function ReportErrorNotice({ screen }: { screen: ScreenId }) {
   const app = useApp();
-  const { popup } = useAppState();
+  const popup = useSelected((s) => s.popup);
   const id = REPORT_NOTICES[screen];
   if (!id || popup?.kind !== "report" || popup.screen !== screen) return null;
   return (
@@ -56,7 +57,7 @@ export function ReportErrorNotice({ screen }: { screen: ScreenId }) {
 }
 
 export function BusyIndicator() {
-  const { busy } = useAppState();
+  const busy = useSelected((s) => s.busy);
   if (!busy) return null;
   return (
     <div className="busy" role="status" aria-live="polite">

@@ -2,7 +2,7 @@ import { type ComponentType, lazy, Suspense } from "react";
 import type { PopupKind } from "../shell/popups.ts";
 import { AlertNotice } from "./Notices.tsx";
 import { SharePopup } from "./receivables/SharePopup.tsx";
-import { useAppState } from "./useApp.ts";
+import { useSelected } from "./useApp.ts";
 
 const ContactPopup = lazy(() =>
   import("./reports/ContactPopup.tsx").then((m) => ({ default: m.ContactPopup })),
@@ -18,7 +18,7 @@ const POPUPS: { [K in Exclude<PopupKind, "report">]: ComponentType } = {
 
 /** The popup open now, drawn over the screen in view. */
 export function OpenPopup() {
-  const kind = useAppState().popup?.kind;
+  const kind = useSelected((s) => s.popup?.kind);
   if (kind === undefined || kind === "report") return null;
   const Popup = POPUPS[kind];
   return (

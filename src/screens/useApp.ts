@@ -1,6 +1,8 @@
 import { createContext, useContext, useSyncExternalStore } from "react";
 import type { App } from "../shell/app.ts";
+import type { FeatureKey, FeatureStates } from "../shell/features.ts";
 import type { AppState } from "../shell/state.ts";
+import type { ViewKey, ViewStates } from "../shell/views.ts";
 
 export const AppContext = createContext<App | null>(null);
 
@@ -15,8 +17,27 @@ export function useApp(): App {
   return app;
 }
 
-export function useAppState(): AppState {
+/** A part of the state, for the render: the component draws again only when `select` gives
+ * another value (by Object.is), so it returns a part the store keeps as it is until changed
+ * (a view state, the globals, a flag), never an object made on the spot. The render that takes
+ * the page's markup over reads it from the state that markup was drawn from. */
+export function useSelected<T>(select: (state: AppState) => T): T {
   const app = useApp();
   const drawn = useContext(DrawnStateContext);
-  return useSyncExternalStore(app.subscribe, app.getState, () => drawn ?? app.getState());
+  return useSyncExternalStore(
+    app.subscribe,
+    () => select(app.getState()),
+    () => select(drawn ?? app.getState()),
+  );
+}
+
+/** One screen's view state as the store keeps it (none before its first fill): the screen
+ * draws again when it changes, and not for another screen's. */
+export function useView<K extends ViewKey>(key: K): Partial<ViewStates>[K] {
+  return useSelected((s) => s.views[key]);
+}
+
+/** One feature's own state as the store keeps it (none before it is first set). */
+export function useFeature<K extends FeatureKey>(key: K): Partial<FeatureStates>[K] {
+  return useSelected((s) => s.features[key]);
 }

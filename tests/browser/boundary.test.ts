@@ -1,7 +1,7 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium, WAIT } from "./harness.ts";
-import { pageScript } from "./pageScript.ts";
+import { pageScript, withScriptPage } from "./pageScript.ts";
 
 // The boundary alone, around a screen that fails to draw while a flag is set, in a blank page.
 const PAGE = `
@@ -39,12 +39,7 @@ afterAll(async () => {
 
 describe("a screen that fails to draw", () => {
   it("leaves a small screen with a way back to the start, and logs what failed", async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    try {
-      const page = await context.newPage();
-      page.on("console", () => {});
-      await page.setContent('<!doctype html><div id="app"></div>');
-      await page.addScriptTag({ content: script });
+    await withScriptPage(browser, script, async (page) => {
       const fallback = page.locator("#screenfailed");
       await fallback.waitFor(WAIT);
       expect(await fallback.textContent()).toContain("This screen could not be shown.");
@@ -58,8 +53,6 @@ describe("a screen that fails to draw", () => {
         (window as unknown as { __show: (s: string) => void }).__show("DailyDashboard"),
       );
       await page.locator("#DailyDashboard").waitFor(WAIT);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

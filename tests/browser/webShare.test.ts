@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "./harness.ts";
-import { pageScript } from "./pageScript.ts";
+import { pageScript, withScriptPage } from "./pageScript.ts";
 
 // The web share sheet alone, in a blank page, over a navigator whose share and canShare each
 // test sets: `__sheet(setup)` builds one and `__run(request)` asks it, reporting what the
@@ -67,11 +67,7 @@ const message = { text: "Pending bills", url: "https://example.com" };
 
 describe("the browser's share sheet", () => {
   it("shares text, and files where the browser takes them, and tells where it cannot", async () => {
-    const context = await browser.newContext();
-    try {
-      const page = await context.newPage();
-      await page.setContent("<!doctype html><title>share</title>");
-      await page.addScriptTag({ content: script });
+    await withScriptPage(browser, script, async (page) => {
       const cases: Array<[string, Kind, Request, Omit<Result, "received">, Result["received"]]> = [
         ["text and link", "text", message, { can: true, outcome: "done" }, [{ ...message, files: [] }]],
         ["no sheet at all", "none", message, { can: false, outcome: "unavailable" }, []],
@@ -92,8 +88,6 @@ describe("the browser's share sheet", () => {
         const result = await run(page, kind, request);
         expect({ name, ...result }).toEqual({ name, ...answer, received });
       }
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

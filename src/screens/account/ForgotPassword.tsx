@@ -1,5 +1,6 @@
 import { MOBILE_MAX } from "../../account/login.ts";
 import {
+  RECOVERY_VIEW,
   recoveryView,
   submitRecovery,
   typeRecoveryMobile,
@@ -8,14 +9,14 @@ import {
 import { runTap } from "../../shell/taps.ts";
 import { Logo } from "../kit/icons.tsx";
 import { Screen } from "../kit/Screen.tsx";
-import { useApp, useAppState } from "../useApp.ts";
+import { useApp, useView } from "../useApp.ts";
 import { Hinted } from "./Hinted.tsx";
 import { NumberInput } from "./NumberInput.tsx";
 import "./account.css";
 
 export function ForgotPasswordScreen() {
   const app = useApp();
-  useAppState();
+  useView(RECOVERY_VIEW);
   const view = recoveryView(app);
   const toLogin = () => app.navigate("login");
   return (

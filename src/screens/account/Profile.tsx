@@ -1,6 +1,6 @@
-import { profileView } from "../../account/profile.ts";
+import { PROFILE_VIEW, profileView } from "../../account/profile.ts";
 import { Screen } from "../kit/Screen.tsx";
-import { useApp, useAppState } from "../useApp.ts";
+import { useApp, useView } from "../useApp.ts";
 import "./account.css";
 
 const LINES = [
@@ -12,7 +12,7 @@ const LINES = [
 
 export function ProfileScreen() {
   const app = useApp();
-  useAppState();
+  useView(PROFILE_VIEW);
   const view = profileView(app);
   return (
     <Screen id="myprofile">

@@ -4,6 +4,7 @@ import {
   finishSignup,
   NO_PARTNER,
   SIGNUP_SERIAL_MAX,
+  SIGNUP_VIEW,
   signupView,
   typeSignupField,
 } from "../../account/signup.ts";
@@ -12,7 +13,7 @@ import { runTap } from "../../shell/taps.ts";
 import { Logo } from "../kit/icons.tsx";
 import { PasswordInput } from "../kit/PasswordInput.tsx";
 import { Screen } from "../kit/Screen.tsx";
-import { useApp, useAppState } from "../useApp.ts";
+import { useApp, useView } from "../useApp.ts";
 import { Hinted } from "./Hinted.tsx";
 import { NumberInput } from "./NumberInput.tsx";
 import "./account.css";
@@ -37,7 +38,7 @@ const FIELDS: readonly FieldSpec[] = [
 
 export function SignupScreen() {
   const app = useApp();
-  useAppState();
+  useView(SIGNUP_VIEW);
   const view = signupView(app);
   return (
     <Screen id="SignupStep1" className="account">

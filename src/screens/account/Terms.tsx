@@ -1,13 +1,13 @@
-import { termsPageAddress, termsView } from "../../account/signup.ts";
+import { TERMS_VIEW, termsPageAddress, termsView } from "../../account/signup.ts";
 import { Screen } from "../kit/Screen.tsx";
-import { useApp, useAppState } from "../useApp.ts";
+import { useApp, useView } from "../useApp.ts";
 import "./account.css";
 
 /** The terms page is someone else's document: it runs no script, cannot navigate the app and
  * has no origin of its own to reach ours or the native bridge with. */
 export function TermsScreen() {
   const app = useApp();
-  useAppState();
+  useView(TERMS_VIEW);
   const { loads } = termsView(app);
   return (
     <Screen id="termscondition" className="terms">

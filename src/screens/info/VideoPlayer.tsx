@@ -1,6 +1,6 @@
-import { playerSandbox, playerView } from "../../info/videos.ts";
+import { PLAYER_VIEW, playerSandbox, playerView } from "../../info/videos.ts";
 import { Screen } from "../kit/Screen.tsx";
-import { useApp, useAppState } from "../useApp.ts";
+import { useApp, useView } from "../useApp.ts";
 import "./info.css";
 
 /** The embedded player. It is in the page only while this screen is in view, so leaving the
@@ -9,7 +9,7 @@ import "./info.css";
  * and go full screen, nothing more: no forms, popups, top navigation, autoplay or device access. */
 export function VideoPlayerScreen() {
   const app = useApp();
-  useAppState();
+  useView(PLAYER_VIEW);
   const { address } = playerView(app);
   return (
     <Screen id="videoplayer" className="player-screen">

@@ -1,12 +1,12 @@
-import { openVideo, videosView } from "../../info/videos.ts";
+import { openVideo, VIDEOS_VIEW, videosView } from "../../info/videos.ts";
 import { Screen } from "../kit/Screen.tsx";
-import { useApp, useAppState } from "../useApp.ts";
+import { useApp, useView } from "../useApp.ts";
 import "./info.css";
 
 /** The learning center: one entry per video that has a title, in reply order. */
 export function VideosScreen() {
   const app = useApp();
-  useAppState();
+  useView(VIDEOS_VIEW);
   const { entries, loading } = videosView(app);
   return (
     <Screen id="youtubevideos">

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import type { ScreenId } from "../../shell/catalogue.ts";
 import { NOT_UPDATED, NOT_UPDATED_RETRY } from "../../shell/texts.ts";
-import { useApp, useAppState } from "../useApp.ts";
+import { useApp, useSelected } from "../useApp.ts";
 import { Header } from "./Header.tsx";
 
 /** The root element of a screen carries its id. Figures left from an earlier fill are dimmed
@@ -18,7 +18,7 @@ export function Screen({
   className?: string;
 }) {
   const app = useApp();
-  const fresh = useAppState().freshness[id];
+  const fresh = useSelected((s) => s.freshness[id]);
   return (
     <section id={id} className={`screen ${className ?? ""}`}>
       <Header screen={id} title={title} />

@@ -2,6 +2,7 @@ import { memo, useDeferredValue, useMemo } from "react";
 import { overdueText } from "../../receivables/ageing.ts";
 import {
   changeSelector,
+  STATEMENT_VIEW,
   shareFormatted,
   sharePlain,
   statementView,
@@ -10,6 +11,7 @@ import { bills } from "../../receivables/partyList.ts";
 import { billCardLines } from "../../receivables/statement.ts";
 import {
   type ShownCard,
+  STATEMENT_FILTERS_VIEW,
   shownCards,
   statementAgeing,
   statementFilters,
@@ -20,7 +22,7 @@ import { EntryList } from "../kit/EntryList.tsx";
 import { CalendarIcon, DocumentIcon, EnvelopeIcon } from "../kit/icons.tsx";
 import { Screen } from "../kit/Screen.tsx";
 import { ReportErrorNotice } from "../Notices.tsx";
-import { useApp, useAppState } from "../useApp.ts";
+import { useApp, useFeature, useView } from "../useApp.ts";
 import { AgeingStrip } from "./AgeingStrip.tsx";
 import { BillFinder } from "./BillFinder.tsx";
 import "./receivables.css";
@@ -96,7 +98,10 @@ const renderCard = (c: ShownCard) => <Card card={c} />;
 /** One party's open bills: the e-mail line, the selector, a card per bill and the totals. */
 export function BillStatementScreen() {
   const app = useApp();
-  useAppState();
+  useView(STATEMENT_VIEW);
+  useView(STATEMENT_FILTERS_VIEW);
+  // The chosen party's bills.
+  useFeature("receivables");
   const view = statementView(app);
   const { footer } = view;
   const ageing = statementAgeing(app);

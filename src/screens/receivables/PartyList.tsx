@@ -1,13 +1,19 @@
 import type { SyntheticEvent } from "react";
 import type { PartyEntry } from "../../receivables/parties.ts";
-import { callingcompanydata, parties, partyListView, searchParty } from "../../receivables/partyList.ts";
+import {
+  callingcompanydata,
+  PARTY_LIST_VIEW,
+  parties,
+  partyListView,
+  searchParty,
+} from "../../receivables/partyList.ts";
 import { runTap } from "../../shell/taps.ts";
 import { CLEAR_FILTER, NO_ENTRIES, noPartiesMatch } from "../../shell/texts.ts";
 import { EntryList } from "../kit/EntryList.tsx";
 import { CrossIcon } from "../kit/icons.tsx";
 import { Screen } from "../kit/Screen.tsx";
 import { ReportErrorNotice } from "../Notices.tsx";
-import { useApp, useAppState } from "../useApp.ts";
+import { useApp, useFeature, useView } from "../useApp.ts";
 import "./receivables.css";
 
 /** From this many entries on, only those near the screen are in the page. */
@@ -18,7 +24,8 @@ const entryKey = (e: PartyEntry) => e.position;
 /** The bill-wise party list: a search field and one entry per party, in capitals. */
 export function PartyListScreen() {
   const app = useApp();
-  useAppState();
+  useView(PARTY_LIST_VIEW);
+  useFeature("receivables");
   const view = partyListView(app);
   const react = (e: SyntheticEvent<HTMLInputElement>) => searchParty(app, e.currentTarget.value);
   const render = (e: PartyEntry) => (

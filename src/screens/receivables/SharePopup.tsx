@@ -1,12 +1,12 @@
 import { useState } from "react";
 import { SHARE_CLOSE, SHARE_COPIED, SHARE_COPY, SHARE_COPY_FAILED, SHARE_TITLE } from "../../shell/texts.ts";
 import { Dialog } from "../kit/Dialog.tsx";
-import { useApp, useAppState } from "../useApp.ts";
+import { useApp, useSelected } from "../useApp.ts";
 
 /** Where the browser has no share sheet: the summary as text, with a button that copies it. */
 export function SharePopup() {
   const app = useApp();
-  const { popup } = useAppState();
+  const popup = useSelected((s) => s.popup);
   const [copied, setCopied] = useState<"" | "done" | "failed">("");
   if (popup?.kind !== "share") return null;
   const whole = `${popup.text}\n${popup.url}`;

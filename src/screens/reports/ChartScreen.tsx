@@ -3,13 +3,13 @@ import { CHARTS, chartDef, chartView } from "../../reports/charts.ts";
 import type { ChartScreenId } from "../../shell/catalogue.ts";
 import { Screen } from "../kit/Screen.tsx";
 import { ReportErrorNotice } from "../Notices.tsx";
-import { useApp, useAppState } from "../useApp.ts";
+import { useApp, useView } from "../useApp.ts";
 import { BarChart } from "./BarChart.tsx";
 import "./charts.css";
 
 export function ChartScreen({ screen }: { screen: ChartScreenId }) {
   const app = useApp();
-  useAppState();
+  useView(screen);
   const chart = chartDef(screen);
   const view = chartView(app, screen);
   return (

@@ -3,7 +3,7 @@ import { contactView, openAddress } from "../../reports/debtors.ts";
 import { NOTHING_DUE } from "../../shell/texts.ts";
 import { Dialog } from "../kit/Dialog.tsx";
 import { PhoneIcon, SmsIcon } from "../kit/icons.tsx";
-import { useApp, useAppState } from "../useApp.ts";
+import { useApp, useSelected } from "../useApp.ts";
 import "./table.css";
 
 /** The debtor's contact popup, app-wide; a tap outside closes it. The links carry their
@@ -11,7 +11,7 @@ import "./table.css";
  * reach the dialler and the SMS composer from inside the app. */
 export function ContactPopup() {
   const app = useApp();
-  const { popup } = useAppState();
+  const popup = useSelected((s) => s.popup);
   if (popup?.kind !== "contact") return null;
   const c = contactView(app);
   const open = (e: MouseEvent<HTMLAnchorElement>) => {

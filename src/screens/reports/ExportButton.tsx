@@ -2,13 +2,13 @@ import { exportTableCsv, tableExportView } from "../../reports/tableExport.ts";
 import type { TableScreenId } from "../../shell/catalogue.ts";
 import { EXPORT_CSV, fileProgress } from "../../shell/texts.ts";
 import { FileOutIcon } from "../kit/icons.tsx";
-import { useApp, useAppState } from "../useApp.ts";
+import { useApp, useView } from "../useApp.ts";
 
 /** "Export CSV" beside a table's filter: says how far the file is while it is made. A table
  * without rows on screen has nothing to export, so the button waits. */
 export function ExportButton({ screen, rows }: { screen: TableScreenId; rows: number }) {
   const app = useApp();
-  useAppState();
+  useView("tableExport");
   const exporting = tableExportView(app);
   const mine = exporting.screen === screen;
   const waiting = rows === 0 || exporting.screen !== null;

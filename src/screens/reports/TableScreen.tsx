@@ -8,7 +8,7 @@ import { runTap } from "../../shell/taps.ts";
 import { CLEAR_FILTER, NO_ENTRIES, noRowsMatch } from "../../shell/texts.ts";
 import { Screen } from "../kit/Screen.tsx";
 import { ReportErrorNotice } from "../Notices.tsx";
-import { useApp, useAppState } from "../useApp.ts";
+import { useApp, useSelected, useView } from "../useApp.ts";
 import { ExportButton } from "./ExportButton.tsx";
 import { ReportTable } from "./ReportTable.tsx";
 
@@ -53,7 +53,8 @@ function TableScreen<R extends TableRow>({
 }) {
   const app = useApp();
   // Nothing is said of rows while a load runs or after it failed: the rows are not known.
-  const settled = !useAppState().freshness[screen];
+  const settled = !useSelected((s) => s.freshness[screen]);
+  useView(screen);
   // A cleared filter draws its field anew, with the cleared text.
   const [clears, setClears] = useState(0);
   const def = TABLE_SCREENS[screen];
