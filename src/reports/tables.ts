@@ -12,6 +12,7 @@ import { PREPARE_FROM, prepareTable } from "./table/prepare.ts";
 import { TABLE_SCREENS, type TableScreenDef } from "./table/screens.ts";
 import { ranksInSteps, type SortState } from "./table/sort.ts";
 import { emptyTable, filterTable, replaceRows, settleSort, type TableState, tapSort } from "./table/state.ts";
+import { type TableKeep, tableKeep } from "./tableKeep.ts";
 
 export interface TableView<R extends TableRow = TableRow> {
   title: string;
@@ -50,19 +51,6 @@ function setTable<R extends TableRow>(
   if (table !== view.table) app.setView(screen, { ...view, table } as TableView);
 }
 
-/** Each screen's last fill, kept so that a re-fetched file with the same column texts keeps
- * what was made ahead for its rows. */
-const lastFills = new WeakMap<App, Map<TableScreenId, TableData>>();
-
-function lastFill(app: App): Map<TableScreenId, TableData> {
-  let fills = lastFills.get(app);
-  if (!fills) {
-    fills = new Map();
-    lastFills.set(app, fills);
-  }
-  return fills;
-}
-
 /** A document and the rows built from it for one screen. */
 interface Built {
   readonly doc: ReportDocument;
@@ -73,7 +61,7 @@ interface Built {
  * is read when the build begins. */
 function* built(app: App, def: TableScreenDef, doc: ReportDocument, demo: boolean): Generator<void, Built> {
   const extend = def.screen === "OutstandingDebtorsSummary" ? debtorExtension(doc, demo) : undefined;
-  const previous = lastFill(app).get(def.screen);
+  const previous = tableKeep(app).lastFills.get(def.screen);
   const data = yield* buildInSteps<TableRow>(doc, def.columns, locale(app), extend, previous);
   return { doc, data };
 }
@@ -82,7 +70,7 @@ function* built(app: App, def: TableScreenDef, doc: ReportDocument, demo: boolea
  * the user may have sorted or typed a filter while the request ran. */
 function fillBuilt(app: App, def: TableScreenDef, { doc, data }: Built): void {
   const view = tableView(app, def.screen);
-  lastFill(app).set(def.screen, data);
+  tableKeep(app).lastFills.set(def.screen, data);
   keepRecent(app, def.screen);
   app.setView(def.screen, {
     ...headerTexts(doc, view),
@@ -95,14 +83,10 @@ function fillBuilt(app: App, def: TableScreenDef, { doc, data }: Built): void {
 /** The tables whose rows stay while out of view: the last two filled. A table left further
  * back gives its rows up (a show empties them anyway); its filter text and order stay. */
 const KEEP_TABLES = 2;
-const recentTables = new WeakMap<App, TableScreenId[]>();
 
 function keepRecent(app: App, screen: TableScreenId): void {
-  let recent = recentTables.get(app);
-  if (!recent) {
-    recent = [];
-    recentTables.set(app, recent);
-  }
+  const keep = tableKeep(app);
+  const { recent } = keep;
   const at = recent.indexOf(screen);
   if (at >= 0) recent.splice(at, 1);
   recent.push(screen);
@@ -110,7 +94,7 @@ function keepRecent(app: App, screen: TableScreenId): void {
     // A late reply can fill a table behind the one in view: that one keeps its rows.
     if (old === app.current()) continue;
     recent.splice(recent.indexOf(old), 1);
-    lastFill(app).delete(old);
+    keep.lastFills.delete(old);
     const columns = TABLE_SCREENS[old].columns;
     setTable(app, old, (t) =>
       t.data.rows.length === 0 ? t : replaceRows(t, emptyData(columns, locale(app)), null, locale(app)),
@@ -132,14 +116,12 @@ const SORT_SLICE_MS = 12;
 const PREPARE_AFTER_MS = 100;
 const SORT_AFTER_MS = 30;
 
-/** The ranks of one column made a step at a time, for a sort waiting to be shown. */
-const rankSteps = new WeakMap<TableData, Map<number, Generator<void, void>>>();
-
-function stepRanks(data: TableData, column: number, locale: string): void {
-  let steps = rankSteps.get(data);
+/** One step of the ranks of a column, for a sort waiting to be shown. */
+function stepRanks(keep: TableKeep, data: TableData, column: number, locale: string): void {
+  let steps = keep.rankSteps.get(data);
   if (!steps) {
     steps = new Map();
-    rankSteps.set(data, steps);
+    keep.rankSteps.set(data, steps);
   }
   let work = steps.get(column);
   if (!work) {
@@ -177,7 +159,7 @@ function prepareInSlices(app: App, screen: TableScreenId, data: TableData): void
     const coming = wanted ? data.coming[wanted.column] : undefined;
     let pause: Promise<void> | undefined;
     while (timers.monotonic() < end) {
-      if (waiting() && !coming) stepRanks(data, (wanted as SortState).column, locale(app));
+      if (waiting() && !coming) stepRanks(tableKeep(app), data, (wanted as SortState).column, locale(app));
       else if (more) {
         const step = prepareTable(data, locale(app), wanted?.column);
         if (typeof step === "boolean") more = step;
@@ -233,20 +215,9 @@ export function applyFilter(app: App, screen: TableScreenId, text: string): void
 /** The filter acts this long after the last keystroke, so typing a word filters once. */
 export const FILTER_WAIT_MS = 250;
 
-const pendingFilters = new WeakMap<App, Map<TableScreenId, { text: string; cancel: () => void }>>();
-
-function pendingFor(app: App): Map<TableScreenId, { text: string; cancel: () => void }> {
-  let pending = pendingFilters.get(app);
-  if (!pending) {
-    pending = new Map();
-    pendingFilters.set(app, pending);
-  }
-  return pending;
-}
-
 /** A keystroke in the filter bar: the text is applied once the typing pauses. */
 export function typeFilter(app: App, screen: TableScreenId, text: string): void {
-  const pending = pendingFor(app);
+  const pending = tableKeep(app).pendingFilters;
   pending.get(screen)?.cancel();
   const cancel = app.platform.timers.after(FILTER_WAIT_MS, () => {
     pending.delete(screen);
@@ -257,7 +228,7 @@ export function typeFilter(app: App, screen: TableScreenId, text: string): void 
 
 /** Leaving the screen applies a text still waiting, so it is not lost. */
 export function flushFilter(app: App, screen: TableScreenId): void {
-  const pending = pendingFor(app);
+  const pending = tableKeep(app).pendingFilters;
   const waiting = pending.get(screen);
   if (!waiting) return;
   waiting.cancel();
