@@ -27,25 +27,6 @@ export const fetchHttp: HttpClient = {
 const HOLD_MS = 8;
 const JOIN_PIECE = 1 << 20;
 
-/** Lets waiting input and frames run; `scheduler.yield` where the browser has it (it resumes
- * ahead of other tasks), else a task of its own. */
-function giveBack(): Promise<void> {
-  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  return typeof s?.yield === "function" ? s.yield() : nextTask();
-}
-
-/** A task of its own: a message to ourselves, which no timer clamp delays. */
-function nextTask(): Promise<void> {
-  return new Promise((resume) => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => {
-      ch.port1.close();
-      resume();
-    };
-    ch.port2.postMessage(null);
-  });
-}
-
 /** A body whole, read and joined in short holds of the thread. */
 async function joinedBody(res: HttpStream): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
@@ -55,7 +36,7 @@ async function joinedBody(res: HttpStream): Promise<Uint8Array> {
     total += piece.length;
     chunks.push(piece);
     if (performance.now() - held > HOLD_MS) {
-      await giveBack();
+      await browserTimers.nextTask({ resumeFirst: true });
       held = performance.now();
     }
   });
@@ -69,7 +50,7 @@ async function joinedBody(res: HttpStream): Promise<Uint8Array> {
       body.set(part, at);
       at += part.length;
       if (performance.now() - held > HOLD_MS) {
-        await giveBack();
+        await browserTimers.nextTask({ resumeFirst: true });
         held = performance.now();
       }
     }
@@ -87,6 +68,18 @@ export const browserAlertBox: AlertBox = {
 
 export const systemClock: Clock = { now: () => Date.now() };
 
+/** A task of its own: a message to ourselves, which no timer clamp delays. */
+function messageTask(): Promise<void> {
+  return new Promise((resume) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      ch.port1.close();
+      resume();
+    };
+    ch.port2.postMessage(null);
+  });
+}
+
 export const browserTimers: Timers = {
   monotonic: () => performance.now(),
   after(ms, callback) {
@@ -94,13 +87,18 @@ export const browserTimers: Timers = {
     // slices would otherwise sit idle a third of its time.
     if (ms <= 0) {
       let live = true;
-      void nextTask().then(() => live && callback());
+      void messageTask().then(() => live && callback());
       return () => {
         live = false;
       };
     }
     const id = setTimeout(callback, ms);
     return () => clearTimeout(id);
+  },
+  nextTask({ resumeFirst = false } = {}) {
+    // `scheduler.yield` resumes ahead of other tasks, where the browser has it.
+    const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+    return resumeFirst && typeof s?.yield === "function" ? s.yield() : messageTask();
   },
 };
 

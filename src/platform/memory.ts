@@ -75,6 +75,11 @@ export function createMemoryPlatform(
   let monotonic = 0;
   let timerSeq = 0;
   const timers = new Map<number, { at: number; callback: () => void }>();
+  const manualAfter = (ms: number, callback: () => void) => {
+    const id = ++timerSeq;
+    timers.set(id, { at: monotonic + ms, callback });
+    return () => timers.delete(id);
+  };
   const get = (url: string): Promise<HttpResponse> => {
     if (!options.http) return Promise.reject(new Error("no network"));
     return options.http(url);
@@ -155,11 +160,8 @@ export function createMemoryPlatform(
     timers: options.manualTimers
       ? {
           monotonic: () => monotonic,
-          after(ms, callback) {
-            const id = ++timerSeq;
-            timers.set(id, { at: monotonic + ms, callback });
-            return () => timers.delete(id);
-          },
+          after: manualAfter,
+          nextTask: () => new Promise((resume) => manualAfter(0, resume)),
         }
       : {
           monotonic: () => performance.now(),
@@ -167,6 +169,7 @@ export function createMemoryPlatform(
             const id = setTimeout(callback, ms);
             return () => clearTimeout(id);
           },
+          nextTask: () => new Promise((resume) => setTimeout(resume, 0)),
         },
     locale: { language: () => options.language ?? "en-US" },
     log: {

@@ -85,6 +85,10 @@ export interface Timers {
   monotonic(): number;
   /** Runs `callback` after `ms`; the returned function cancels it. */
   after(ms: number, callback: () => void): () => void;
+  /** Gives the thread back: resumes in a task of its own, so waiting input and frames can run
+   * first, and no timer clamp delays it. With `resumeFirst` it resumes ahead of other waiting
+   * tasks where the engine can, for work the user is waiting on. */
+  nextTask(options?: { resumeFirst?: boolean }): Promise<void>;
 }
 
 export type LogLevel = "error" | "warn" | "info";

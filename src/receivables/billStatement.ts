@@ -3,7 +3,7 @@ import type { App } from "../shell/app.ts";
 import { type BillRecord, readBillReply } from "./bills.ts";
 import { demoBills } from "./demo.ts";
 import { partyNameAt } from "./parties.ts";
-import { billWiseCompany, nextTask } from "./partyList.ts";
+import { billWiseCompany } from "./partyList.ts";
 import { productWebAddress, productWebLink } from "./settings.ts";
 import { shareText } from "./sharing.ts";
 import { receivablesState, setReceivables } from "./state.ts";
@@ -93,11 +93,11 @@ export function loadBills(app: App): Promise<void> {
       const got = await accountService(app).bills(billWiseCompany(app), receivablesState(app).partyPosition);
       if (!got.ok) return null;
       // Parsed, read and judged, drawn: each in a task of its own.
-      await nextTask(app);
+      await app.platform.timers.nextTask();
       const list = readBillReply(got.value);
       const { selector } = statementView(app);
       const ready = { selector, fill: fillStatement(list, selector, app.platform.clock.now()) };
-      await nextTask(app);
+      await app.platform.timers.nextTask();
       return { list, ready };
     },
     fill: ({ list, ready }) => {

@@ -68,13 +68,6 @@ export function billWiseCompany(app: App): CompanyId {
   return { serialNo: app.g.strSerialNo, mobileNo: app.g.strMobileNo, companyName: selectedCompanyName(app) };
 }
 
-/** Between the steps of taking in a long reply (parsing, reading, drawing), so no one task
- * holds the screen long on a slow phone. */
-export const nextTask = (app: App): Promise<void> =>
-  new Promise((resolve) => {
-    app.platform.timers.after(0, resolve);
-  });
-
 type PartyLoad = { demo: true } | { demo: false; read: PartyReply; entries: PartyEntry[]; title: string };
 
 /** Every show: the search field empties, then the parties load again (no caching). */
@@ -87,11 +80,12 @@ export function showPartyList(app: App): Promise<void> {
       const title = selectedCompanyName(app);
       const got = await accountService(app).parties(billWiseCompany(app));
       if (!got.ok) return null;
-      await nextTask(app);
+      // Parsed, read, drawn: each in a task of its own, so none holds the screen long on a slow phone.
+      await app.platform.timers.nextTask();
       const read = readPartyReply(got.value);
       // A reply that comes in while a search is typed lists every party; the next change filters.
       const entries = searchParties(read.parties, "");
-      await nextTask(app);
+      await app.platform.timers.nextTask();
       return { demo: false, read, entries, title };
     },
     fill: (load) => {

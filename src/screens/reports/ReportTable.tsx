@@ -15,6 +15,7 @@ import type { TableData, TableRow } from "../../reports/table/build.ts";
 import type { ColumnDef } from "../../reports/table/cells.ts";
 import type { SortDir } from "../../reports/table/sort.ts";
 import type { TableState } from "../../reports/table/state.ts";
+import { useApp } from "../useApp.ts";
 import "./table.css";
 
 /** From this many rows on only the rows on screen are in the page. */
@@ -149,16 +150,6 @@ const lastRowHeights = new Map<string, number>();
  * takes bigger ones, so the virtualizer's passes over all blocks stay short. */
 const blockFor = (rows: number) => (rows > 40_000 ? 8 : 4);
 
-/** Runs `fn` in a task of its own, after the frame being drawn is painted. */
-function afterFrame(fn: () => void): void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    fn();
-  };
-  channel.port2.postMessage(null);
-}
-
 /** One block beyond the screen on the side the page scrolls to, both sides at rest: a block
  * behind a scroll would be drawn only to be thrown away. After a jump (a scroll of more
  * than a screen) only the blocks on screen are drawn, and the block beyond in a task after. */
@@ -188,6 +179,7 @@ interface Scrolled {
  * browser lay out the page early, while the page scrolls or as the first rows appear. */
 function VirtualBody<R extends TableRow>(props: BodyProps<R>) {
   const { table, columns, renderCell, bodyId, ready, rowClassName, rowTaps } = props;
+  const { timers } = useApp().platform;
   const rows = table.data.rows;
   const visible = table.visible;
   const body = useRef<HTMLTableSectionElement>(null);
@@ -286,7 +278,7 @@ function VirtualBody<R extends TableRow>(props: BodyProps<R>) {
     if (changed.length === 0 && estimate === null) return;
     // Applied in a task of their own: a new size moves blocks and may draw others, which in
     // the frame being drawn would lay the page out twice in one frame.
-    afterFrame(() => {
+    void timers.nextTask().then(() => {
       if (drawn.current.visible !== vs) return;
       // Only blocks still drawn: a block that left the page since would move the spacer above.
       const now = drawn.current;
@@ -313,7 +305,7 @@ function VirtualBody<R extends TableRow>(props: BodyProps<R>) {
   useLayoutEffect(() => {
     drawn.current = { positions, visible, first: before > 0 ? 1 : 0, block: perBlock };
     drawnAt.current = v.scrollOffset;
-    if (jump) afterFrame(drawAhead);
+    if (jump) void timers.nextTask().then(drawAhead);
     const el = body.current;
     const m = measured.current;
     if (!el || positions.length === 0) return;
@@ -378,6 +370,7 @@ function numberWidths(data: TableData, table: HTMLTableElement): Array<string | 
 /** A real table under a header row at every width; the header cells are the sort controls. */
 export function ReportTable<R extends TableRow>(props: ReportTableProps<R>) {
   const { columns, table, onSort, label, bodyId } = props;
+  const { timers } = useApp().platform;
   const span = columns.length;
   const virtual = table.visible.length >= VIRTUAL_FROM;
   const tableRef = useRef<HTMLTableElement>(null);
@@ -398,9 +391,9 @@ export function ReportTable<R extends TableRow>(props: ReportTableProps<R>) {
     if (virtual && fresh && !hadRows.current && body) {
       lastMargins.set(bodyId, { top: bodyTop(body), data: new WeakRef(table.data) });
       // As a transition, so that drawing the rows gives way to input every few milliseconds.
-      afterFrame(() => startTransition(() => setSized(next)));
+      void timers.nextTask().then(() => startTransition(() => setSized(next)));
     } else setSized(next);
-  }, [virtual, table.data, bodyId]);
+  }, [virtual, table.data, bodyId, timers]);
   const widths = sized?.widths ?? [];
   const ready = sized?.data === table.data;
   // Until a first fill's rows are drawn the body is empty, and the virtualizer not made yet.
