@@ -40,7 +40,8 @@ async function joinedBody(res: HttpStream): Promise<Uint8Array> {
       held = performance.now();
     }
   });
-  if (chunks.length === 1) return chunks[0] as Uint8Array;
+  const [only] = chunks;
+  if (only && chunks.length === 1) return only;
   const body = new Uint8Array(total);
   let at = 0;
   for (const c of chunks) {

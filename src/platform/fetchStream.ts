@@ -84,7 +84,8 @@ export async function fetchStream(
 
 /** A body that came in pieces, joined once whole. */
 export function joinPieces(pieces: readonly Uint8Array[]): Uint8Array {
-  if (pieces.length === 1) return pieces[0] as Uint8Array;
+  const [only] = pieces;
+  if (only && pieces.length === 1) return only;
   let total = 0;
   for (const p of pieces) total += p.length;
   const body = new Uint8Array(total);

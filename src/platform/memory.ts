@@ -122,7 +122,7 @@ export function createMemoryPlatform(
     storage: {
       get(key) {
         if (options.failingStorage) throw new Error("storage broken");
-        return stored.has(key) ? (stored.get(key) as string) : null;
+        return stored.get(key) ?? null;
       },
       set(key, value) {
         if (options.failingStorage) throw new Error("storage broken");

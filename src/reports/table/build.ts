@@ -110,11 +110,10 @@ function* sameTexts(
   texts: ReadonlyArray<readonly string[]>,
 ): Generator<void, boolean> {
   if (prev.locale !== locale || !sameColumns(prev.columns, columns)) return false;
-  for (let c = 0; c < texts.length; c++) {
-    const a = prev.texts[c] as readonly string[];
-    const b = texts[c] as readonly string[];
+  for (const [c, b] of texts.entries()) {
+    const a = prev.texts[c];
     if (a === b) continue;
-    if (a.length !== b.length) return false;
+    if (!a || a.length !== b.length) return false;
     for (let i = 0; i < a.length; i++) {
       if (a[i] !== b[i]) return false;
       if (i % STEP_ROWS === STEP_ROWS - 1) yield;
@@ -155,7 +154,7 @@ export function* buildInSteps<R extends TableRow = TableRow>(
   // Each column's occurrences once, then by position: the same as TextAt(element, i).
   const sources: Array<readonly string[]> = [];
   for (const c of columns) sources.push(yield* textsInSteps(doc, c.element, STEP_ROWS));
-  const n = (sources[0] as readonly string[]).length;
+  const n = sources[0]?.length ?? 0;
   const texts = sources.map((src) => {
     if (src.length === n) return src;
     const out = src.slice(0, n);

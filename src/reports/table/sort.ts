@@ -20,13 +20,22 @@ export interface SortState {
   readonly dir: SortDir;
 }
 
-export const isNumberColumn = (data: TableData, c: number): boolean =>
-  sortsByNumber(data.columns[c] as ColumnDef);
+/** A column of the table, by its place; a place past the columns is the caller's fault. */
+function columnAt(data: TableData, c: number): { def: ColumnDef; texts: readonly string[] } {
+  const def = data.columns[c];
+  const texts = data.texts[c];
+  if (!def || !texts) throw new RangeError(`the table has no column ${c}`);
+  return { def, texts };
+}
+
+export const isNumberColumn = (data: TableData, c: number): boolean => sortsByNumber(columnAt(data, c).def);
 
 /** A number column's sort keys, a step of rows at a time. */
 export function* keysInSteps(data: TableData, column: number): Generator<void, Float64Array> {
-  const rule = (data.columns[column] as ColumnDef).rule;
-  const texts = data.texts[column] as readonly string[];
+  const {
+    def: { rule },
+    texts,
+  } = columnAt(data, column);
   const k = new Float64Array(texts.length);
   for (let i = 0; i < texts.length; i++) {
     k[i] = cellKey(rule, texts[i] as string);
@@ -74,10 +83,9 @@ export const nameOrder = (cells: readonly string[], collator: Intl.Collator): Ui
 
 /** A name column's cells: its texts, as the name rule shows them unchanged. */
 function cellsOf(data: TableData, column: number): readonly string[] {
-  if (!CELL_RULES[(data.columns[column] as ColumnDef).rule].amount) {
-    return data.texts[column] as readonly string[];
-  }
-  return data.rows.map((r) => r.cells[column] as string);
+  const { def, texts } = columnAt(data, column);
+  if (!CELL_RULES[def.rule].amount) return texts;
+  return data.rows.map((r) => r.cells[column] ?? "");
 }
 
 function* rankWork(data: TableData, column: number, locale: string): Generator<void, Ranks> {
