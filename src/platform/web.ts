@@ -79,8 +79,11 @@ export function createWebPlatform(onExit: () => void): Platform {
     lifecycle: webLifecycle(onExit),
     alertBox: browserAlertBox,
     opener: {
+      // A web address (a WhatsApp chat) opens beside the app, which keeps its place; the
+      // phone's own handlers (tel:, sms:, mailto:) take the others from the page.
       open(address) {
-        window.location.href = address;
+        if (/^https?:/i.test(address)) window.open(address, "_blank", "noopener,noreferrer");
+        else window.location.href = address;
       },
     },
     clock: systemClock,

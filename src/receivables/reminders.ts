@@ -28,7 +28,7 @@ export const DEFAULT_TEMPLATES: Readonly<Record<ReminderLevel, string>> = {
     "Dear {party},\nA friendly note from {company}: {amount} is open on your account, and nothing is overdue yet. Thank you for your business.\n{link}",
   first:
     "Dear {party},\nThis is a reminder from {company}: {amount} is due on your account, with {bills}, the oldest due on {oldest}. Please pay at your earliest.\n{link}",
-  firm: "Dear {party},\n{amount} is overdue on your account with {company}: {bills}, the oldest due since {oldest}. Please pay today to keep your account in good standing.\n{link}",
+  firm: "Dear {party},\nYour account with {company} shows {amount} due, with {bills}, the oldest due since {oldest}. Please pay today to keep your account in good standing.\n{link}",
 };
 
 export interface ReminderFacts {

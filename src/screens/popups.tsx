@@ -4,6 +4,10 @@ import { AlertNotice } from "./Notices.tsx";
 import { SharePopup } from "./receivables/SharePopup.tsx";
 import { useSelected } from "./useApp.ts";
 
+const RemindPopup = lazy(() =>
+  import("./receivables/RemindPopup.tsx").then((m) => ({ default: m.RemindPopup })),
+);
+
 const ContactPopup = lazy(() =>
   import("./reports/ContactPopup.tsx").then((m) => ({ default: m.ContactPopup })),
 );
@@ -14,6 +18,7 @@ const POPUPS: { [K in Exclude<PopupKind, "report">]: ComponentType } = {
   alert: AlertNotice,
   contact: ContactPopup,
   share: SharePopup,
+  remind: RemindPopup,
 };
 
 /** The popup open now, drawn over the screen in view. */

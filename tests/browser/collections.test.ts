@@ -182,3 +182,85 @@ describe("ageing and finding bills on the statement", () => {
     );
   });
 });
+
+describe("payment reminders from the statement", () => {
+  const PARTY = "Deshpande Agencies";
+  const bills = [
+    bill(0, "-1000.10", "1-Jan-2027"),
+    bill(1, "-121939.50", "10-Oct-2026"),
+    bill(2, "-5000.50", "7-Jun-2026"),
+  ];
+
+  it("offers the level the oldest bill calls for, and opens WhatsApp, SMS and e-mail with the message", async () => {
+    await withContext(
+      stack,
+      { viewport: SIZES.phone, locale: "en-IN", timezoneId: "Asia/Kolkata" },
+      async (context) => {
+        const page = await openPhone(context);
+        await context.route("https://wa.me/**", (route) => route.fulfill({ body: "chat" }));
+        const opened: string[] = [];
+        page.on("request", (r) => {
+          if (/^(sms|mailto):/.test(r.url())) opened.push(r.url());
+        });
+        await answer(page, [{ CompanyName: PARTY, EmailId: "accounts@deshpande.example.com" }], bills);
+        await toStatement(page, PARTY);
+        expect(await page.locator(".reminded").count()).toBe(0);
+
+        await page.locator("#btnremind").click();
+        const popup = page.locator("#remindpopup");
+        await popup.waitFor();
+        expect(await page.locator("#selectreminderlevel").inputValue()).toBe("firm");
+        const firm = await page.locator("#remindtext").textContent();
+        expect(firm).toBe(
+          "Dear Deshpande Agencies,\nYour account with Shree Ganesh Traders shows ₹1,27,940.10 due, with 2 overdue bills, the oldest due since 7-Jun-2026. Please pay today to keep your account in good standing.",
+        );
+        // WhatsApp waits for a number it can put in international form.
+        expect(await page.locator("#btnremindwhatsapp").isDisabled()).toBe(true);
+        await page.locator("#txtremindnumber").fill("020 2612 3456");
+        await popup.getByText("type the number with its country code").waitFor();
+        expect(await page.locator("#btnremindwhatsapp").isDisabled()).toBe(true);
+        await page.locator("#txtremindnumber").fill("98765 43210");
+        const chat = context.waitForEvent("page");
+        await page.locator("#btnremindwhatsapp").click();
+        const address = new URL((await chat).url());
+        expect(`${address.origin}${address.pathname}`).toBe("https://wa.me/919876543210");
+        expect(address.searchParams.get("text")).toBe(firm);
+        await popup.waitFor({ state: "detached" });
+        await page.locator(".reminded", { hasText: "Reminded today" }).waitFor();
+
+        await page.locator("#btnremind").click();
+        await page.locator("#selectreminderlevel").selectOption("first");
+        await expect
+          .poll(() => page.locator("#remindtext").textContent(), WAIT)
+          .toMatch(/^Dear Deshpande Agencies,\nThis is a reminder/);
+        const first = (await page.locator("#remindtext").textContent()) ?? "";
+        await page.locator("#txtremindnumber").fill("9876543210");
+        await page.locator("#btnremindsms").click();
+        await expect.poll(() => opened, WAIT).toHaveLength(1);
+        expect(opened[0]).toBe(`sms:9876543210?body=${encodeURIComponent(first)}`);
+
+        await page.locator("#btnremind").click();
+        await page.locator("#btnremindemail").click();
+        await expect.poll(() => opened, WAIT).toHaveLength(2);
+        const mail = new URL(opened[1] ?? "");
+        expect(mail.pathname).toBe("accounts%40deshpande.example.com");
+        expect(mail.searchParams.get("subject")).toBe("Payment reminder from Shree Ganesh Traders");
+        expect(mail.searchParams.get("body")).toContain("₹1,27,940.10");
+      },
+    );
+  });
+
+  it("a party that owes nothing gets no Remind", async () => {
+    await withContext(
+      stack,
+      { viewport: SIZES.phone, locale: "en-IN", timezoneId: "Asia/Kolkata" },
+      async (context) => {
+        const page = await openPhone(context);
+        await answer(page, [{ CompanyName: PARTY, EmailId: "" }], [bill(0, "2500.00", "1-Jan-2026")]);
+        await toStatement(page, PARTY);
+        await expect.poll(() => page.locator("#divcompanydata li").count(), WAIT).toBe(1);
+        expect(await page.locator("#btnremind").count()).toBe(0);
+      },
+    );
+  });
+});

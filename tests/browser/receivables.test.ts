@@ -301,7 +301,7 @@ describe("long lists, of which the page holds only the entries near the screen",
   const atHeights = (page: Page, list: string, part: string) =>
     page.evaluate(
       ([l, p]) =>
-        [0.5, 0.7, 0.85].map((f) => {
+        [0.6, 0.75, 0.88].map((f) => {
           const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight * f);
           const entry = hit?.closest(`#${l} li`);
           return entry ? (entry.querySelector(p)?.textContent ?? null) : null;

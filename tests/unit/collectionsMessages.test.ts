@@ -136,7 +136,7 @@ describe("reminder levels and templates", () => {
 
   it("without a payment link the message ends with its text; one bill is one bill", () => {
     const text = reminderMessage(DEFAULT_TEMPLATES.firm, { ...facts, overdueBills: 1, paymentLink: "" });
-    expect(text).toContain("Shree Ganesh Traders: 1 overdue bill, the oldest due since 2-Oct-2026.");
+    expect(text).toContain("₹1,21,939.50 due, with 1 overdue bill, the oldest due since 2-Oct-2026.");
     expect(text.endsWith("good standing.")).toBe(true);
   });
 

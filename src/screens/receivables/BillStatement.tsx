@@ -8,6 +8,8 @@ import {
   statementView,
 } from "../../receivables/billStatement.ts";
 import { bills } from "../../receivables/partyList.ts";
+import { lastReminded, openRemind, REMIND_VIEW, reminderFacts } from "../../receivables/remind.ts";
+import { remindedText } from "../../receivables/reminderLog.ts";
 import { billCardLines } from "../../receivables/statement.ts";
 import {
   type ShownCard,
@@ -19,13 +21,14 @@ import {
 import { runTap } from "../../shell/taps.ts";
 import { NO_ENTRIES, NO_MATCHING_BILLS, NO_OVERDUE_BILLS, SHOW_ALL_BILLS } from "../../shell/texts.ts";
 import { EntryList } from "../kit/EntryList.tsx";
-import { CalendarIcon, DocumentIcon, EnvelopeIcon } from "../kit/icons.tsx";
+import { CalendarIcon, DocumentIcon, EnvelopeIcon, SmsIcon } from "../kit/icons.tsx";
 import { Screen } from "../kit/Screen.tsx";
 import { ReportErrorNotice } from "../Notices.tsx";
 import { useApp, useFeature, useView } from "../useApp.ts";
 import { AgeingStrip } from "./AgeingStrip.tsx";
 import { BillFinder } from "./BillFinder.tsx";
 import "./receivables.css";
+import "./remind.css";
 
 /** From this many cards on, only those near the screen are in the page. */
 const VIRTUAL_FROM = 60;
@@ -100,6 +103,7 @@ export function BillStatementScreen() {
   const app = useApp();
   useView(STATEMENT_VIEW);
   useView(STATEMENT_FILTERS_VIEW);
+  useView(REMIND_VIEW);
   // The chosen party's bills.
   useFeature("receivables");
   const view = statementView(app);
@@ -113,6 +117,8 @@ export function BillStatementScreen() {
     () => shownCards(view.cards, ageing, { bucket, order, query }),
     [view.cards, ageing, bucket, order, query],
   );
+  const owes = reminderFacts(app) !== undefined;
+  const reminded = lastReminded(app);
   const narrowed = filters.bucket !== null || filters.query.trim() !== "";
   return (
     <Screen id="companydate" title={view.title} className="statement-screen">
@@ -126,6 +132,9 @@ export function BillStatementScreen() {
           <EnvelopeIcon size={18} /> <Address email={view.email} />
         </button>
       ) : null}
+      {reminded !== undefined ? (
+        <p className="reminded">{remindedText(reminded, app.platform.clock.now())}</p>
+      ) : null}
       <div className="statement-bar">
         <select
           id="selecttype"
@@ -136,6 +145,17 @@ export function BillStatementScreen() {
           <option value={0}>All</option>
           <option value={1}>Due Bills</option>
         </select>
+        {owes ? (
+          <button
+            id="btnremind"
+            type="button"
+            className="btn primary send-mail"
+            onClick={() => void runTap(app, "remind", openRemind)}
+          >
+            <SmsIcon size={18} />
+            Remind
+          </button>
+        ) : null}
         <button
           id="btnSendmail"
           type="button"
