@@ -98,7 +98,7 @@ function offlineShell(): Plugin[] {
       ],
     },
     workbox: {
-      globPatterns: ["**/*.{html,js,css,svg,png,webmanifest}"],
+      globPatterns: ["**/*.{html,js,css,svg,png,webmanifest,woff}"],
       // No fallback page: a navigation that is not the app itself (the terms page, a video
       // page in its frame) must reach the network, never be answered with the app.
       navigateFallback: null,

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from "../platform/types.ts";
 import { DEFAULT_TEMPLATES, type ReminderLevel } from "./reminders.ts";
-import { isUpiId } from "./upi.ts";
+import { isUpiId } from "./upiId.ts";
 
 /** The phone's keys for what the owner sets and what was sent. Neither is a login fact: both
  * stay through logout, as the owner's own notes on the phone. */

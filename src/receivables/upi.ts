@@ -1,13 +1,7 @@
 import type { Decimal } from "./decimal.ts";
 import { paymentAmount } from "./rupees.ts";
 
-/** The form of a UPI ID: a name (letters, digits, dots, hyphens, underscores) "@" a bank's
- * handle (letters and digits), such as "shreeganesh@okbank". */
-const UPI_ID = /^[A-Za-z0-9][A-Za-z0-9._-]{1,255}@[A-Za-z][A-Za-z0-9]{1,63}$/;
-
-export function isUpiId(text: string): boolean {
-  return UPI_ID.test(text);
-}
+export { isUpiId } from "./upiId.ts";
 
 /** Percent-encoding for the link's values; the "@" of an ID stays, as payment apps read it so. */
 const encoded = (text: string): string => encodeURIComponent(text).replace(/%40/g, "@");

@@ -55,3 +55,4 @@ export const EXPORT_CSV = "Export CSV";
 export const fileProgress = (done: number, total: number): string =>
   `Making the file: ${Math.min(100, Math.floor((done / Math.max(1, total)) * 100))}%`;
 export const FILE_FAILED = "The file could not be made. Try again.";
+export const SHARE_PDF = "Share PDF";

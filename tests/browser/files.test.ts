@@ -1,4 +1,5 @@
 import { readFile } from "node:fs/promises";
+import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { stockSummaryXml } from "../../scripts/report-docs.ts";
@@ -11,6 +12,8 @@ interface SharedFile {
   type: string;
   size: number;
   text: string;
+  /** The bytes, base64, of a file that is no text. */
+  base64: string;
 }
 
 /** How the stand-in sheet ends a share: taken, closed by the user, or refused. */
@@ -23,14 +26,20 @@ async function withFileSheet(context: BrowserContext, answer: Answer): Promise<v
     (window as unknown as { __files: SharedFile[] }).__files = files;
     navigator.canShare = (data?: ShareData) => (data?.files?.length ?? 0) > 0;
     navigator.share = async (data?: ShareData) => {
-      for (const f of data?.files ?? [])
+      for (const f of data?.files ?? []) {
+        const bytes = new Uint8Array(await f.arrayBuffer());
+        const text = f.type.startsWith("text/");
+        let binary = "";
+        if (!text) for (const b of bytes) binary += String.fromCharCode(b);
         files.push({
           name: f.name,
           type: f.type,
           size: f.size,
           // As the bytes are, the byte-order mark kept.
-          text: new TextDecoder("utf-8", { ignoreBOM: true }).decode(await f.arrayBuffer()),
+          text: text ? new TextDecoder("utf-8", { ignoreBOM: true }).decode(bytes) : "",
+          base64: text ? "" : btoa(binary),
         });
+      }
       if (answer !== "ok") throw new DOMException("stand-in", answer);
     };
   }, answer);
@@ -164,4 +173,124 @@ describe("Export CSV", () => {
       expect(between.size).toBeGreaterThanOrEqual(3);
     });
   });
+});
+
+/** Each page's text of a PDF, as the extractor reads it. */
+async function pdfPages(base64: string): Promise<string[]> {
+  const pdf = await getDocument({ data: new Uint8Array(Buffer.from(base64, "base64")) }).promise;
+  const pages: string[] = [];
+  for (let i = 1; i <= pdf.numPages; i++) {
+    const content = await (await pdf.getPage(i)).getTextContent();
+    pages.push(
+      content.items
+        .map((item) => ("str" in item ? item.str : ""))
+        .filter((t) => t.trim() !== "")
+        .join(" "),
+    );
+  }
+  await pdf.destroy();
+  return pages;
+}
+
+async function toStatement(page: Page, demo: boolean, party = 0): Promise<void> {
+  if (demo) await page.getByRole("button", { name: "Demo Company" }).click();
+  else {
+    await loginAs(page, "123456789", "9876543210", "demo1234");
+    await page.getByRole("button", { name: "Select Company" }).click();
+    await page.locator('#companylst[aria-busy="false"]').waitFor();
+    await page.locator("#companylst button").first().click();
+  }
+  await page.locator("#DailyDashboard").waitFor();
+  await page.getByRole("button", { name: "Open menu" }).click();
+  await page.locator("#myPanel").getByRole("button", { name: "Bill Wise Sundry Debtors" }).click();
+  await page.locator("#newreportcompanylst button").nth(party).click();
+  await page.locator("#companydate").waitFor();
+  await page.locator("#divcompanydata li").first().waitFor();
+}
+
+describe("Share PDF", () => {
+  it("hands the share sheet the party's statement as a PDF: its name, type, size and text", async () => {
+    await withPhone("ok", async (page) => {
+      await toStatement(page, true);
+      const party = (await page.locator("#headerreporttext").textContent()) ?? "";
+      await page.locator("#btnSharePdf").click();
+      await expect.poll(() => sharedFiles(page), WAIT).toHaveLength(1);
+      const [file] = await sharedFiles(page);
+      expect(file?.type).toBe("application/pdf");
+      expect(file?.name).toMatch(
+        new RegExp(`^Demo Company - Statement - ${party} - \\d{1,2}-[A-Z][a-z]{2}-\\d{4}\\.pdf$`),
+      );
+      expect(file?.size).toBe(Buffer.from(file?.base64 ?? "", "base64").length);
+      const [text, ...more] = await pdfPages(file?.base64 ?? "");
+      expect(more).toEqual([]);
+      for (const part of [
+        "Demo Company",
+        "Statement of pending bills",
+        party,
+        "117",
+        "135",
+        "144",
+        "Figures as uploaded on 1-Dec-2014",
+        "3 Open Bills",
+      ])
+        expect(text).toContain(part);
+      await expect.poll(() => page.locator("#btnSharePdf").textContent(), WAIT).toBe("Share PDF");
+    });
+  });
+
+  it("without a share sheet for files, downloads the PDF by the same name", async () => {
+    await withPhone(null, async (page) => {
+      await toStatement(page, true, 2);
+      const download = page.waitForEvent("download", WAIT);
+      await page.locator("#btnSharePdf").click();
+      const saved = await download;
+      expect(saved.suggestedFilename()).toMatch(/^Demo Company - Statement - .+\.pdf$/);
+      const bytes = await readFile((await saved.path()) as string);
+      expect(bytes.subarray(0, 5).toString()).toBe("%PDF-");
+    });
+  });
+
+  it("makes a 5,000-bill statement while the page keeps drawing how far it is", async () => {
+    await withPhone("ok", async (page) => {
+      const BILLS = 5000;
+      await page.route(/[?&]call=NewReportCompany&/, (route) =>
+        route.fulfill({
+          json: Array.from({ length: BILLS }, (_, i) => ({
+            BILLDATE: "1-Apr-2026",
+            BILLREF: `R${String(i + 1).padStart(5, "0")}`,
+            BILLOP: "-1000.00",
+            BILLCL: "-500.10",
+            BILLDUE: i % 2 ? "1-May-2026" : "1-May-2030",
+            BILLOVERDUE: "",
+          })),
+        }),
+      );
+      await toStatement(page, false);
+      await expect
+        .poll(() => page.locator("#lblopenbillcount").textContent(), WAIT)
+        .toBe(`${BILLS} Open Bills`);
+      await page.evaluate(() => {
+        const seen: string[] = [];
+        (window as unknown as { __seen: string[] }).__seen = seen;
+        const button = document.getElementById("btnSharePdf") as HTMLElement;
+        new MutationObserver(() => seen.push(button.textContent ?? "")).observe(button, {
+          subtree: true,
+          characterData: true,
+          childList: true,
+        });
+      });
+      await page.locator("#btnSharePdf").click();
+      await expect.poll(() => sharedFiles(page), { timeout: 60_000 }).toHaveLength(1);
+      const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+      expect(new Set(seen.filter((t) => /Making the file: [1-9]\d?%/.test(t))).size).toBeGreaterThanOrEqual(
+        3,
+      );
+      const [file] = await sharedFiles(page);
+      const pages = await pdfPages(file?.base64 ?? "");
+      expect(pages.length).toBeGreaterThan(90);
+      const refs = pages.flatMap((t) => Array.from(t.matchAll(/R(\d{5})/g), (m) => Number(m[1])));
+      expect(refs).toEqual(Array.from({ length: BILLS }, (_, i) => i + 1));
+      expect(pages[pages.length - 1]).toContain(`${BILLS} Open Bills 2500500 Dr`);
+    });
+  }, 120_000);
 });

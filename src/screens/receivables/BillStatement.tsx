@@ -27,6 +27,7 @@ import { ReportErrorNotice } from "../Notices.tsx";
 import { useApp, useFeature, useView } from "../useApp.ts";
 import { AgeingStrip } from "./AgeingStrip.tsx";
 import { BillFinder } from "./BillFinder.tsx";
+import { SharePdfButton } from "./SharePdfButton.tsx";
 import "./receivables.css";
 import "./remind.css";
 
@@ -165,6 +166,7 @@ export function BillStatementScreen() {
           <EnvelopeIcon size={18} />
           Send mail
         </button>
+        <SharePdfButton bills={cards.length} />
       </div>
       {bills(app).length > 0 ? (
         <>

@@ -1,5 +1,6 @@
 import { exportTableCsv, tableExportView } from "../../reports/tableExport.ts";
 import type { TableScreenId } from "../../shell/catalogue.ts";
+import { runTap } from "../../shell/taps.ts";
 import { EXPORT_CSV, fileProgress } from "../../shell/texts.ts";
 import { FileOutIcon } from "../kit/icons.tsx";
 import { useApp, useView } from "../useApp.ts";
@@ -20,7 +21,7 @@ export function ExportButton({ screen, rows }: { screen: TableScreenId; rows: nu
       aria-disabled={waiting}
       aria-busy={mine}
       onClick={() => {
-        if (!waiting) void exportTableCsv(app, screen);
+        if (!waiting) void runTap(app, "export CSV", (a) => exportTableCsv(a, screen));
       }}
     >
       <FileOutIcon />

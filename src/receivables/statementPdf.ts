@@ -1,0 +1,98 @@
+import { companiesView } from "../companies/list.ts";
+import { safeFileName } from "../platform/fileName.ts";
+import type { App } from "../shell/app.ts";
+import { handOutFile } from "../shell/files.ts";
+import { FILE_FAILED } from "../shell/texts.ts";
+import { statementView } from "./billStatement.ts";
+import { CollectionSettings, companyKey } from "./collectionStore.ts";
+import { addDecimal, type Decimal, isNegative, negate, readDecimal, ZERO } from "./decimal.ts";
+import { bills, selectedCompanyName } from "./partyList.ts";
+import { dayText, type StatementContent, statementContent } from "./pdf/content.ts";
+import { receivablesState } from "./state.ts";
+import { shownCards, statementAgeing, statementFilters } from "./statementFilters.ts";
+import { upiLink } from "./upi.ts";
+
+// "Share PDF" on the bill statement: the statement as A4 pages, made in slices on the phone
+// (the PDF code and its fonts load on the first one), then handed to the share sheet.
+
+export interface StatementPdfView {
+  /** Pages drawn so far and in all, while a PDF is made; null otherwise. */
+  readonly making: { readonly done: number; readonly pages: number } | null;
+}
+
+declare module "../shell/views.ts" {
+  interface ViewStates {
+    statementPdf: StatementPdfView;
+  }
+}
+
+const IDLE: StatementPdfView = { making: null };
+
+export const statementPdfView = (app: App): StatementPdfView => app.view("statementPdf", () => IDLE);
+
+/** The demo company's figures are of this day. */
+const DEMO_UPLOAD_DATE = "1-Dec-2014";
+
+function uploadDate(app: App): string {
+  if (app.g.IsDemoCompany === 1) return DEMO_UPLOAD_DATE;
+  return companiesView(app).entries.find((e) => e.position === app.g.SelectedIndex)?.update ?? "";
+}
+
+/** The payment link for what the party owes, where the owner has set the company's UPI ID. */
+function paymentLink(app: App, company: string, party: string): string | undefined {
+  const key = companyKey(app.g.strSerialNo, app.g.IsDemoCompany === 1 ? "demo" : selectedCompanyName(app));
+  const id = new CollectionSettings(app.platform.storage).upiId(key);
+  if (id === "") return undefined;
+  let owed: Decimal | undefined = ZERO;
+  for (const bill of bills(app)) {
+    const amount = readDecimal(bill.BILLCL);
+    owed = owed === undefined || amount === undefined ? undefined : addDecimal(owed, amount);
+  }
+  // Debits are negative in the books: the party owes only a total below zero.
+  if (owed === undefined || !isNegative(owed)) return undefined;
+  return upiLink({ id, company, amount: negate(owed), party });
+}
+
+function contentNow(app: App): StatementContent {
+  const view = statementView(app);
+  const company = receivablesState(app).mainCompanyName;
+  return statementContent({
+    company,
+    party: view.title,
+    email: view.email,
+    uploadDate: uploadDate(app),
+    // The bills as the screen shows them: selector, bucket, search and order.
+    shown: shownCards(view.cards, statementAgeing(app), statementFilters(app)).map((c) => c.bill),
+    all: bills(app),
+    footer: view.footer,
+    now: app.platform.clock.now(),
+    payment: paymentLink(app, company, view.title),
+  });
+}
+
+/** A tap on "Share PDF". One PDF is made at a time; a tap while one is made does nothing. */
+export async function shareStatementPdf(app: App): Promise<void> {
+  if (statementPdfView(app).making !== null) return;
+  const content = contentNow(app);
+  app.setView("statementPdf", { making: { done: 0, pages: 0 } });
+  try {
+    const [{ makeStatementPdf }, { fetchFontBytes }] = await Promise.all([
+      import("./pdf/maker.ts"),
+      import("./pdf/fontFiles.ts"),
+    ]);
+    const data = await makeStatementPdf(content, fetchFontBytes, app.platform.timers, (done, pages) =>
+      app.setView("statementPdf", { making: { done, pages } }),
+    );
+    const made = dayText(app.platform.clock.now());
+    await handOutFile(app, {
+      name: safeFileName(`${content.company} - Statement - ${content.party} - ${made}`, "pdf"),
+      type: "application/pdf",
+      data,
+    });
+  } catch (e) {
+    app.platform.log.error("a statement's PDF could not be made", e);
+    app.alert(FILE_FAILED);
+  } finally {
+    app.setView("statementPdf", IDLE);
+  }
+}
