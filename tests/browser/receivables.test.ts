@@ -295,17 +295,21 @@ describe("long lists, of which the page holds only the entries near the screen",
     );
   }
 
-  /** What stands at a few heights of the screen, between the statement's tools (ageing,
-   * search) and the footer: the text of the entry there (its party name or bill reference),
-   * or null where no entry is. */
+  /** What stands at a few heights of the screen, between the top of the list (below the
+   * statement's tools: selector and buttons, ageing, search) and the footer: the text of the
+   * entry there (its party name or bill reference), or null where no entry is. */
   const atHeights = (page: Page, list: string, part: string) =>
     page.evaluate(
-      ([l, p]) =>
-        [0.6, 0.75, 0.88].map((f) => {
-          const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight * f);
+      ([l, p]) => {
+        const top = Math.max(document.getElementById(l)?.getBoundingClientRect().top ?? 0, 0);
+        const bottom =
+          document.querySelector(".statement-footer")?.getBoundingClientRect().top ?? window.innerHeight;
+        return [0.2, 0.5, 0.8].map((f) => {
+          const hit = document.elementFromPoint(window.innerWidth / 2, top + (bottom - top) * f);
           const entry = hit?.closest(`#${l} li`);
           return entry ? (entry.querySelector(p)?.textContent ?? null) : null;
-        }),
+        });
+      },
       [list, part] as const,
     );
 
