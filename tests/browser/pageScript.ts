@@ -21,6 +21,22 @@ const rawText: Plugin = {
   },
 };
 
+/** The build's `?url` imports (the statement's fonts): the file's path as the default export;
+ * a test page never loads them. */
+const assetUrl: Plugin = {
+  name: "asset-url",
+  setup(b) {
+    b.onResolve({ filter: /\?url$/ }, (args) => ({
+      path: args.path.slice(0, -"?url".length),
+      namespace: "asset-url",
+    }));
+    b.onLoad({ filter: /.*/, namespace: "asset-url" }, (args) => ({
+      contents: `export default ${JSON.stringify(args.path)};`,
+      loader: "js",
+    }));
+  },
+};
+
 /** A test page's script: `source` imports the app's modules by paths from the repository's
  * root and is bundled with them into one script for a blank page. React's development build
  * is the one that reports renders to a Profiler. */
@@ -38,7 +54,7 @@ export async function pageScript(
     loader: { ".css": "empty" },
     write: false,
     outdir: "page",
-    plugins: [rawText],
+    plugins: [rawText, assetUrl],
     logLevel: "warning",
   });
   return out.outputFiles.find((f) => f.path.endsWith(".js"))?.text ?? "";
