@@ -1,11 +1,14 @@
-import { readFile } from "node:fs/promises";
+import { readFile, writeFile } from "node:fs/promises";
+import { join } from "node:path";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { stockSummaryXml } from "../../scripts/report-docs.ts";
+import { sampleDataCopy } from "./a11yTour.ts";
 import { loginAs, stackForFile, WAIT, withContext } from "./harness.ts";
 
-const stack = stackForFile();
+// The 100,000-row test writes its stock file into the company's folder: a copy of its own.
+const stack = stackForFile(sampleDataCopy);
 
 interface SharedFile {
   name: string;
@@ -141,36 +144,44 @@ describe("Export CSV", () => {
 
   it("makes a 100,000-row file while the page keeps drawing how far it is", async () => {
     await withPhone("ok", async (page) => {
-      await stack.fault({
-        target: "file:STOCKSUMMARY.xml",
-        kind: "body",
-        body: stockSummaryXml(100_000, 5),
-        contentType: "text/xml",
-      });
-      await toStock(page, false);
-      await page.locator('#StockReport table[aria-rowcount="100001"]').waitFor({ timeout: 30_000 });
-      // Every text the button shows, as the page draws it: a file made in one task would show
-      // only the first and the last.
-      await page.evaluate(() => {
-        const seen: string[] = [];
-        (window as unknown as { __seen: string[] }).__seen = seen;
-        const button = document.getElementById("StockReportExport") as HTMLElement;
-        new MutationObserver(() => seen.push(button.textContent ?? "")).observe(button, {
-          subtree: true,
-          characterData: true,
-          childList: true,
+      // Larger than a fault rule may be: the company's own file, for this test.
+      const file = join(stack.dataDir, "companies", "shree-ganesh-traders-pune", "STOCKSUMMARY.xml");
+      const before = await readFile(file);
+      await writeFile(
+        file,
+        stockSummaryXml(100_000, 5, {
+          company: "Shree Ganesh Traders / Pune",
+          period: "As on : 14-Dec-2026",
+        }),
+      );
+      try {
+        await toStock(page, false);
+        await page.locator('#StockReport table[aria-rowcount="100001"]').waitFor({ timeout: 30_000 });
+        // Every text the button shows, as the page draws it: a file made in one task would show
+        // only the first and the last.
+        await page.evaluate(() => {
+          const seen: string[] = [];
+          (window as unknown as { __seen: string[] }).__seen = seen;
+          const button = document.getElementById("StockReportExport") as HTMLElement;
+          new MutationObserver(() => seen.push(button.textContent ?? "")).observe(button, {
+            subtree: true,
+            characterData: true,
+            childList: true,
+          });
         });
-      });
-      await page.locator("#StockReportExport").click();
-      await expect.poll(() => sharedFiles(page), { timeout: 30_000 }).toHaveLength(1);
-      const [file] = await sharedFiles(page);
-      const lines = file?.text.split("\r\n") ?? [];
-      expect(lines).toHaveLength(100_002);
-      expect(lines[1]).toMatch(/#000001",|#000001,/);
-      expect(lines[100_000]).toMatch(/#100000/);
-      const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
-      const between = new Set(seen.filter((t) => /Making the file: [1-9]\d?%/.test(t)));
-      expect(between.size).toBeGreaterThanOrEqual(3);
+        await page.locator("#StockReportExport").click();
+        await expect.poll(() => sharedFiles(page), { timeout: 30_000 }).toHaveLength(1);
+        const [csv] = await sharedFiles(page);
+        const lines = csv?.text.split("\r\n") ?? [];
+        expect(lines).toHaveLength(100_002);
+        expect(lines[1]).toMatch(/#000001",|#000001,/);
+        expect(lines[100_000]).toMatch(/#100000/);
+        const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+        const between = new Set(seen.filter((t) => /Making the file: [1-9]\d?%/.test(t)));
+        expect(between.size).toBeGreaterThanOrEqual(3);
+      } finally {
+        await writeFile(file, before);
+      }
     });
   });
 });
