@@ -1,3 +1,4 @@
+import { logMeOut } from "../account/logout.ts";
 import type { App } from "../shell/app.ts";
 import type { ScreenId } from "../shell/catalogue.ts";
 import { setdemocompany } from "./select.ts";
@@ -42,7 +43,7 @@ export const WELCOME_ICONS = [
 export function tapWelcomeButton(app: App, button: WelcomeButton): void {
   if (button.action === "setdemocompany") setdemocompany(app);
   if (button.action === "logMeOut") {
-    app.logMeOut();
+    logMeOut(app);
     return;
   }
   app.navigate(button.to);

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "react";
+import { tapDrawerEntry } from "../account/logout.ts";
 import { DRAWER_ENTRIES } from "../shell/catalogue.ts";
 import { runTap } from "../shell/taps.ts";
 import { EnvelopeIcon, ShareIcon } from "./kit/icons.tsx";
@@ -51,7 +52,7 @@ export function Drawer() {
               <button
                 type="button"
                 className="drawer-entry"
-                onClick={() => void runTap(app, "drawer entry", (a) => a.tapDrawerEntry(e))}
+                onClick={() => void runTap(app, "drawer entry", (a) => tapDrawerEntry(a, e))}
               >
                 <span>{e.label}</span>
                 {e.icon === "envelope" ? <EnvelopeIcon /> : e.icon === "share" ? <ShareIcon /> : null}

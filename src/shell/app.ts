@@ -1,5 +1,5 @@
 import type { Platform } from "../platform/types.ts";
-import { type DRAWER_ENTRIES, HEADERS, REPORT_NOTICES, type ScreenId } from "./catalogue.ts";
+import { BACK_RULES, type Destination, HEADERS, REPORT_NOTICES, type ScreenId } from "./catalogue.ts";
 import type { FeatureKey, FeatureStates } from "./features.ts";
 import type { Popup } from "./popups.ts";
 import { SessionStore } from "./session.ts";
@@ -205,17 +205,22 @@ export class App {
     if (this.current() === screen) this.runShow(screen);
   }
 
+  /** The screen a rule of the catalogue leads to, as things stand. */
+  private destination(to: Destination): ScreenId {
+    if (typeof to === "string") return to;
+    const { IsLogin, IsDemoCompany } = this.state.g;
+    const holds = {
+      loggedIn: IsLogin === 1,
+      demoCompany: IsDemoCompany === 1,
+      liveCompany: IsDemoCompany === 0,
+    };
+    return this.destination(holds[to.if] ? to.then : to.else);
+  }
+
   /** The header's right-hand button of the screen in view. */
   closeButton(screen: ScreenId = this.current()): void {
     const close = HEADERS[screen]?.close;
-    if (!close) return;
-    if (close.to !== "dashboardRule") {
-      this.navigate(close.to);
-      return;
-    }
-    const { IsLogin, IsDemoCompany } = this.state.g;
-    if (IsLogin === 1) this.navigate(IsDemoCompany === 1 ? "screenwithlogin" : "companies");
-    else this.navigate("screenwithoutlogin");
+    if (close) this.navigate(this.destination(close.to));
   }
 
   /** The hardware back key. */
@@ -228,26 +233,11 @@ export class App {
     }
     const popup = s.popup;
     if (popup && popup.kind !== "report") this.closePopup();
-    const screen = this.current();
-    switch (screen) {
-      case "screenwithlogin":
-      case "screenwithoutlogin":
-        this.exitme();
-        return;
-      case "companies":
-        this.navigate("startupform");
-        return;
-      case "DailyDashboard":
-        this.navigate(this.state.g.IsDemoCompany === 0 ? "companies" : "screenwithoutlogin");
-        return;
-      case "graphscreen":
-        this.navigate("DailyDashboard");
-        return;
-      default:
-        // A popup that the key just closed is all the key does on these screens.
-        if (popup && popup.kind !== "report") return;
-        this.goBack();
-    }
+    const rule = BACK_RULES[this.current()];
+    if (rule === "exit") this.exitme();
+    else if (rule) this.navigate(this.destination(rule.to));
+    // Elsewhere a popup that the key just closed is all the key does.
+    else if (!popup || popup.kind === "report") this.goBack();
   }
 
   // --- start -------------------------------------------------------------
@@ -282,14 +272,6 @@ export class App {
     this.platform.lifecycle.relaunch();
   }
 
-  /** "Logout": the stored login flag goes to logged out, then the start routing runs. The
-   * typed password goes too, or anyone holding the phone could log straight back in. */
-  logMeOut(): void {
-    this.session.Logout();
-    this.setField("txtPassword", "");
-    this.navigate("startupform");
-  }
-
   // --- drawer ------------------------------------------------------------
   openDrawer(): void {
     if (!HEADERS[this.current()]?.drawer) return;
@@ -298,13 +280,6 @@ export class App {
 
   closeDrawer(): void {
     if (this.state.drawerOpen) this.update((s) => ({ ...s, drawerOpen: false }));
-  }
-
-  /** A tap on a drawer entry: the drawer closes, then its action runs. */
-  tapDrawerEntry(entry: (typeof DRAWER_ENTRIES)[number]): void {
-    this.closeDrawer();
-    if (entry.logout) this.logMeOut();
-    else this.navigate(entry.to);
   }
 
   // --- notices -----------------------------------------------------------

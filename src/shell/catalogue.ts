@@ -50,12 +50,23 @@ export type ChartScreenId = (typeof CHART_SCREEN_IDS)[number];
 
 export type CloseKind = "cross" | "arrow";
 
+/** Where a rule leads: a screen, or one of two by what holds when the rule is followed. */
+export type Destination =
+  ScreenId | { if: "loggedIn" | "demoCompany" | "liveCompany"; then: Destination; else: Destination };
+
+/** The dashboard's close: the welcome screen of the login, or the company list. */
+const dashboardClose: Destination = {
+  if: "loggedIn",
+  then: { if: "demoCompany", then: "screenwithlogin", else: "companies" },
+  else: "screenwithoutlogin",
+};
+
 export interface HeaderSpec {
   /** Fixed title; screens whose title is data-driven keep it in their own view state. */
   title: string;
   titleId?: string;
   drawer?: boolean;
-  close?: { id?: string; to: ScreenId | "dashboardRule"; kind: CloseKind };
+  close?: { id?: string; to: Destination; kind: CloseKind };
   /** Titles show in capitals except where a screen keeps its own case. */
   keepCase?: boolean;
 }
@@ -83,7 +94,7 @@ export const HEADERS: Partial<Record<ScreenId, HeaderSpec>> = {
     title: "",
     titleId: "DailyDashboardh1",
     drawer: true,
-    close: { id: "dashboardclose", to: "dashboardRule", kind: "cross" },
+    close: { id: "dashboardclose", to: dashboardClose, kind: "cross" },
   },
   SalesRegister: { title: "", titleId: "SalesRegisterh1", drawer: true, close: toDashboard },
   CashandBank: { title: "Cash and Bank", titleId: "CashandBankh1", drawer: true, close: toDashboard },
@@ -131,6 +142,16 @@ export const REPORT_NOTICES: Partial<Record<ScreenId, string>> = {
   Top5Sundrycreditor: "Top5SundrycreditorpopupError",
   newreportcompanies: "newreportcompaniespopupError",
   companydate: "companydatepopupError",
+};
+
+/** What the back key does on a screen: the app exits, or a screen comes into view. Elsewhere
+ * it goes back through the history, unless it just closed a popup. */
+export const BACK_RULES: Partial<Record<ScreenId, "exit" | { to: Destination }>> = {
+  screenwithlogin: "exit",
+  screenwithoutlogin: "exit",
+  companies: { to: "startupform" },
+  DailyDashboard: { to: { if: "liveCompany", then: "companies", else: "screenwithoutlogin" } },
+  graphscreen: { to: "DailyDashboard" },
 };
 
 export const DRAWER_ENTRIES: ReadonlyArray<{

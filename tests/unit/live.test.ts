@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { login } from "../../src/account/login.ts";
+import { logMeOut } from "../../src/account/logout.ts";
 import { createApp } from "../../src/boot.ts";
 import { companiesView, showCompanies } from "../../src/companies/list.ts";
 import { setcompany } from "../../src/companies/select.ts";
@@ -105,7 +106,7 @@ describe("login", () => {
       MobileNo: "9876543210",
     });
     app.setField("txtPassword", "typed");
-    app.logMeOut();
+    logMeOut(app);
     expect(platform.stored.get("IsLogin")).toBe("0");
     expect(app.current()).toBe("screenwithoutlogin");
     expect(app.getState().fields).toEqual({

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { typeMobile, typeSerial } from "../../src/account/login.ts";
+import { tapDrawerEntry } from "../../src/account/logout.ts";
 import { createApp } from "../../src/boot.ts";
 import { chooseCompany } from "../../src/companies/select.ts";
 import {
@@ -86,7 +87,7 @@ describe("drawer entries", () => {
     for (const entry of DRAWER_ENTRIES) {
       app.navigate("DailyDashboard");
       app.openDrawer();
-      app.tapDrawerEntry(entry);
+      tapDrawerEntry(app, entry);
       expect(app.getState().drawerOpen).toBe(false);
       const expected: ScreenId = entry.logout ? "screenwithoutlogin" : entry.to;
       expect(app.current()).toBe(expected);

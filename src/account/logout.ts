@@ -1,0 +1,17 @@
+import type { App } from "../shell/app.ts";
+import type { DRAWER_ENTRIES } from "../shell/catalogue.ts";
+
+/** "Logout": the stored login flag goes to logged out, then the start routing runs. The
+ * typed password goes too, or anyone holding the phone could log straight back in. */
+export function logMeOut(app: App): void {
+  app.session.Logout();
+  app.setField("txtPassword", "");
+  app.navigate("startupform");
+}
+
+/** A tap on a drawer entry: the drawer closes, then its action runs. */
+export function tapDrawerEntry(app: App, entry: (typeof DRAWER_ENTRIES)[number]): void {
+  app.closeDrawer();
+  if (entry.logout) logMeOut(app);
+  else app.navigate(entry.to);
+}
