@@ -141,6 +141,15 @@ describe("bill-wise receivables of the demo company", () => {
       expect(await dialog.locator(".share-text").textContent()).toMatch(
         /^Dear Sir,\nYour pending bills with Demo Company\.\n/,
       );
+      const said = dialog.locator(".popup-message");
+      await dialog.getByRole("button", { name: "Copy" }).click();
+      await expect.poll(() => said.textContent(), WAIT).not.toBe("");
+      await page.keyboard.press("Escape");
+      await dialog.waitFor({ state: "detached" });
+      // The next summary's dialog says nothing of the last one's copy.
+      await page.locator("#btnSendmail").click();
+      await dialog.waitFor();
+      expect(await said.textContent()).toBe("");
       await page.keyboard.press("Escape");
       await dialog.waitFor({ state: "detached" });
     });
