@@ -19,6 +19,24 @@ const party = (name: string, email: string, bills: BillWiseParty["bills"]): Bill
 });
 
 /**
+ * The first parties of "Nair Home Needs", whose books give its name in Malayalam: names in the
+ * Indian scripts the app prints (Malayalam, Tamil, Devanagari), as a statement's PDF carries them.
+ */
+export const indicParties: readonly BillWiseParty[] = [
+  party("മലബാർ സ്പൈസസ് കൊച്ചി", "accounts@malabar-spices-kochi.example.com", [
+    bill("10-Oct-2026", "NHN/9001", "-18450.00", "-18450.00", "9-Nov-2026"),
+    bill("2-Dec-2026", "NHN/9014", "-7320.50", "-7320.50", "1-Jan-2027"),
+  ]),
+  party("முருகன் ஸ்டோர்ஸ் கோவை", "accounts@murugan-stores-kovai.example.com", [
+    bill("15-Sep-2026", "NHN/8877", "-25600.00", "-12600.00", "15-Oct-2026"),
+  ]),
+  party("श्री गणेश ट्रेडर्स", "", [
+    bill("20-Nov-2026", "NHN/9003", "-9980.00", "-9980.00", "20-Dec-2026"),
+    bill("28-Nov-2026", "NHN/9008", "4500.00", "4500.00", "28-Nov-2026"),
+  ]),
+];
+
+/**
  * The first parties of "Shree Ganesh Traders / Pune", one edge case each, for tests that fix the
  * clock to 24-Dec-2026 (sample-data/README.md lists what each shows).
  */
@@ -140,6 +158,8 @@ export const sampleAccounts: readonly (Omit<AccountSource, "companies"> & { comp
         {
           name: "Nair Home Needs",
           folder: "nair-home-needs",
+          mainCompany: "നായർ ഹോം നീഡ്സ്",
+          edgeParties: indicParties,
           seed: 6606,
           trades: ["general", "kirana"],
           scale: 0.5,
