@@ -2,6 +2,7 @@
 
 import { launch } from "./common.ts";
 import { benchFeel } from "./feel.ts";
+import { benchFiles } from "./files.ts";
 import { benchReader } from "./reader.ts";
 import { benchReceivables } from "./receivables.ts";
 import { benchStartup } from "./startup.ts";
@@ -13,6 +14,7 @@ try {
   await benchReader(browser);
   await benchTable(browser);
   await benchReceivables(browser);
+  await benchFiles(browser);
   await benchFeel(browser);
 } finally {
   await browser.close();
