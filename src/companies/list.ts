@@ -2,9 +2,10 @@ import { accountService } from "../service/connection.ts";
 import { replyText } from "../service/replyText.ts";
 import type { App } from "../shell/app.ts";
 import { CONNECTION_TROUBLE } from "../shell/texts.ts";
+import { setCompanies } from "./state.ts";
 
 export interface CompanyEntry {
-  /** Position in the items of CompanyList. */
+  /** Position in the items of the list. */
   position: number;
   name: string;
   update: string;
@@ -59,7 +60,7 @@ async function fillCompanies(app: App, latest: () => boolean): Promise<void> {
     return;
   }
   const reply = result.reply;
-  app.setGlobals({ CompanyList: reply });
+  setCompanies(app, { list: reply });
   const entries: CompanyEntry[] = [];
   app.setView(COMPANIES_VIEW, { entries, loading: true });
   // One look-up at a time, in list order: each ends before its entry is added.

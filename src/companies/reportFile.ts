@@ -3,6 +3,7 @@ import type { RankRequest } from "../service/packedDocument.ts";
 import type { ReportDocument } from "../service/reportDocument.ts";
 import type { App, DataShow } from "../shell/app.ts";
 import type { ScreenId } from "../shell/catalogue.ts";
+import { companiesState } from "./state.ts";
 
 /** Reads a report file of the chosen company; null when it cannot be had (or no company was
  * chosen). */
@@ -11,7 +12,7 @@ export async function fetchReportDocument(
   fileName: string,
   rank?: RankRequest,
 ): Promise<ReportDocument | null> {
-  const company = app.g.chosenCompany;
+  const company = companiesState(app).chosen;
   if (!company) return null;
   return accountService(app).reportFile(company, fileName, rank);
 }

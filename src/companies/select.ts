@@ -1,5 +1,6 @@
 import { replyText } from "../service/replyText.ts";
 import type { App } from "../shell/app.ts";
+import { companiesState, setCompanies } from "./state.ts";
 
 export function setdemocompany(app: App): void {
   app.setGlobals({ IsDemoCompany: 1 });
@@ -7,12 +8,12 @@ export function setdemocompany(app: App): void {
 
 /** Chooses the company at a position of the list's items (the first company is 2). */
 export function setcompany(app: App, position: number): void {
-  const { CompanyList, strSerialNo, strMobileNo } = app.g;
-  const companyName = replyText(CompanyList?.items[position], "CompanyName");
-  app.setGlobals({
-    IsDemoCompany: 0,
-    SelectedIndex: position,
-    chosenCompany: { serialNo: strSerialNo, mobileNo: strMobileNo, companyName },
+  const { strSerialNo, strMobileNo } = app.g;
+  const companyName = replyText(companiesState(app).list?.items[position], "CompanyName");
+  app.setGlobals({ IsDemoCompany: 0 });
+  setCompanies(app, {
+    chosenPosition: position,
+    chosen: { serialNo: strSerialNo, mobileNo: strMobileNo, companyName },
   });
 }
 

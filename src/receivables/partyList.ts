@@ -1,3 +1,4 @@
+import { companiesState } from "../companies/state.ts";
 import type { CompanyId } from "../service/accountService.ts";
 import { accountService } from "../service/connection.ts";
 import { replyText } from "../service/replyText.ts";
@@ -57,9 +58,9 @@ export const bills = (app: App): readonly BillRecord[] => receivablesState(app).
 
 /** The name of the company chosen from the company list (not the demo company). */
 export function selectedCompanyName(app: App): string {
-  const { CompanyList, SelectedIndex } = app.g;
-  if (SelectedIndex === undefined) return "";
-  return replyText(CompanyList?.items[SelectedIndex], "CompanyName");
+  const { list, chosenPosition } = companiesState(app);
+  if (chosenPosition === undefined) return "";
+  return replyText(list?.items[chosenPosition], "CompanyName");
 }
 
 /** The company the bill-wise calls ask about: the account as it stands, and the company at

@@ -1,4 +1,5 @@
 import { companiesView } from "../companies/list.ts";
+import { companiesState } from "../companies/state.ts";
 import { safeFileName } from "../platform/fileName.ts";
 import type { App } from "../shell/app.ts";
 import { handOutFile } from "../shell/files.ts";
@@ -35,7 +36,8 @@ const DEMO_UPLOAD_DATE = "1-Dec-2014";
 
 function uploadDate(app: App): string {
   if (app.g.IsDemoCompany === 1) return DEMO_UPLOAD_DATE;
-  return companiesView(app).entries.find((e) => e.position === app.g.SelectedIndex)?.update ?? "";
+  const { chosenPosition } = companiesState(app);
+  return companiesView(app).entries.find((e) => e.position === chosenPosition)?.update ?? "";
 }
 
 /** The payment link for what the party owes, where the owner has set the company's UPI ID. */

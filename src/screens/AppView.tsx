@@ -11,7 +11,7 @@ import { ScreenBoundary } from "./kit/ScreenBoundary.tsx";
 import { BusyIndicator } from "./Notices.tsx";
 import { OpenPopup } from "./popups.tsx";
 import { screenComponent } from "./registry.tsx";
-import { AppContext, DrawnStateContext, useApp, useSelected, useView } from "./useApp.ts";
+import { AppContext, DrawnStateContext, useApp, useFeature, useSelected, useView } from "./useApp.ts";
 
 const BannerArea = lazy(() => import("./info/BannerArea.tsx").then((m) => ({ default: m.BannerArea })));
 
@@ -39,13 +39,18 @@ export function AppView() {
   const exited = useSelected((s) => s.exited);
   const drawerOpen = useSelected((s) => s.drawerOpen);
   const globals = useSelected((s) => s.g);
+  const companies = useFeature("companies");
   useView("banner");
   const Current = useMemo(() => screenComponent(current), [current]);
   // Tells the page (and tests) that the drawn screens now answer taps.
   useEffect(() => {
     document.documentElement.dataset.app = "live";
   }, []);
-  useScreenFocus(current, documentTitle(current, globals), drawerOpen);
+  useScreenFocus(
+    current,
+    documentTitle(current, { g: globals, features: companies ? { companies } : {} }),
+    drawerOpen,
+  );
   if (exited) {
     return (
       <section id="closed" className="screen closed">

@@ -1,5 +1,8 @@
 import { CHART_SCREEN_IDS, HEADERS, REPORT_NOTICES, type ScreenId } from "./catalogue.ts";
-import type { Globals } from "./state.ts";
+import type { AppState } from "./state.ts";
+
+/** What the title follows of the store. */
+export type TitleState = Pick<AppState, "g" | "features">;
 
 /** What a screen is called where its header shows data (a company) or no title at all. */
 const LABELS: Partial<Record<ScreenId, string>> = {
@@ -21,16 +24,17 @@ const COMPANY_SCREENS = new Set<ScreenId>([
   "graphscreen",
 ]);
 
-function companyName(g: Globals): string {
+function companyName({ g, features }: TitleState): string {
   if (g.IsDemoCompany === 1) return "Demo Company";
-  if (g.IsDemoCompany !== 0 || g.SelectedIndex === undefined) return "";
-  const name = g.CompanyList?.items[g.SelectedIndex]?.CompanyName;
+  const { list, chosenPosition } = features.companies ?? {};
+  if (g.IsDemoCompany !== 0 || chosenPosition === undefined) return "";
+  const name = list?.items[chosenPosition]?.CompanyName;
   return typeof name === "string" ? name : "";
 }
 
 /** The page's title for the screen in view: what the screen is, the company it shows, the app. */
-export function documentTitle(screen: ScreenId, g: Globals): string {
+export function documentTitle(screen: ScreenId, state: TitleState): string {
   const label = LABELS[screen] ?? HEADERS[screen]?.title ?? "";
-  const company = COMPANY_SCREENS.has(screen) ? companyName(g) : "";
+  const company = COMPANY_SCREENS.has(screen) ? companyName(state) : "";
   return [label, company, "Quorvia"].filter((part) => part !== "").join(" · ");
 }

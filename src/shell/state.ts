@@ -14,10 +14,6 @@ export interface Globals {
   IsLogin: 0 | 1;
   /** No value until the first choice of company: then neither 0 nor 1. */
   IsDemoCompany: 0 | 1 | undefined;
-  CompanyList: ServiceReply | undefined;
-  SelectedIndex: number | undefined;
-  /** The company chosen from the list, as it was when chosen: whose report files are read. */
-  chosenCompany: { serialNo: string; mobileNo: string; companyName: string } | undefined;
   DeviceID: string | undefined;
 }
 
@@ -54,9 +50,6 @@ export function initialGlobals(): Globals {
     strMobileNo: "",
     IsLogin: 0,
     IsDemoCompany: undefined,
-    CompanyList: undefined,
-    SelectedIndex: undefined,
-    chosenCompany: undefined,
     DeviceID: undefined,
   };
 }

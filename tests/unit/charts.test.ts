@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { createApp } from "../../src/boot.ts";
+import { setCompanies } from "../../src/companies/state.ts";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
 import type { HttpResponse } from "../../src/platform/types.ts";
 import {
@@ -63,10 +64,8 @@ function live() {
   const service = heldService();
   const platform = createMemoryPlatform({ http: service.http });
   const app = createApp(platform);
-  app.setGlobals({
-    IsDemoCompany: 0,
-    chosenCompany: { serialNo: "123456789", mobileNo: "9876543210", companyName: "Acme" },
-  });
+  app.setGlobals({ IsDemoCompany: 0 });
+  setCompanies(app, { chosen: { serialNo: "123456789", mobileNo: "9876543210", companyName: "Acme" } });
   const loads = watchLoads(app);
   app.navigate("graphscreen");
   const loadsSettled = () => settled(loads, service);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { setCompanies } from "../../src/companies/state.ts";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
 import type { HttpResponse } from "../../src/platform/types.ts";
 import {
@@ -51,7 +52,8 @@ async function liveDebtors(xml: string) {
   });
   const app = new App(platform);
   installReportTables(app);
-  app.setGlobals({ IsDemoCompany: 0, chosenCompany: { serialNo: "1", mobileNo: "2", companyName: "Co" } });
+  app.setGlobals({ IsDemoCompany: 0 });
+  setCompanies(app, { chosen: { serialNo: "1", mobileNo: "2", companyName: "Co" } });
   app.navigate("OutstandingDebtorsSummary");
   await until(() => expect(app.getState().freshness.OutstandingDebtorsSummary).toBeUndefined());
   return { app, platform };

@@ -4,6 +4,7 @@ import { logMeOut } from "../../src/account/logout.ts";
 import { createApp } from "../../src/boot.ts";
 import { companiesView, showCompanies } from "../../src/companies/list.ts";
 import { setcompany } from "../../src/companies/select.ts";
+import { companiesState, setCompanies } from "../../src/companies/state.ts";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
 import type { HttpResponse } from "../../src/platform/types.ts";
 import { dashboardView } from "../../src/reports/dashboard.ts";
@@ -194,10 +195,10 @@ describe("company list", () => {
 
   it("setcompany counts positions from 2 and builds the folder of that company", () => {
     const { app } = appWith(() => undefined, stored);
-    app.setGlobals({ CompanyList: list("One", "Two", "Three Co") });
+    setCompanies(app, { list: list("One", "Two", "Three Co") });
     setcompany(app, 4);
-    const chosen = app.g.chosenCompany;
-    expect([app.g.IsDemoCompany, app.g.SelectedIndex, chosen && companyFolder(chosen)]).toEqual([
+    const { chosen, chosenPosition } = companiesState(app);
+    expect([app.g.IsDemoCompany, chosenPosition, chosen && companyFolder(chosen)]).toEqual([
       0,
       4,
       "/File/123456789/9876543210/Three%20Co/",
@@ -236,7 +237,8 @@ describe("dashboard", () => {
         "<MOBILEDDDATAL3F2>1</MOBILEDDDATAL3F2><MOBILEDDDATAL3F2>2</MOBILEDDDATAL3F2><MOBILEDDDATAL4F2/><MOBILEDDDATAL5F2>-19551.00</MOBILEDDDATAL5F2><MOBILEDDDATAL6F2>0.00</MOBILEDDDATAL6F2><MOBILEDDDATAL10F2>&lt;b&gt;</MOBILEDDDATAL10F2>",
       ),
     );
-    app.setGlobals({ IsDemoCompany: 0, chosenCompany: { serialNo: "1", mobileNo: "2", companyName: "X" } });
+    app.setGlobals({ IsDemoCompany: 0 });
+    setCompanies(app, { chosen: { serialNo: "1", mobileNo: "2", companyName: "X" } });
     app.navigate("DailyDashboard");
     await showsEnded(app);
     const v = dashboardView(app);
@@ -259,7 +261,8 @@ describe("dashboard", () => {
     const { app } = appWith((u) => (u.pathname.includes("Bad") ? report("<COMPANY>x</ENVELOPE") : undefined));
     app.setGlobals({ IsDemoCompany: 1 });
     app.navigate("DailyDashboard");
-    app.setGlobals({ IsDemoCompany: 0, chosenCompany: { serialNo: "1", mobileNo: "2", companyName: "Bad" } });
+    app.setGlobals({ IsDemoCompany: 0 });
+    setCompanies(app, { chosen: { serialNo: "1", mobileNo: "2", companyName: "Bad" } });
     app.navigate("FAQs");
     app.navigate("DailyDashboard");
     await showsEnded(app);
@@ -278,10 +281,8 @@ describe("dashboard", () => {
     app.setGlobals({ IsDemoCompany: 1 });
     app.navigate("DailyDashboard");
     const demo = dashboardView(app);
-    app.setGlobals({
-      IsDemoCompany: 0,
-      chosenCompany: { serialNo: "1", mobileNo: "2", companyName: "Empty" },
-    });
+    app.setGlobals({ IsDemoCompany: 0 });
+    setCompanies(app, { chosen: { serialNo: "1", mobileNo: "2", companyName: "Empty" } });
     app.navigate("FAQs");
     app.navigate("DailyDashboard");
     await showsEnded(app);
@@ -301,13 +302,11 @@ describe("dashboard", () => {
           else answer();
         }),
     );
-    app.setGlobals({
-      IsDemoCompany: 0,
-      chosenCompany: { serialNo: "1", mobileNo: "2", companyName: "Slow" },
-    });
+    app.setGlobals({ IsDemoCompany: 0 });
+    setCompanies(app, { chosen: { serialNo: "1", mobileNo: "2", companyName: "Slow" } });
     app.navigate("DailyDashboard");
     app.navigate("SalesRegister");
-    app.setGlobals({ chosenCompany: { serialNo: "1", mobileNo: "2", companyName: "Fast" } });
+    setCompanies(app, { chosen: { serialNo: "1", mobileNo: "2", companyName: "Fast" } });
     app.navigate("DailyDashboard");
     await until(() => expect(dashboardView(app).title).toBe("Fast Co"));
     for (const r of release) r();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createApp } from "../../src/boot.ts";
 import { companiesView, showCompanies } from "../../src/companies/list.ts";
+import { setCompanies } from "../../src/companies/state.ts";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
 import type { HttpResponse } from "../../src/platform/types.ts";
 import { CHARTS, chartView } from "../../src/reports/charts.ts";
@@ -85,10 +86,11 @@ describe("a load whose own code fails", () => {
         }),
     });
     const app = createApp(platform);
-    const original = app.setGlobals.bind(app);
-    app.setGlobals = (patch) => {
-      if ("CompanyList" in patch) throw new Error("store refused");
-      original(patch);
+    const original = app.setFeature.bind(app);
+    app.setFeature = (key, value) => {
+      if (key === "companies" && "list" in value && value.list !== undefined)
+        throw new Error("store refused");
+      original(key, value);
     };
     await showCompanies(app);
     expect(app.getState().busy).toBe(false);
@@ -134,7 +136,8 @@ describe("a table shown again", () => {
       createMemoryPlatform({ http: () => new Promise((resolve) => replies.push(resolve)) }),
     );
     installReportTablesLazily(app);
-    app.setGlobals({ IsDemoCompany: 0, chosenCompany: { serialNo: "1", mobileNo: "2", companyName: "Co" } });
+    app.setGlobals({ IsDemoCompany: 0 });
+    setCompanies(app, { chosen: { serialNo: "1", mobileNo: "2", companyName: "Co" } });
     app.navigate("StockReport");
     await until(() => expect(replies).toHaveLength(1));
     replies.shift()?.({ status: 200, body: enc.encode(stock("Bolt", "Nut")), contentType: "text/xml" });

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { createApp } from "../../src/boot.ts";
+import { setCompanies } from "../../src/companies/state.ts";
 import type { MailOutcome } from "../../src/platform/mail.ts";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
 import type { HttpResponse, ShareOutcome } from "../../src/platform/types.ts";
@@ -43,10 +44,12 @@ function live(share: ShareOutcome = "done", mail?: MailOutcome) {
   app.setGlobals({
     strSerialNo: "123456789",
     strMobileNo: "9876543210",
-    CompanyList: { items: [{ ReturnCode: 0 }, { Status: "" }, { CompanyName: "Acme & Co / Pune" }] },
-    SelectedIndex: 2,
     IsDemoCompany: 0,
-    chosenCompany: { serialNo: "123456789", mobileNo: "9876543210", companyName: "Acme & Co / Pune" },
+  });
+  setCompanies(app, {
+    list: { items: [{ ReturnCode: 0 }, { Status: "" }, { CompanyName: "Acme & Co / Pune" }] },
+    chosenPosition: 2,
+    chosen: { serialNo: "123456789", mobileNo: "9876543210", companyName: "Acme & Co / Pune" },
   });
   app.navigate("DailyDashboard");
   const answer = async (value: unknown, status = 200) => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { setCompanies } from "../../src/companies/state.ts";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
 import { DEMO_TABLE_DOCUMENTS } from "../../src/reports/demo/tableDocuments.ts";
 import { buildTable } from "../../src/reports/table/build.ts";
@@ -255,7 +256,8 @@ function live() {
   const app = new App(platform);
   connectService(app, httpAccountService(platform, "http://svc"));
   installReportTables(app);
-  app.setGlobals({ IsDemoCompany: 0, chosenCompany: { serialNo: "1", mobileNo: "2", companyName: "Co" } });
+  app.setGlobals({ IsDemoCompany: 0 });
+  setCompanies(app, { chosen: { serialNo: "1", mobileNo: "2", companyName: "Co" } });
   const loads = watchLoads(app);
   const { pending } = service;
   /** Hands a request its reply and waits until the loads it let go on have ended. */

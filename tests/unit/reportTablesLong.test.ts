@@ -4,6 +4,7 @@
 // and a name sort made after the first rows are painted must never be claimed before it shows.
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { setCompanies } from "../../src/companies/state.ts";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
 import type { HttpResponse } from "../../src/platform/types.ts";
 import { debtorExtension } from "../../src/reports/debtors.ts";
@@ -418,7 +419,8 @@ describe("re-showing a long stock table after a sort by Item", () => {
     });
     const app = new App(platform);
     installReportTables(app);
-    app.setGlobals({ IsDemoCompany: 0, chosenCompany: { serialNo: "1", mobileNo: "2", companyName: "Co" } });
+    app.setGlobals({ IsDemoCompany: 0 });
+    setCompanies(app, { chosen: { serialNo: "1", mobileNo: "2", companyName: "Co" } });
     return { app, pending };
   }
 

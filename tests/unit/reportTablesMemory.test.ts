@@ -2,6 +2,7 @@
 // further back gives them up, keeps its filter text and order, and fills again on its next
 // show; the table in view never loses its rows to a late reply for another.
 import { describe, expect, it } from "vitest";
+import { setCompanies } from "../../src/companies/state.ts";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
 import type { HttpResponse } from "../../src/platform/types.ts";
 import { applyFilter, installReportTables, tableView, tapHeader } from "../../src/reports/tables.ts";
@@ -54,7 +55,8 @@ describe("rows kept out of view", () => {
       createMemoryPlatform({ http: (url) => new Promise((resolve) => pending.push({ url, resolve })) }),
     );
     installReportTables(app);
-    app.setGlobals({ IsDemoCompany: 0, chosenCompany: { serialNo: "1", mobileNo: "2", companyName: "Co" } });
+    app.setGlobals({ IsDemoCompany: 0 });
+    setCompanies(app, { chosen: { serialNo: "1", mobileNo: "2", companyName: "Co" } });
     const doc = (row: string, name: string) =>
       `<ENVELOPE><COMPANY>Co</COMPANY><${row}>${name}</${row}></ENVELOPE>`;
     const answer = (file: string, xml: string) =>

@@ -3,6 +3,7 @@ import { typeMobile, typeSerial } from "../../src/account/login.ts";
 import { tapDrawerEntry } from "../../src/account/logout.ts";
 import { createApp } from "../../src/boot.ts";
 import { chooseCompany } from "../../src/companies/select.ts";
+import { companiesState, setCompanies } from "../../src/companies/state.ts";
 import {
   tapWelcomeButton,
   tapWelcomeIcon,
@@ -100,14 +101,11 @@ describe("drawer entries", () => {
 describe("choosing a company", () => {
   it("sets the company before its dashboard shows", () => {
     const app = new App(createMemoryPlatform());
-    app.setGlobals({
-      strSerialNo: "1",
-      strMobileNo: "2",
-      CompanyList: { items: [{ ReturnCode: 0 }, { Status: "" }, { CompanyName: "A/B" }] },
-    });
+    app.setGlobals({ strSerialNo: "1", strMobileNo: "2" });
+    setCompanies(app, { list: { items: [{ ReturnCode: 0 }, { Status: "" }, { CompanyName: "A/B" }] } });
     let folderAtShow: unknown;
     app.onShow("DailyDashboard", (a) => {
-      const chosen = a.g.chosenCompany;
+      const { chosen } = companiesState(a);
       folderAtShow = chosen && companyFolder(chosen);
     });
     chooseCompany(app, 2);
