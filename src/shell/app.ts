@@ -214,7 +214,7 @@ export class App {
       demoCompany: IsDemoCompany === 1,
       liveCompany: IsDemoCompany === 0,
     };
-    return this.destination(holds[to.if] ? to.then : to.else);
+    return this.destination(holds[to.when] ? to.to : to.otherwise);
   }
 
   /** The header's right-hand button of the screen in view. */

@@ -52,13 +52,13 @@ export type CloseKind = "cross" | "arrow";
 
 /** Where a rule leads: a screen, or one of two by what holds when the rule is followed. */
 export type Destination =
-  ScreenId | { if: "loggedIn" | "demoCompany" | "liveCompany"; then: Destination; else: Destination };
+  ScreenId | { when: "loggedIn" | "demoCompany" | "liveCompany"; to: Destination; otherwise: Destination };
 
 /** The dashboard's close: the welcome screen of the login, or the company list. */
 const dashboardClose: Destination = {
-  if: "loggedIn",
-  then: { if: "demoCompany", then: "screenwithlogin", else: "companies" },
-  else: "screenwithoutlogin",
+  when: "loggedIn",
+  to: { when: "demoCompany", to: "screenwithlogin", otherwise: "companies" },
+  otherwise: "screenwithoutlogin",
 };
 
 export interface HeaderSpec {
@@ -150,7 +150,7 @@ export const BACK_RULES: Partial<Record<ScreenId, "exit" | { to: Destination }>>
   screenwithlogin: "exit",
   screenwithoutlogin: "exit",
   companies: { to: "startupform" },
-  DailyDashboard: { to: { if: "liveCompany", then: "companies", else: "screenwithoutlogin" } },
+  DailyDashboard: { to: { when: "liveCompany", to: "companies", otherwise: "screenwithoutlogin" } },
   graphscreen: { to: "DailyDashboard" },
 };
 
