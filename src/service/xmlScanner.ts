@@ -62,12 +62,14 @@ const BOM = 0xfeff;
 // biome-ignore lint/suspicious/noControlCharactersInRegex: finding control characters is its purpose.
 const MAYBE_BAD_CHAR = /[\x00-\x08\x0B\x0C\x0E-\x1F\uD800-\uDFFF\uFFFE\uFFFF]/g;
 
-/** Position of the first character outside XML 1.0 Char (a lone surrogate included), or -1. */
-function badCharAt(s: string): number {
-  MAYBE_BAD_CHAR.lastIndex = 0;
+/** Position of the first character outside XML 1.0 Char (a lone surrogate included) in
+ * s[from, to), or -1. */
+function badCharAt(s: string, from: number, to: number): number {
+  MAYBE_BAD_CHAR.lastIndex = from;
   for (;;) {
     if (MAYBE_BAD_CHAR.exec(s) === null) return -1;
     const i = MAYBE_BAD_CHAR.lastIndex - 1;
+    if (i >= to) return -1;
     const c = s.charCodeAt(i);
     if (c >= 0xd800 && c <= 0xdbff) {
       const lo = s.charCodeAt(i + 1);
@@ -500,143 +502,258 @@ function fail(reason: string, at: number): { ok: false; error: string } {
 /** Scans a whole document. An empty text, or one of white space and a leading BOM only, is a
  * document without elements. */
 export function scanXml(s: string): ScanResult {
-  const n = s.length;
-  const names = new Map<string, NameEntry>();
-  let p = s.charCodeAt(0) === BOM ? 1 : 0;
-  if (allSpace(s, p, n)) return { ok: true, names };
-  const bad = badCharAt(s);
-  if (bad >= 0) return fail("character not allowed in XML", bad);
-  if (s.startsWith("<?xml", p) && isSpace(s.charCodeAt(p + 5))) {
-    const end = scanDeclaration(s, p + 5);
-    if (end < 0) return fail("malformed XML declaration", p);
-    p = end;
-  }
+  return new GrowingScan().end(s);
+}
 
+/** A scan of a document that arrives in parts: `more` takes the text so far (each time the
+ * text before and more after it) and reads every token in it that is whole, `end` the whole
+ * text, which it reads to its end and checks as `scanXml` does. Until `end`, no fault is
+ * told: the scan stops before the token it cannot read yet (it may be cut), and `end` reads
+ * it again. Positions in the entries are those of the whole text. */
+export class GrowingScan {
+  readonly names = new Map<string, NameEntry>();
+  /** Where the next token starts; -1 before the start of the document was read. */
+  #p = -1;
+  /** Characters up to here were checked. */
+  #checked = 0;
   // Open elements, as parallel stacks: entry, slot in it, kind of content so far.
-  const fEntry: NameEntry[] = [];
-  const fSlot: number[] = [];
-  const fKind: number[] = [];
-  let depth = 0;
+  readonly #fEntry: NameEntry[] = [];
+  readonly #fSlot: number[] = [];
+  readonly #fKind: number[] = [];
+  #depth = 0;
   /** 0 before the root element, 1 inside it, 2 after it. */
-  let phase = 0;
-  let sawDoctype = false;
-  let last = new NameEntry("");
-  // First positions of "&", CR and "]]>" at or after the last search for each; n when there is none.
-  let nextAmp = -1;
-  let nextCr = -1;
-  let nextEnd = -1;
+  #phase = 0;
+  #sawDoctype = false;
+  #last = new NameEntry("");
 
-  for (;;) {
-    // Between rows the next tag usually follows at once: spare the search then.
-    let q = s.charCodeAt(p) === LT ? p : s.indexOf("<", p);
-    if (q < 0) q = n;
-    if (q > p) {
-      if (depth === 0) {
-        if (!allSpace(s, p, q)) return fail("text outside the root element", p);
-      } else {
-        if (nextEnd < p) nextEnd = find(s, "]]>", p);
-        if (nextEnd < q) return fail('"]]>" in text', nextEnd);
-        let kind = PLAIN;
-        if (nextAmp < p) nextAmp = find(s, "&", p);
-        if (nextAmp < q) {
-          nextAmp = checkReferences(s, nextAmp, q);
-          if (nextAmp < 0) return fail(fault, p);
-          kind = DECODE;
-        }
-        if (nextCr < p) nextCr = find(s, "\r", p);
-        if (nextCr < q) kind = DECODE;
-        const top = depth - 1;
-        fKind[top] = fKind[top] === NONE ? kind : MIXED;
-      }
-    }
-    if (q >= n) break;
-    const c = s.charCodeAt(q + 1);
-
-    if (c === SLASH) {
-      if (depth === 0) return fail("end tag without start tag", q);
-      const top = depth - 1;
-      const entry = fEntry[top] as NameEntry;
-      const codes = entry.codes;
-      const len = codes.length;
-      let i = q + 2;
-      for (let k = 0; k < len; k++, i++) {
-        if (s.charCodeAt(i) !== codes[k]) return fail("end tag does not match start tag", q);
-      }
-      if (s.charCodeAt(i) !== GT) {
-        i = endTagTail(s, i);
-        if (i < 0) return fail(fault, q);
-      }
-      const at = (fSlot[top] as number) * 3;
-      entry.spans[at + 1] = q;
-      entry.spans[at + 2] = fKind[top] as number;
-      depth = top;
-      if (depth === 0) phase = 2;
-      p = i + 1;
-      continue;
-    }
-
-    if (c === BANG || c === QUEST) {
-      const end =
-        c === QUEST ? processingInstruction(s, q) : markupDeclaration(s, q, depth, phase, sawDoctype);
-      if (end < 0) return fail(fault, q);
-      if (depth > 0) fKind[depth - 1] = MIXED;
-      else if (c === BANG && s.charCodeAt(q + 2) === 0x44) sawDoctype = true;
-      p = end;
-      continue;
-    }
-
-    // A start tag or an empty-element tag. Try the name that followed the previous start tag's
-    // name last time; when the name at hand is longer, or anything unusual, look it up.
-    if (phase === 2) return fail("second root element", q);
-    const ns = q + 1;
-    let entry = last.next;
-    let ne = -1;
-    if (entry !== null) {
-      const codes = entry.codes;
-      const len = codes.length;
-      let k = 0;
-      while (k < len && s.charCodeAt(ns + k) === codes[k]) k++;
-      if (k === len) {
-        const e = s.charCodeAt(ns + len);
-        if (e === GT || e === SLASH || e === SPACE || e === LF || e === TAB || e === CR) ne = ns + len;
-      }
-    }
-    if (ne < 0) {
-      entry = entryAt(s, ns, names);
-      if (entry === null) return fail('"<" not starting markup', q);
-      ne = nameEnd;
-    }
-    last.next = entry as NameEntry;
-    last = entry as NameEntry;
-    // A sign-in page put in the report's place (a captive portal) may be well-formed, but is no report.
-    if (depth === 0 && last.name.toLowerCase() === "html")
-      return { ok: false, error: "an HTML page, not a report" };
-    let gt = ne;
-    if (s.charCodeAt(ne) !== GT) {
-      gt = startTagTail(s, ne);
-      if (gt < 0) return fail(fault, q);
-    }
-    if (depth > 0) fKind[depth - 1] = MIXED;
-    const slot = last.count++;
-    let spans = last.spans;
-    if (slot * 3 + 3 > spans.length) spans = last.grow();
-    spans[slot * 3] = gt + 1;
-    spans[slot * 3 + 1] = gt + 1;
-    if (s.charCodeAt(gt - 1) === SLASH) {
-      if (depth === 0) phase = 2;
-    } else {
-      fEntry[depth] = last;
-      fSlot[depth] = slot;
-      fKind[depth] = NONE;
-      depth++;
-      phase = 1;
-    }
-    p = gt + 1;
+  /** How many elements of the entry are closed so far: its elements in order, up to the
+   * first one still open. */
+  closed(entry: NameEntry): number {
+    for (let d = 0; d < this.#depth; d++) if (this.#fEntry[d] === entry) return this.#fSlot[d] as number;
+    return entry.count;
   }
 
-  if (depth > 0) return fail("unclosed element", n);
-  if (phase === 0) return fail("no root element", n);
-  return { ok: true, names };
+  /** Reads what is whole of the text so far. */
+  more(s: string): void {
+    this.#run(s, false);
+  }
+
+  end(s: string): ScanResult {
+    try {
+      return this.#run(s, true) ?? { ok: true, names: this.names };
+    } finally {
+      this.#p = Number.MAX_SAFE_INTEGER;
+    }
+  }
+
+  /** The scan from where it stopped; a fault, or null (at the end: the document is whole). */
+  #run(s: string, final: boolean): { ok: false; error: string } | null {
+    const n = s.length;
+    const names = this.names;
+    let p = this.#p;
+    if (p === Number.MAX_SAFE_INTEGER) throw new Error("the scan has ended");
+    // A surrogate at the very end may have its pair in the next part.
+    const hi = s.charCodeAt(n - 1);
+    const checkTo = !final && hi >= 0xd800 && hi <= 0xdbff ? n - 1 : n;
+    const bad = badCharAt(s, this.#checked, checkTo);
+    if (bad >= 0) return final ? fail("character not allowed in XML", bad) : null;
+    this.#checked = checkTo;
+    if (p < 0) {
+      p = s.charCodeAt(0) === BOM ? 1 : 0;
+      if (allSpace(s, p, n)) return null;
+      // Too short yet to tell a declaration.
+      if (!final && n - p < 6) return null;
+      if (s.startsWith("<?xml", p) && isSpace(s.charCodeAt(p + 5))) {
+        const end = scanDeclaration(s, p + 5);
+        if (end < 0) return final ? fail("malformed XML declaration", p) : null;
+        p = end;
+      }
+      this.#p = p;
+    }
+
+    const fEntry = this.#fEntry;
+    const fSlot = this.#fSlot;
+    const fKind = this.#fKind;
+    let depth = this.#depth;
+    let phase = this.#phase;
+    let sawDoctype = this.#sawDoctype;
+    let last = this.#last;
+    // First positions of "&", CR and "]]>" at or after the last search for each; n when there is none.
+    let nextAmp = -1;
+    let nextCr = -1;
+    let nextEnd = -1;
+    let failure: { ok: false; error: string } | null = null;
+    // Where the token at hand began, and what it may change before it is whole.
+    let p0 = p;
+    let last0 = last;
+    let kind0 = 0;
+
+    scan: for (;;) {
+      p0 = p;
+      last0 = last;
+      kind0 = depth > 0 ? (fKind[depth - 1] as number) : 0;
+      // Between rows the next tag usually follows at once: spare the search then.
+      let q = s.charCodeAt(p) === LT ? p : s.indexOf("<", p);
+      if (q < 0) q = n;
+      if (q > p) {
+        if (depth === 0) {
+          if (!allSpace(s, p, q)) {
+            failure = fail("text outside the root element", p);
+            break;
+          }
+        } else {
+          if (nextEnd < p) nextEnd = find(s, "]]>", p);
+          if (nextEnd < q) {
+            failure = fail('"]]>" in text', nextEnd);
+            break;
+          }
+          let kind = PLAIN;
+          if (nextAmp < p) nextAmp = find(s, "&", p);
+          if (nextAmp < q) {
+            nextAmp = checkReferences(s, nextAmp, q);
+            if (nextAmp < 0) {
+              failure = fail(fault, p);
+              break;
+            }
+            kind = DECODE;
+          }
+          if (nextCr < p) nextCr = find(s, "\r", p);
+          if (nextCr < q) kind = DECODE;
+          const top = depth - 1;
+          fKind[top] = fKind[top] === NONE ? kind : MIXED;
+        }
+      }
+      // A text run at the end may go on in the next part.
+      if (q >= n) {
+        if (!final) failure = fail("cut", n);
+        break;
+      }
+      const c = s.charCodeAt(q + 1);
+
+      if (c === SLASH) {
+        if (depth === 0) {
+          failure = fail("end tag without start tag", q);
+          break;
+        }
+        const top = depth - 1;
+        const entry = fEntry[top] as NameEntry;
+        const codes = entry.codes;
+        const len = codes.length;
+        let i = q + 2;
+        for (let k = 0; k < len; k++, i++) {
+          if (s.charCodeAt(i) !== codes[k]) {
+            failure = fail("end tag does not match start tag", q);
+            break scan;
+          }
+        }
+        if (s.charCodeAt(i) !== GT) {
+          i = endTagTail(s, i);
+          if (i < 0) {
+            failure = fail(fault, q);
+            break;
+          }
+        }
+        const at = (fSlot[top] as number) * 3;
+        entry.spans[at + 1] = q;
+        entry.spans[at + 2] = fKind[top] as number;
+        depth = top;
+        if (depth === 0) phase = 2;
+        p = i + 1;
+        continue;
+      }
+
+      if (c === BANG || c === QUEST) {
+        const end =
+          c === QUEST ? processingInstruction(s, q) : markupDeclaration(s, q, depth, phase, sawDoctype);
+        if (end < 0) {
+          failure = fail(fault, q);
+          break;
+        }
+        if (depth > 0) fKind[depth - 1] = MIXED;
+        else if (c === BANG && s.charCodeAt(q + 2) === 0x44) sawDoctype = true;
+        p = end;
+        continue;
+      }
+
+      // A start tag or an empty-element tag. Try the name that followed the previous start tag's
+      // name last time; when the name at hand is longer, or anything unusual, look it up.
+      if (phase === 2) {
+        failure = fail("second root element", q);
+        break;
+      }
+      const ns = q + 1;
+      let entry = last.next;
+      let ne = -1;
+      if (entry !== null) {
+        const codes = entry.codes;
+        const len = codes.length;
+        let k = 0;
+        while (k < len && s.charCodeAt(ns + k) === codes[k]) k++;
+        if (k === len) {
+          const e = s.charCodeAt(ns + len);
+          if (e === GT || e === SLASH || e === SPACE || e === LF || e === TAB || e === CR) ne = ns + len;
+        }
+      }
+      if (ne < 0) {
+        entry = entryAt(s, ns, names);
+        if (entry === null) {
+          failure = fail('"<" not starting markup', q);
+          break;
+        }
+        ne = nameEnd;
+      }
+      last.next = entry as NameEntry;
+      last = entry as NameEntry;
+      // A sign-in page put in the report's place (a captive portal) may be well-formed, but is no report.
+      if (depth === 0 && last.name.toLowerCase() === "html") {
+        failure = { ok: false, error: "an HTML page, not a report" };
+        break;
+      }
+      let gt = ne;
+      if (s.charCodeAt(ne) !== GT) {
+        gt = startTagTail(s, ne);
+        if (gt < 0) {
+          failure = fail(fault, q);
+          break;
+        }
+      }
+      if (depth > 0) fKind[depth - 1] = MIXED;
+      const slot = last.count++;
+      let spans = last.spans;
+      if (slot * 3 + 3 > spans.length) spans = last.grow();
+      spans[slot * 3] = gt + 1;
+      spans[slot * 3 + 1] = gt + 1;
+      if (s.charCodeAt(gt - 1) === SLASH) {
+        if (depth === 0) phase = 2;
+      } else {
+        fEntry[depth] = last;
+        fSlot[depth] = slot;
+        fKind[depth] = NONE;
+        depth++;
+        phase = 1;
+      }
+      p = gt + 1;
+    }
+
+    if (failure !== null || !final) {
+      if (failure !== null) {
+        if (final) return failure;
+        // The token that could not be read yet is read again with more text.
+        p = p0;
+        last = last0;
+        if (depth > 0) fKind[depth - 1] = kind0;
+      }
+      this.#p = p;
+      this.#depth = depth;
+      this.#phase = phase;
+      this.#sawDoctype = sawDoctype;
+      this.#last = last;
+      return null;
+    }
+    if (depth > 0) return fail("unclosed element", n);
+    if (phase === 0) return fail("no root element", n);
+    return null;
+  }
 }
 
 /** Whether the tag name at i, in a document already scanned without fault, is the given one. */

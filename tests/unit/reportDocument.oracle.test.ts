@@ -4,6 +4,7 @@ import fc from "fast-check";
 import { SaxesParser } from "saxes";
 import { describe, expect, it } from "vitest";
 import { readReportDocument } from "../../src/service/reportDocument.ts";
+import { entryTexts, GrowingScan, scanXml } from "../../src/service/xmlScanner.ts";
 
 type Oracle = { ok: true; texts: Map<string, string[]> } | { ok: false; error: string };
 
@@ -290,6 +291,44 @@ describe("against saxes", () => {
           for (const [n, texts] of want.texts) expect(got.doc.Texts(n), `${n} in ${context}`).toEqual(texts);
         }
       }),
+      { seed: SEED, numRuns: 1500 },
+    );
+  });
+
+  it("read in parts, cut anywhere: the same verdict and texts as read whole, and the texts of closed elements on the way", () => {
+    fc.assert(
+      fc.property(
+        documentText,
+        fc.array(damage, { maxLength: 2 }),
+        fc.array(fc.nat(), { maxLength: 6 }),
+        (text, damages, cuts) => {
+          const whole = damages.reduce(applyDamage, text);
+          const want = scanXml(whole);
+          const scan = new GrowingScan();
+          const ends = [...new Set(cuts.map((c) => c % (whole.length + 1)))].sort((a, b) => a - b);
+          const seen: Array<[string, string, string[]]> = [];
+          for (const end of ends) {
+            const part = whole.slice(0, end);
+            scan.more(part);
+            for (const [n, entry] of scan.names) {
+              const closed = entryTexts(part, entry).slice(0, scan.closed(entry));
+              seen.push([part, n, closed]);
+            }
+          }
+          const got = scan.end(whole);
+          const context = JSON.stringify({ whole, ends });
+          expect(got.ok, context).toBe(want.ok);
+          if (!got.ok || !want.ok) return;
+          const texts = (names: Map<string, import("../../src/service/xmlScanner.ts").NameEntry>) =>
+            new Map([...names].filter(([, e]) => e.count > 0).map(([n, e]) => [n, entryTexts(whole, e)]));
+          expect(texts(got.names), context).toEqual(texts(want.names));
+          // What was closed on the way is what the whole document says of those elements.
+          for (const [part, n, closed] of seen) {
+            const all = texts(want.names).get(n) ?? [];
+            expect(closed, `${n} at ${part.length} of ${context}`).toEqual(all.slice(0, closed.length));
+          }
+        },
+      ),
       { seed: SEED, numRuns: 1500 },
     );
   });
