@@ -59,17 +59,24 @@ const PROBE = `
   p.longest = (from, to) => Math.max(0, ...p.tasks.filter((t) => t.start + t.duration > from && t.start < to).map((t) => t.duration));
   p.framesOver = (from, to, ms) => p.frames.filter((t) => t.start >= from && t.start < to && t.duration > ms);
   // From a click on the element matching \`selector\` to the first frame after \`ready()\` holds.
-  p.arm = (ready) => {
+  // With a second condition, also the first frame after it holds, as p.whole (ms from the click).
+  p.arm = (ready, whole) => {
     p.result = null;
+    p.whole = null;
     p.clicked = null;
+    let first = false, last = !whole;
     document.addEventListener("click", () => { p.clicked = performance.now(); }, { capture: true, once: true });
     const check = () => {
-      if (p.clicked !== null && ready()) {
+      if (p.clicked !== null && !first && ready()) {
+        first = true;
         const seen = performance.now();
         requestAnimationFrame(() => { p.result = { at: p.clicked, ms: performance.now() - p.clicked, seen }; });
-        return;
       }
-      requestAnimationFrame(check);
+      if (p.clicked !== null && !last && whole()) {
+        last = true;
+        requestAnimationFrame(() => { p.whole = performance.now() - p.clicked; });
+      }
+      if (!first || !last) requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   };
@@ -87,9 +94,10 @@ interface Feel {
   lcp: number[];
   replaced: boolean;
   result: { at: number; ms: number; seen: number } | null;
+  whole: number | null;
   longest(from: number, to: number): number;
   framesOver(from: number, to: number, ms: number): Array<{ duration: number }>;
-  arm(ready: () => boolean): void;
+  arm(ready: () => boolean, whole?: () => boolean): void;
   settled(): Promise<void>;
 }
 declare global {
@@ -126,6 +134,8 @@ async function warmProbe(page: Page): Promise<void> {
 interface Timed {
   ms: number;
   longest: number;
+  /** To the frame with the whole table, where rows come before the file is read to its end. */
+  whole?: number;
 }
 
 async function result(page: Page): Promise<Timed> {
@@ -141,22 +151,39 @@ async function showTable(page: Page, entry: string, bodyId: string, rows: number
   await page.getByRole("button", { name: "Open menu" }).click();
   const button = page.locator("#myPanel").getByRole("button", { name: entry, exact: true });
   await button.waitFor();
+  // The first frame with rows: all of them, or the first while the file is still read.
+  // (No named functions inside: the bundler's name helper does not exist in the page.)
   await page.evaluate(
-    ([id, n]) =>
-      window.__feel.arm(() => {
-        const t = document.getElementById(id as string)?.closest("table");
-        return (
-          t !== null &&
-          t !== undefined &&
-          Number(t.getAttribute("aria-rowcount")) - 1 === n &&
-          t.querySelector("tbody tr:not(.spacer)") !== null
-        );
-      }),
+    ([id, n]) => {
+      window.__feel.arm(
+        () => {
+          const t = document.getElementById(id as string)?.closest("table");
+          if (!t?.querySelector("tbody tr:not(.spacer)")) return false;
+          return (
+            Number(t.getAttribute("aria-rowcount")) - 1 === n ||
+            t.closest("section")?.querySelector(".reading-count") != null
+          );
+        },
+        () =>
+          Number(
+            document
+              .getElementById(id as string)
+              ?.closest("table")
+              ?.getAttribute("aria-rowcount"),
+          ) -
+            1 ===
+          n,
+      );
+    },
     [bodyId, rows] as const,
   );
   await button.click();
-  const shown = await result(page);
-  if (!sortAtOnce) return { shown };
+  const first = await result(page);
+  if (!sortAtOnce) {
+    await page.waitForFunction(() => window.__feel.whole !== null, null, { polling: 50 });
+    return { shown: { ...first, whole: await page.evaluate(() => window.__feel.whole as number) } };
+  }
+  const shown = first;
   // The Item header tapped in the frame the rows appear, to the frame its rows show in order.
   await page.evaluate(() =>
     window.__feel.arm(() => {
@@ -532,6 +559,11 @@ export async function benchFeel(browser: Browser): Promise<void> {
       `${label}: a later tap to first rows`,
       both((x) => timed(x.stock.get(n) ?? [])),
       `${target}   ${verdict(check(at4.stock.get(n) ?? []))}`,
+    );
+    row(
+      `${label}: a later tap to the whole table`,
+      both((x) => ms(median((x.stock.get(n) ?? []).map((t) => t.whole ?? Number.NaN)))),
+      "",
     );
     row(
       `${label}: bare page, worker streams ${BARE_ROWS} rows`,

@@ -1,5 +1,5 @@
 import { accountService } from "../service/connection.ts";
-import type { RankRequest } from "../service/packedDocument.ts";
+import type { EarlyRows, RankRequest } from "../service/packedDocument.ts";
 import type { ReportDocument } from "../service/reportDocument.ts";
 import type { App, DataShow } from "../shell/app.ts";
 import type { ScreenId } from "../shell/catalogue.ts";
@@ -11,10 +11,11 @@ export async function fetchReportDocument(
   app: App,
   fileName: string,
   rank?: RankRequest,
+  rows?: EarlyRows,
 ): Promise<ReportDocument | null> {
   const company = companiesState(app).chosen;
   if (!company) return null;
-  return accountService(app).reportFile(company, fileName, rank);
+  return accountService(app).reportFile(company, fileName, rank, rows);
 }
 
 /** Shows a report screen from its built-in document in demo mode, otherwise from its file in

@@ -20,6 +20,9 @@ export class TableKeep {
   /** The ranks of a column made a step at a time for a sort waiting to be shown, by the rows
    * they are for; they go with those rows. */
   readonly rankSteps = new WeakMap<TableData, Map<number, Generator<void, void>>>();
+  /** Each screen's shows, counted, so that rows handed on by a read that a newer show has
+   * replaced are dropped. */
+  readonly shows = new Map<TableScreenId, number>();
 }
 
 const keeps = new WeakMap<App, TableKeep>();

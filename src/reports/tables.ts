@@ -1,17 +1,27 @@
 import { fetchReportDocument } from "../companies/reportFile.ts";
 import { headerTexts } from "../service/fetchReport.ts";
+import { documentOfTexts, type EarlyRows } from "../service/packedDocument.ts";
 import type { ReportDocument } from "../service/reportDocument.ts";
 import { runAll, runInSlices } from "../service/steps.ts";
 import type { App } from "../shell/app.ts";
 import { HEADERS, type TableScreenId } from "../shell/catalogue.ts";
-import { type DebtorRow, debtorExtension, openContact } from "./debtors.ts";
+import { type DebtorRow, debtorExtension, openContact, PHONE_ELEMENT } from "./debtors.ts";
 import { demoDocument } from "./demo/documents.ts";
 import { DEMO_TABLE_DOCUMENTS } from "./demo/tableDocuments.ts";
 import { buildInSteps, emptyData, rankedElements, type TableData, type TableRow } from "./table/build.ts";
 import { PREPARE_FROM, prepareTable } from "./table/prepare.ts";
 import { TABLE_SCREENS, type TableScreenDef } from "./table/screens.ts";
 import { ranksInSteps, type SortState } from "./table/sort.ts";
-import { emptyTable, filterTable, replaceRows, settleSort, type TableState, tapSort } from "./table/state.ts";
+import {
+  emptyTable,
+  filterTable,
+  firstRows,
+  replaceRows,
+  rowsRead,
+  settleSort,
+  type TableState,
+  tapSort,
+} from "./table/state.ts";
 import { type TableKeep, tableKeep } from "./tableKeep.ts";
 
 export interface TableView<R extends TableRow = TableRow> {
@@ -181,24 +191,59 @@ function prepareInSlices(app: App, screen: TableScreenId, data: TableData): void
  * shows, so taps and frames are answered meanwhile. */
 const BUILD_SLICE_MS = 8;
 
+/** Rows a long file's reader hands on before the rest: a screen's worth, and some to scroll. */
+const FIRST_ROWS = 100;
+
+function newShow(app: App, screen: TableScreenId): () => boolean {
+  const { shows } = tableKeep(app);
+  const mine = (shows.get(screen) ?? 0) + 1;
+  shows.set(screen, mine);
+  return () => shows.get(screen) === mine;
+}
+
+/** The first rows of a file, shown while the rest is read, and the count of rows read so far. */
+function earlyRows(app: App, def: TableScreenDef, current: () => boolean): EarlyRows {
+  const names = def.columns.map((c) => c.element);
+  if (def.screen === "OutstandingDebtorsSummary") names.push(PHONE_ELEMENT);
+  return {
+    names,
+    rows: FIRST_ROWS,
+    first(texts) {
+      if (!current()) return;
+      const { data } = runAll(built(app, def, documentOfTexts(names, texts), false));
+      setTable(app, def.screen, (t) => firstRows(t, data, def.initialSort, data.rows.length));
+    },
+    read(rows) {
+      if (current()) setTable(app, def.screen, (t) => rowsRead(t, rows));
+    },
+  };
+}
+
 /** Every show: empty the rows, then fill from the built-in document or the company folder.
- * Only the newest load of the screen fills it, so the rows of two documents never mix. */
+ * Only the newest load of the screen fills it, so the rows of two documents never mix. A
+ * long file's first rows are shown while it is read; a failed read clears them. */
 export function showTable(app: App, screen: TableScreenId): Promise<void> {
   const def = TABLE_SCREENS[screen];
-  setTable(app, screen, (t) =>
-    replaceRows(t, emptyData(def.columns, locale(app)), def.initialSort, locale(app)),
-  );
+  const current = newShow(app, screen);
+  const empty = () =>
+    setTable(app, screen, (t) =>
+      replaceRows(t, emptyData(def.columns, locale(app)), def.initialSort, locale(app)),
+    );
+  empty();
   return app.showData<Built>(screen, {
     demo: () => runAll(built(app, def, demoDocument(DEMO_TABLE_DOCUMENTS[screen]), true)),
     live: async () => {
-      const doc = await fetchReportDocument(app, def.file, {
-        names: rankedElements(def.columns),
-        locale: locale(app),
-      });
+      const doc = await fetchReportDocument(
+        app,
+        def.file,
+        { names: rankedElements(def.columns), locale: locale(app) },
+        earlyRows(app, def, current),
+      );
       if (!doc) return null;
       return runInSlices(app.platform.timers, built(app, def, doc, false), BUILD_SLICE_MS);
     },
     fill: (b) => fillBuilt(app, def, b),
+    failed: empty,
   });
 }
 

@@ -1,5 +1,5 @@
 import type { ServiceReply } from "../shell/state.ts";
-import type { RankRequest } from "./packedDocument.ts";
+import type { EarlyRows, RankRequest } from "./packedDocument.ts";
 import type { ReportDocument } from "./reportDocument.ts";
 
 /** A reply in the service's envelope: accepted (`ReturnCode` 0), refused with the service's
@@ -48,7 +48,13 @@ export interface AccountService {
   companies(account: AccountId): Promise<CallResult>;
   /** A report file the desktop side uploaded for a company; null when it cannot be had or
    * read. A big one has the `rank` columns ranked where it is read. */
-  reportFile(company: CompanyId, fileName: string, rank?: RankRequest): Promise<ReportDocument | null>;
+  reportFile(
+    company: CompanyId,
+    fileName: string,
+    rank?: RankRequest,
+    /** Where the file is read as it arrives: its first rows, handed on before the rest. */
+    rows?: EarlyRows,
+  ): Promise<ReportDocument | null>;
   /** The bill-wise parties of a company. */
   parties(company: CompanyId): Promise<JsonResult>;
   /** The bills of the party at `partyIndex` of the parties. */

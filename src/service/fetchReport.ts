@@ -1,6 +1,6 @@
 import { joinPieces } from "../platform/fetchStream.ts";
 import type { FetchedRead, PieceSink } from "./offThread.ts";
-import type { RankRequest } from "./packedDocument.ts";
+import type { EarlyRows, RankRequest } from "./packedDocument.ts";
 import { type ReadResult, type ReportDocument, readReportBody } from "./reportDocument.ts";
 import { cacheOffUrl, getBody, type ServiceNet, streamBody } from "./request.ts";
 import { MAX_BODY_BYTES, REQUEST_TIMEOUT_MS } from "./settings.ts";
@@ -42,11 +42,16 @@ async function fetchedHere(app: Asker, address: string, rank?: RankRequest): Pro
 }
 
 /** The request made by the worker itself; on this thread where no worker can start. */
-async function fetchedInWorker(app: Asker, address: string, rank?: RankRequest): Promise<FetchedRead> {
+async function fetchedInWorker(
+  app: Asker,
+  address: string,
+  rank?: RankRequest,
+  rows?: EarlyRows,
+): Promise<FetchedRead> {
   const { timers } = app.platform;
   const limits = { timeoutMs: REQUEST_TIMEOUT_MS, maxBytes: MAX_BODY_BYTES };
   const read = await offThread().then(
-    (m) => m.fetchOffThread(address, limits, timers, rank),
+    (m) => m.fetchOffThread(address, limits, timers, rank, rows),
     () => null,
   );
   return read ?? fetchedHere(app, address, rank);
@@ -54,7 +59,12 @@ async function fetchedInWorker(app: Asker, address: string, rank?: RankRequest):
 
 /** The request made by the platform's client here, the body's pieces held until it is big
  * enough for the worker, then moved to it as they arrive; a smaller body is read here. */
-async function streamedToWorker(app: Asker, address: string, rank?: RankRequest): Promise<FetchedRead> {
+async function streamedToWorker(
+  app: Asker,
+  address: string,
+  rank?: RankRequest,
+  rows?: EarlyRows,
+): Promise<FetchedRead> {
   let contentType: string | null = null;
   const held: Uint8Array[] = [];
   let heldBytes = 0;
@@ -73,7 +83,7 @@ async function streamedToWorker(app: Asker, address: string, rank?: RankRequest)
       if (triedWorker || heldBytes < OFF_THREAD_FROM) return;
       triedWorker = true;
       sink = await offThread().then(
-        (m) => m.openOffThread(contentType, rank),
+        (m) => m.openOffThread(contentType, rank, rows),
         () => null,
       );
       if (!sink) return;
@@ -91,13 +101,18 @@ async function streamedToWorker(app: Asker, address: string, rank?: RankRequest)
 
 /** GET with caching off, body read as a report document whatever its declared type; where
  * the platform says (see ReportFetch), fetched and read by the worker. A big one read in the
- * worker has the `rank` columns ranked there too. */
-export async function getReportDocument(app: Asker, url: string, rank?: RankRequest): Promise<DocResult> {
+ * worker has the `rank` columns ranked there too, and hands on its first `rows` while it reads. */
+export async function getReportDocument(
+  app: Asker,
+  url: string,
+  rank?: RankRequest,
+  rows?: EarlyRows,
+): Promise<DocResult> {
   const address = cacheOffUrl(url, app.platform.clock);
   const read =
     app.platform.reportFetch === "worker"
-      ? await fetchedInWorker(app, address, rank)
-      : await streamedToWorker(app, address, rank);
+      ? await fetchedInWorker(app, address, rank, rows)
+      : await streamedToWorker(app, address, rank, rows);
   if (read.ok) return { ok: true, doc: read.doc };
   return { ok: false, trouble: "transport" in read ? "transport" : "read" };
 }

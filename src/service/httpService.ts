@@ -52,9 +52,9 @@ export function httpAccountService(net: ServiceNet, host?: string): AccountServi
         ["SerialNo", serialNo],
         ["MobileNo", mobileNo],
       ]),
-    async reportFile(company, fileName, rank) {
+    async reportFile(company, fileName, rank, rows) {
       const address = companyFolder(company, hostNow()) + encodeURIComponent(fileName);
-      const got = await getReportDocument({ platform: net }, address, rank);
+      const got = await getReportDocument({ platform: net }, address, rank, rows);
       return got.ok ? got.doc : null;
     },
     parties: (company) => bare("NewReport", billWise(company), true),

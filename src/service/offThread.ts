@@ -1,6 +1,12 @@
 import type { HttpOptions, Timers } from "../platform/types.ts";
 import type { Ranks } from "./collation/nameRanks.ts";
-import { attachReaderRanks, type RankRequest, unpackDocument } from "./packedDocument.ts";
+import {
+  attachReaderRanks,
+  type EarlyRows,
+  type EarlyRowsRequest,
+  type RankRequest,
+  unpackDocument,
+} from "./packedDocument.ts";
 import type { ReadReply, ReadRequest } from "./readerScope.ts";
 import type { ReadResult } from "./reportDocument.ts";
 
@@ -21,6 +27,7 @@ let nextId = 1;
 export type FetchedRead = ReadResult | { ok: false; error: string; transport: true };
 
 const waiting = new Map<number, (read: FetchedRead) => void>();
+const early = new Map<number, EarlyRows>();
 /** Reads whose request the worker makes: called once their body is in whole. */
 const fetched = new Map<number, () => void>();
 /** Each read's name strings as they come, one message each, before the read itself. */
@@ -72,6 +79,7 @@ function readerStarted(): Promise<boolean> {
       waiting.clear();
       arrived.clear();
       fetched.clear();
+      early.clear();
       for (const id of [...ranking.keys()]) settleRanks(id, null, null);
       for (const done of pending) done({ ok: false, error: "the reader stopped" });
     };
@@ -83,6 +91,14 @@ function readerStarted(): Promise<boolean> {
       }
       if ("ranks" in reply) {
         settleRanks(reply.id, reply.name, reply.ranks);
+        return;
+      }
+      if ("first" in reply) {
+        if (waiting.has(reply.id)) early.get(reply.id)?.first(reply.first);
+        return;
+      }
+      if ("rowsRead" in reply) {
+        if (waiting.has(reply.id)) early.get(reply.id)?.read(reply.rowsRead);
         return;
       }
       if ("fetched" in reply) {
@@ -103,6 +119,7 @@ function readerStarted(): Promise<boolean> {
       arrived.delete(reply.id);
       if (!reply.ok) settleRanks(reply.id, null, null);
       fetched.delete(reply.id);
+      early.delete(reply.id);
       done?.(reply.ok ? { ok: true, doc: unpackDocument({ ...reply.packed, texts }) } : reply);
     };
     w.onerror = (e) => {
@@ -123,8 +140,9 @@ interface Asked {
 }
 
 /** Registers a read (its ranks too, when asked for) before its first message goes out. */
-function ask(w: Worker, rank: RankRequest | undefined): Asked {
+function ask(w: Worker, rank: RankRequest | undefined, rows?: EarlyRows): Asked {
   const id = nextId++;
+  if (rows) early.set(id, rows);
   const ranks = new Map<string, Promise<Ranks | null>>();
   if (rank) {
     const pending = new Map<string, (r: Ranks | null) => void>();
@@ -143,6 +161,7 @@ function ask(w: Worker, rank: RankRequest | undefined): Asked {
     if (!waiting.delete(id)) return;
     arrived.delete(id);
     fetched.delete(id);
+    early.delete(id);
     settleRanks(id, null, null);
     try {
       w.postMessage({ id, kind: "stop" } satisfies ReadRequest);
@@ -190,6 +209,10 @@ export async function readOffThread(
   return asked.result as Promise<ReadResult>;
 }
 
+/** What the worker needs of the early rows: no callbacks, which cannot cross. */
+const earlyRequest = (rows?: EarlyRows): EarlyRowsRequest | undefined =>
+  rows ? { names: rows.names, rows: rows.rows } : undefined;
+
 /** The page's address as the worker must be given it: whole (the worker's own address is another). */
 const absolute = (url: string): string =>
   typeof location === "undefined" ? url : new URL(url, location.href).href;
@@ -201,15 +224,23 @@ export async function fetchOffThread(
   options: Required<HttpOptions>,
   timers: Timers,
   rank?: RankRequest,
+  rows?: EarlyRows,
 ): Promise<FetchedRead | null> {
   const w = await runningWorker();
   if (!w) return null;
-  const asked = ask(w, rank);
+  const asked = ask(w, rank, rows);
   const cancel = timers.after(options.timeoutMs, () =>
     asked.giveUp({ ok: false, error: "time limit", transport: true }),
   );
   fetched.set(asked.id, cancel);
-  const request = { id: asked.id, kind: "fetch", url: absolute(url), ...options, rank } as const;
+  const request = {
+    id: asked.id,
+    kind: "fetch",
+    url: absolute(url),
+    ...options,
+    rank,
+    early: earlyRequest(rows),
+  } as const;
   w.postMessage(request satisfies ReadRequest);
   return asked.result.finally(cancel);
 }
@@ -228,10 +259,11 @@ export interface PieceSink {
 export async function openOffThread(
   contentType: string | null,
   rank?: RankRequest,
+  rows?: EarlyRows,
 ): Promise<PieceSink | null> {
   const w = await runningWorker();
   if (!w) return null;
-  const asked = ask(w, rank);
+  const asked = ask(w, rank, rows);
   const { id } = asked;
   const failed: ReadResult = { ok: false, error: "the reader stopped" };
   const post = (message: ReadRequest, transfer: Transferable[] = []) => {
@@ -241,7 +273,7 @@ export async function openOffThread(
       asked.giveUp(failed);
     }
   };
-  post({ id, kind: "open", contentType, rank });
+  post({ id, kind: "open", contentType, rank, early: earlyRequest(rows) });
   return {
     piece(piece) {
       const own = movable(piece);

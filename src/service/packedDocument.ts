@@ -1,6 +1,6 @@
 import type { Ranks } from "./collation/nameRanks.ts";
 import type { ReadResult, ReportDocument } from "./reportDocument.ts";
-import { entryTexts, scanXml } from "./xmlScanner.ts";
+import { entryTexts, type ScanResult, scanXml } from "./xmlScanner.ts";
 
 // A read report in a form that crosses from the worker that read it (see readerWorker.ts)
 // to the page cheaply, and the document the page makes of it.
@@ -30,6 +30,10 @@ export type ReadReply =
   | { readonly id: number; readonly text: string }
   /** A name's texts ranked by the collator, after the read (null when it could not be). */
   | { readonly id: number; readonly name: string; readonly ranks: Ranks | null }
+  /** The first rows of the columns asked for, read before the rest: per name, its first texts. */
+  | { readonly id: number; readonly first: ReadonlyArray<readonly string[]> }
+  /** How many rows are read so far. */
+  | { readonly id: number; readonly rowsRead: number }
   /** The body a worker fetched itself is in whole: the request's time limit is over. */
   | { readonly id: number; readonly fetched: true }
   | ({ readonly id: number } & (
@@ -55,7 +59,15 @@ export function replyMessages(
 /** Reads a report file as `readReportDocument` does, and packs the texts of every name. */
 export function readPacked(source: string): PackedRead {
   try {
-    const scanned = scanXml(source);
+    return packScanned(source, scanXml(source));
+  } catch (e) {
+    return { ok: false, error: `report file could not be read: ${e instanceof Error ? e.name : "error"}` };
+  }
+}
+
+/** The texts of every name of a scanned report file, packed. */
+export function packScanned(source: string, scanned: ScanResult): PackedRead {
+  try {
     if (!scanned.ok) return scanned;
     const names: string[] = [];
     const joined: string[] = [];
@@ -79,6 +91,20 @@ export function readPacked(source: string): PackedRead {
   } catch (e) {
     return { ok: false, error: `report file could not be read: ${e instanceof Error ? e.name : "error"}` };
   }
+}
+
+/** Rows a reader hands on while it reads: the texts of these names (a table's columns, the
+ * first one counting the rows), up to `rows` of them once that many are read; then how many
+ * rows are read so far. */
+export interface EarlyRowsRequest {
+  readonly names: readonly string[];
+  readonly rows: number;
+}
+
+/** What the page does with rows handed on while a read runs. */
+export interface EarlyRows extends EarlyRowsRequest {
+  first(texts: ReadonlyArray<readonly string[]>): void;
+  read(rows: number): void;
 }
 
 /** Name columns a reader ranks for the page besides reading, with the locale to rank by. */
@@ -181,4 +207,19 @@ export function* textsInSteps(
 ): Generator<void, readonly string[]> {
   if (doc instanceof PackedDocument) return yield* doc.textsInSteps(name, stepRows);
   return doc.Texts(name);
+}
+
+/** A document of the given names' texts alone (the first rows a reader handed on). */
+export function documentOfTexts(
+  names: readonly string[],
+  texts: ReadonlyArray<readonly string[]>,
+): ReportDocument {
+  const byName = new Map(names.map((name, i) => [name, texts[i] ?? NO_TEXTS]));
+  const all = (name: string) => byName.get(name) ?? NO_TEXTS;
+  return {
+    Texts: all,
+    Text: (name) => all(name).join(""),
+    TextAt: (name, i) => all(name)[i] ?? "",
+    LastText: (name) => all(name).at(-1),
+  };
 }

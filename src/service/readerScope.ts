@@ -4,10 +4,12 @@
 // Then, for the name columns the page asked for, the ranks a sort by each needs, while the
 // page builds its rows; in slices, so a read asked for meanwhile is not kept waiting long.
 
-import { type FetchScope, fetchStream, globalFetchScope, joinPieces } from "../platform/fetchStream.ts";
+import { type FetchScope, fetchStream, globalFetchScope } from "../platform/fetchStream.ts";
 import { KEYS_FROM } from "./collation/nameLevels.ts";
 import { nameRanksInSteps, type Ranks } from "./collation/nameRanks.ts";
 import {
+  type EarlyRowsRequest,
+  type PackedRead,
   type RankRequest,
   type ReadReply,
   readPacked,
@@ -15,6 +17,7 @@ import {
   unpackDocument,
 } from "./packedDocument.ts";
 import { decodeReportBody } from "./reportDocument.ts";
+import { StreamRead } from "./streamRead.ts";
 
 /** A body the page holds whole. */
 interface WholeBody {
@@ -31,12 +34,18 @@ interface FetchedBody {
   readonly timeoutMs: number;
   readonly maxBytes: number;
   readonly rank?: RankRequest;
+  readonly early?: EarlyRowsRequest;
 }
 
 /** A body whose pieces follow, one message each, then its end; or the page gives the read up
  * (its time limit, trouble on its side) and no answer is wanted. */
 type BodyInPieces =
-  | { readonly kind: "open"; readonly contentType: string | null; readonly rank?: RankRequest }
+  | {
+      readonly kind: "open";
+      readonly contentType: string | null;
+      readonly rank?: RankRequest;
+      readonly early?: EarlyRowsRequest;
+    }
   | { readonly kind: "piece"; readonly piece: Uint8Array }
   | { readonly kind: "end" }
   | { readonly kind: "stop" };
@@ -64,10 +73,7 @@ export function serveReads(scope: ReaderScope, net: FetchScope = globalFetchScop
   let ranking = false;
   const SLICE_MS = 20;
   /** Bodies coming in pieces from the page, by read. */
-  const incoming = new Map<
-    number,
-    { contentType: string | null; rank?: RankRequest; pieces: Uint8Array[] }
-  >();
+  const incoming = new Map<number, { read: StreamRead; rank?: RankRequest }>();
   /** The worker's own requests under way, by read. */
   const fetching = new Map<number, AbortController>();
 
@@ -90,9 +96,14 @@ export function serveReads(scope: ReaderScope, net: FetchScope = globalFetchScop
     else ranking = false;
   }
 
-  function answer(id: number, bytes: Uint8Array, contentType: string | null, rank?: RankRequest): void {
-    const decoded = decodeReportBody(bytes, contentType);
-    const read = decoded.ok ? readPacked(decoded.text) : decoded;
+  /** A body read as its pieces come, telling the page its first rows and the rows read so far. */
+  const streamRead = (id: number, contentType: string | null, early?: EarlyRowsRequest) =>
+    new StreamRead(contentType, early, (news) => {
+      if (news.first) scope.postMessage({ id, first: news.first });
+      if (news.rowsRead !== undefined) scope.postMessage({ id, rowsRead: news.rowsRead });
+    });
+
+  function answer(id: number, read: PackedRead, rank?: RankRequest): void {
     // Cut before the read's arrays move to the page.
     const doc = read.ok && rank ? unpackDocument(read.packed) : null;
     const toRank = doc && rank ? rank.names.map((name) => ({ name, texts: doc.Texts(name) })) : [];
@@ -122,13 +133,13 @@ export function serveReads(scope: ReaderScope, net: FetchScope = globalFetchScop
         res.cancel();
         return trouble(`status ${res.status}`);
       }
-      const pieces: Uint8Array[] = [];
+      const read = streamRead(id, res.contentType, request.early);
       await res.pieces((piece) => {
-        pieces.push(piece);
+        if (fetching.has(id)) read.add(piece);
       });
       if (!fetching.delete(id)) return;
       scope.postMessage({ id, fetched: true });
-      answer(id, joinPieces(pieces), res.contentType, rank);
+      answer(id, read.finish(), rank);
     } catch (e) {
       trouble(e instanceof Error ? e.message : "request failed");
     }
@@ -138,20 +149,22 @@ export function serveReads(scope: ReaderScope, net: FetchScope = globalFetchScop
     const request = e.data;
     const { id } = request;
     switch (request.kind) {
-      case "read":
-        return answer(id, request.bytes, request.contentType, request.rank);
+      case "read": {
+        const decoded = decodeReportBody(request.bytes, request.contentType);
+        return answer(id, decoded.ok ? readPacked(decoded.text) : decoded, request.rank);
+      }
       case "fetch":
         return void fetchAndAnswer(request);
       case "open":
-        incoming.set(id, { contentType: request.contentType, rank: request.rank, pieces: [] });
+        incoming.set(id, { read: streamRead(id, request.contentType, request.early), rank: request.rank });
         return;
       case "piece":
-        incoming.get(id)?.pieces.push(request.piece);
+        incoming.get(id)?.read.add(request.piece);
         return;
       case "end": {
         const body = incoming.get(id);
         incoming.delete(id);
-        if (body) answer(id, joinPieces(body.pieces), body.contentType, body.rank);
+        if (body) answer(id, body.read.finish(), body.rank);
         return;
       }
       case "stop": {

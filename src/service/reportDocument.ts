@@ -129,7 +129,7 @@ function strictDecoder(label: string): TextDecoder | null {
 /** The decoder a body names: BOM (UTF-8, UTF-16LE/BE) first, then the XML declaration's
  * encoding="..." (any label TextDecoder knows), then the charset of the Content-Type, else
  * UTF-8. An unknown label counts as none, so the next source decides. */
-function bodyDecoder(bytes: Uint8Array, contentType: string | null | undefined): TextDecoder {
+export function bodyDecoder(bytes: Uint8Array, contentType: string | null | undefined): TextDecoder {
   const [b0, b1, b2, b3] = bytes;
   let label: string = UTF8;
   if (b0 === 0xef && b1 === 0xbb && b2 === 0xbf) label = UTF8;

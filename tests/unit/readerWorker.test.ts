@@ -13,10 +13,10 @@ import { KEYS_FROM } from "../../src/service/collation/nameLevels.ts";
 import { getReportDocument, OFF_THREAD_FROM } from "../../src/service/fetchReport.ts";
 import { setReaderWorker } from "../../src/service/offThread.ts";
 import { readPacked, textsInSteps, unpackDocument } from "../../src/service/packedDocument.ts";
-import { type ReadReply, type ReadRequest, serveReads } from "../../src/service/readerScope.ts";
 import { type ReportDocument, readReportDocument } from "../../src/service/reportDocument.ts";
 import { MAX_BODY_BYTES, REQUEST_TIMEOUT_MS } from "../../src/service/settings.ts";
 import { App } from "../../src/shell/app.ts";
+import { fakeWorkers } from "./fakeReaderWorker.ts";
 
 const DOCUMENTS: Array<[string, string]> = [
   ["rows and header", "<E><COMPANY>A &amp; B</COMPANY><PERIOD>P</PERIOD><N>x</N><V>1</V><N>y</N></E>"],
@@ -68,59 +68,6 @@ describe("packed documents", () => {
     expect(doc.Texts("N")).toBe(step.value);
   });
 });
-
-/** A stand-in for the browser's worker running the worker's own code, or failing as asked;
- * messages cross as the browser's do, cloned (moved where listed), each in a task of its own. */
-function fakeWorkers(
-  mode: "works" | "throws" | "fails to load" | "breaks off" | "breaks after the read",
-  net?: FetchScope,
-) {
-  const made: FakeWorker[] = [];
-  class FakeWorker {
-    onmessage: ((e: MessageEvent<ReadReply | "ready">) => void) | null = null;
-    onerror: ((e: { preventDefault(): void }) => void) | null = null;
-    onmessageerror: (() => void) | null = null;
-    requests = 0;
-    /** Every message the page sent, by kind. */
-    kinds: string[] = [];
-    terminated = false;
-    private readonly scope = {
-      onmessage: null as ((e: MessageEvent<ReadRequest>) => void) | null,
-      postMessage: (m: ReadReply | "ready", transfer: Transferable[] = []) => {
-        const data = structuredClone(m, { transfer });
-        setTimeout(() => {
-          if (this.terminated) return;
-          if (mode === "fails to load" && data === "ready") return this.onerror?.({ preventDefault() {} });
-          this.onmessage?.({ data } as MessageEvent<ReadReply | "ready">);
-          // Gone once the read itself is across, before any ranks.
-          if (mode === "breaks after the read" && typeof data === "object" && "ok" in data) {
-            this.onerror?.({ preventDefault() {} });
-          }
-        }, 0);
-      },
-    };
-    constructor() {
-      if (mode === "throws") throw new Error("SecurityError");
-      made.push(this);
-      serveReads(this.scope, net);
-    }
-    postMessage(m: ReadRequest, transfer: Transferable[] = []) {
-      this.kinds.push(m.kind);
-      // Bodies asked for, whole, fetched by the worker or opened for pieces.
-      if (m.kind === "read" || m.kind === "fetch" || m.kind === "open") this.requests++;
-      // Moved, as the browser moves it: the page's copy is gone.
-      const data = structuredClone(m, { transfer });
-      setTimeout(() => {
-        if (mode === "breaks off") return this.onerror?.({ preventDefault() {} });
-        this.scope.onmessage?.({ data } as MessageEvent<ReadRequest>);
-      }, 0);
-    }
-    terminate() {
-      this.terminated = true;
-    }
-  }
-  return { made, spawn: () => new FakeWorker() as unknown as Worker };
-}
 
 function bigBody(ok = true): string {
   const rows = "<N>Brass hinge 4 inch</N><V>-5 Nos.</V>".repeat(Math.ceil(OFF_THREAD_FROM / 38) + 10);

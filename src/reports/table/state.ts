@@ -21,11 +21,22 @@ export interface TableState<R extends TableRow = TableRow> {
   readonly order: Uint32Array;
   /** The rows that pass the filter, in the order shown. */
   readonly visible: Uint32Array;
+  /** While the report file is still being read: how many rows are read so far (the rows held
+   * are its first few, in document order). Null once the file is whole. */
+  readonly reading: number | null;
 }
 
 export function emptyTable<R extends TableRow = TableRow>(columns: readonly ColumnDef[]): TableState<R> {
   const none = new Uint32Array(0);
-  return { data: emptyData(columns), sort: null, wanted: null, filter: "", order: none, visible: none };
+  return {
+    data: emptyData(columns),
+    sort: null,
+    wanted: null,
+    filter: "",
+    order: none,
+    visible: none,
+    reading: null,
+  };
 }
 
 function documentOrder(n: number): Uint32Array {
@@ -56,10 +67,52 @@ export function replaceRows<R extends TableRow>(
   let order = documentOrder(n);
   if (sort && n > 0) {
     if (sortsLater(data, sort))
-      return { data, sort: null, wanted: sort, filter, order, visible: filterOrder(data, order, filter) };
+      return {
+        data,
+        sort: null,
+        wanted: sort,
+        filter,
+        order,
+        visible: filterOrder(data, order, filter),
+        reading: null,
+      };
     order = sortOrder(data, order, sort, locale);
   }
-  return { data, sort, wanted: null, filter, order, visible: filterOrder(data, order, filter) };
+  return {
+    data,
+    sort,
+    wanted: null,
+    filter,
+    order,
+    visible: filterOrder(data, order, filter),
+    reading: null,
+  };
+}
+
+/** The first rows of a file still being read, in document order, under the filter in force.
+ * The sort the fill will have waits (`wanted`) for the whole table: it is never applied to
+ * part of it. */
+export function firstRows<R extends TableRow>(
+  state: TableState<R>,
+  data: TableData<R>,
+  initialSort: SortState | null,
+  read: number,
+): TableState<R> {
+  const order = documentOrder(data.rows.length);
+  return {
+    data,
+    sort: null,
+    wanted: initialSort ?? state.wanted ?? state.sort,
+    filter: state.filter,
+    order,
+    visible: filterOrder(data, order, state.filter),
+    reading: Math.max(read, data.rows.length),
+  };
+}
+
+/** How many rows of a file still being read are read so far. */
+export function rowsRead<R extends TableRow>(state: TableState<R>, read: number): TableState<R> {
+  return state.reading === null || read <= state.reading ? state : { ...state, reading: read };
 }
 
 /** Whether a sort of these rows waits for its ranks to be made in slices: a name sort of a
@@ -81,14 +134,14 @@ export function tapSort<R extends TableRow>(
   locale: string,
 ): TableState<R> {
   const sort = nextSort(state.wanted ?? state.sort, column);
-  if (sortsLater(state.data, sort)) return { ...state, wanted: sort };
+  if (state.reading !== null || sortsLater(state.data, sort)) return { ...state, wanted: sort };
   return sortTable(state, sort, locale);
 }
 
 /** Applies the wanted sort once its ranks are made; the same state otherwise. */
 export function settleSort<R extends TableRow>(state: TableState<R>, locale: string): TableState<R> {
   const wanted = state.wanted;
-  if (!wanted || !state.data.ranks[wanted.column]) return state;
+  if (!wanted || state.reading !== null || !state.data.ranks[wanted.column]) return state;
   return sortTable(state, wanted, locale);
 }
 
@@ -109,5 +162,7 @@ export function nextSort(current: SortState | null, column: number): SortState {
 
 export function filterTable<R extends TableRow>(state: TableState<R>, text: string): TableState<R> {
   if (text === state.filter) return state;
+  // While the file is read the text waits for the whole table.
+  if (state.reading !== null) return { ...state, filter: text };
   return { ...state, filter: text, visible: filterOrder(state.data, state.order, text) };
 }

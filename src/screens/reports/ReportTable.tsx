@@ -37,10 +37,11 @@ export interface ReportTableProps<R extends TableRow> {
   rowTaps?: boolean;
 }
 
-function SortMark({ dir }: { dir: SortDir | null }) {
+/** `pending`: the order is chosen and waits to be applied (the rows are not all in yet). */
+function SortMark({ dir, pending = false }: { dir: SortDir | null; pending?: boolean }) {
   return (
     <svg
-      className="sort-mark"
+      className={pending ? "sort-mark pending" : "sort-mark"}
       width="10"
       height="14"
       viewBox="0 0 10 14"
@@ -421,16 +422,18 @@ export function ReportTable<R extends TableRow>(props: ReportTableProps<R>) {
         <tr aria-rowindex={1}>
           {columns.map((c, i) => {
             const dir = table.sort?.column === i ? table.sort.dir : null;
+            const wanted = table.wanted?.column === i ? table.wanted.dir : null;
             return (
               <th
                 key={c.header}
                 scope="col"
                 aria-sort={ariaSort(dir)}
+                aria-busy={wanted ? true : undefined}
                 className={c.align === "right" ? "num" : "text"}
               >
                 <button type="button" className="sort-btn" onClick={() => onSort(i)}>
                   <span>{c.header}</span>
-                  <SortMark dir={dir} />
+                  <SortMark dir={dir ?? wanted} pending={wanted !== null} />
                 </button>
               </th>
             );

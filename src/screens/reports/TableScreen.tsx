@@ -3,9 +3,10 @@ import type { DebtorRow } from "../../reports/debtors.ts";
 import type { TableRow } from "../../reports/table/build.ts";
 import { TABLE_SCREENS } from "../../reports/table/screens.ts";
 import { flushFilter, openDebtor, tableView, tapHeader, typeFilter } from "../../reports/tables.ts";
+import { localeAmount } from "../../service/amounts.ts";
 import type { TableScreenId } from "../../shell/catalogue.ts";
 import { runTap } from "../../shell/taps.ts";
-import { CLEAR_FILTER, NO_ENTRIES, noRowsMatch } from "../../shell/texts.ts";
+import { CLEAR_FILTER, NO_ENTRIES, noRowsMatch, readingRows } from "../../shell/texts.ts";
 import { Screen } from "../kit/Screen.tsx";
 import { ReportErrorNotice } from "../Notices.tsx";
 import { useApp, useSelected, useView } from "../useApp.ts";
@@ -14,7 +15,16 @@ import { ReportTable } from "./ReportTable.tsx";
 
 /** The search field above a table. It shows each keystroke at once; the core applies the
  * text once the typing pauses, and leaving the screen applies a text still waiting. */
-function FilterBar({ screen, applied }: { screen: TableScreenId; applied: string }) {
+function FilterBar({
+  screen,
+  applied,
+  waiting,
+}: {
+  screen: TableScreenId;
+  applied: string;
+  /** The text waits for the whole table, which is still being read. */
+  waiting: boolean;
+}) {
   const app = useApp();
   const [text, setText] = useState(applied);
   useEffect(() => () => flushFilter(app, screen), [app, screen]);
@@ -23,7 +33,7 @@ function FilterBar({ screen, applied }: { screen: TableScreenId; applied: string
     typeFilter(app, screen, value);
   };
   return (
-    <search className="filter-bar">
+    <search className="filter-bar" aria-busy={waiting || undefined}>
       <input
         id={`${screen}Filter`}
         type="search"
@@ -78,12 +88,18 @@ function TableScreen<R extends TableRow>({
         {view.subheading}
       </p>
       <div className="table-tools">
-        <FilterBar key={clears} screen={screen} applied={table.filter} />
+        <FilterBar key={clears} screen={screen} applied={table.filter} waiting={table.reading !== null} />
         <ExportButton screen={screen} rows={shown} />
       </div>
-      <p className="visually-hidden" aria-live="polite">
-        {shown === total ? `${total} rows` : `${shown} of ${total} rows`}
-      </p>
+      {table.reading !== null ? (
+        <p className="reading-count" role="status">
+          {readingRows(localeAmount(String(table.reading), app.platform.locale.language()))}
+        </p>
+      ) : (
+        <p className="visually-hidden" aria-live="polite">
+          {shown === total ? `${total} rows` : `${shown} of ${total} rows`}
+        </p>
+      )}
       <ReportTable
         label={def.heading}
         bodyId={def.bodyId}
