@@ -44,6 +44,7 @@ const faqs = () => import("./info/Faqs.tsx");
 const support = () => import("./info/Support.tsx");
 const hire = () => import("./info/HireAccountant.tsx");
 const account = () => import("./account/AccountScreens.ts");
+const settings = () => import("./settings/SettingsScreen.tsx");
 
 export const SCREENS: Partial<Record<ScreenId, ComponentType>> = {
   startupform: () => <section id="startupform" className="screen" />,
@@ -70,6 +71,7 @@ export const SCREENS: Partial<Record<ScreenId, ComponentType>> = {
   FAQs: lazyScreen(faqs, (m) => m.FaqsScreen),
   Support: lazyScreen(support, (m) => m.SupportScreen),
   hireaccountant: lazyScreen(hire, (m) => m.HireAccountantScreen),
+  settings: lazyScreen(settings, (m) => m.SettingsScreen),
   ...Object.fromEntries(
     CHART_SCREEN_IDS.map((id) => [id, lazyScreen(charts, (m) => m.CHART_SCREENS[id] ?? framed(id))]),
   ),

@@ -42,6 +42,7 @@ export const SCREEN_IDS = [
   "termscondition",
   "SignupStep1",
   "videoplayer",
+  "settings",
 ] as const;
 
 export type ScreenId = (typeof SCREEN_IDS)[number];
@@ -124,6 +125,7 @@ export const HEADERS: Partial<Record<ScreenId, HeaderSpec>> = {
   Top5Sundrycreditor: { title: "Top 5 Sundry Creditors", titleId: "top5Sundrycreditorh1", close: toGraphs },
   termscondition: { title: "Terms & Condition", close: { to: "screenwithoutlogin", kind: "cross" } },
   videoplayer: { title: "Learning Center", close: { to: "youtubevideos", kind: "cross" } },
+  settings: { title: "Settings", drawer: true, close: toDashboard },
 };
 
 /** Report screens and the id of the report error notice each one owns. */
@@ -168,5 +170,6 @@ export const DRAWER_ENTRIES: ReadonlyArray<{
   { label: "Sales Register", to: "SalesRegister" },
   { label: "Cash & Bank", to: "CashandBank" },
   { label: "Performance Graphs", to: "graphscreen" },
+  { label: "Settings", to: "settings" },
   { label: "Logout", to: "startupform", logout: true },
 ];

@@ -253,6 +253,19 @@ export const TOUR: readonly Stop[] = [
     await p.locator("#newreportcompanylst button").first().click();
     await p.locator("#divcompanydata li").first().waitFor(LONG);
   }),
+  via("remind", async (p) => {
+    await p.locator("#btnremind").click();
+    await p.locator("#remindpopup[open]").waitFor(LONG);
+  }),
+  via("settings", async (p) => {
+    await p.keyboard.press("Escape");
+    await p.locator("#remindpopup").waitFor({ state: "detached", ...LONG });
+    await p.locator("#companydate #reportclose").click();
+    await p.locator("#newreportcompanies #reportclose").click();
+    await inView(p, "DailyDashboard");
+    await menu(p, "Settings")();
+    await inView(p, "settings");
+  }),
 ];
 
 /** Walks the tour in a fresh page of the app, calling `at` once each stop has settled. */

@@ -40,6 +40,14 @@ async function openPhone(context: BrowserContext): Promise<Page> {
   return page;
 }
 
+/** A phone at the reference day's noon in India, the app loaded. */
+const onPhone = (steps: (context: BrowserContext, page: Page) => Promise<void>) =>
+  withContext(
+    stack,
+    { viewport: SIZES.phone, locale: "en-IN", timezoneId: "Asia/Kolkata" },
+    async (context) => steps(context, await openPhone(context)),
+  );
+
 async function toStatement(page: Page, party: string) {
   await page.getByRole("button", { name: "Login", exact: true }).waitFor();
   await loginAs(page, SERIAL, MOBILE, PASSWORD);
@@ -133,53 +141,48 @@ describe("ageing and finding bills on the statement", () => {
     page.locator(".ageing-bucket", { has: page.locator(".ageing-label", { hasText: label }) });
 
   it("shows each bucket's total and count, filters on a tap and back on a second, and finds bills", async () => {
-    await withContext(
-      stack,
-      { viewport: SIZES.phone, locale: "en-IN", timezoneId: "Asia/Kolkata" },
-      async (context) => {
-        const page = await openPhone(context);
-        await answer(page, [{ CompanyName: PARTY, EmailId: "" }], bills);
-        await toStatement(page, PARTY);
-        await expect.poll(() => refs(page), WAIT).toEqual(["DA/1", "DA/2", "DA/3", "DA/4", "DA/5", "DA/6"]);
-        expect(await page.locator(".ageing-bucket").allInnerTexts()).toEqual([
-          "Not due*\n1600.1 Dr\n2 bills",
-          "1-30\n2000.2 Dr\n1 bill",
-          "31-60\n3000.3 Dr\n1 bill",
-          "61-90\n121939.5 Dr\n1 bill",
-          "90+\n5000.5 Dr\n1 bill",
-        ]);
-        expect(await page.locator(".ageing-note").textContent()).toBe(
-          "* 1 bill has no readable due date and counts as not due",
-        );
-        expect(await page.locator("#divcompanydata .bill-late").allTextContents()).toEqual([
-          "Due today",
-          "40 days overdue",
-          "75 days overdue",
-          "200 days overdue",
-        ]);
-        expect(await page.locator("#divcompanydata .bill-no-due").count()).toBe(1);
+    await onPhone(async (_context, page) => {
+      await answer(page, [{ CompanyName: PARTY, EmailId: "" }], bills);
+      await toStatement(page, PARTY);
+      await expect.poll(() => refs(page), WAIT).toEqual(["DA/1", "DA/2", "DA/3", "DA/4", "DA/5", "DA/6"]);
+      expect(await page.locator(".ageing-bucket").allInnerTexts()).toEqual([
+        "Not due*\n1600.1 Dr\n2 bills",
+        "1-30\n2000.2 Dr\n1 bill",
+        "31-60\n3000.3 Dr\n1 bill",
+        "61-90\n121939.5 Dr\n1 bill",
+        "90+\n5000.5 Dr\n1 bill",
+      ]);
+      expect(await page.locator(".ageing-note").textContent()).toBe(
+        "* 1 bill has no readable due date and counts as not due",
+      );
+      expect(await page.locator("#divcompanydata .bill-late").allTextContents()).toEqual([
+        "Due today",
+        "40 days overdue",
+        "75 days overdue",
+        "200 days overdue",
+      ]);
+      expect(await page.locator("#divcompanydata .bill-no-due").count()).toBe(1);
 
-        await bucket(page, "61-90").click();
-        await expect.poll(() => refs(page), WAIT).toEqual(["DA/4"]);
-        expect(await bucket(page, "61-90").getAttribute("aria-pressed")).toBe("true");
-        await bucket(page, "Not due").click();
-        await expect.poll(() => refs(page), WAIT).toEqual(["DA/1", "DA/6"]);
-        await bucket(page, "Not due").click();
-        await expect.poll(() => refs(page), WAIT).toHaveLength(6);
+      await bucket(page, "61-90").click();
+      await expect.poll(() => refs(page), WAIT).toEqual(["DA/4"]);
+      expect(await bucket(page, "61-90").getAttribute("aria-pressed")).toBe("true");
+      await bucket(page, "Not due").click();
+      await expect.poll(() => refs(page), WAIT).toEqual(["DA/1", "DA/6"]);
+      await bucket(page, "Not due").click();
+      await expect.poll(() => refs(page), WAIT).toHaveLength(6);
 
-        await page.locator("#txtbillsearch").fill("1,21,939.50");
-        await expect.poll(() => refs(page), WAIT).toEqual(["DA/4"]);
-        await page.locator("#txtbillsearch").fill("nov-2026");
-        await expect.poll(() => refs(page), WAIT).toEqual(["DA/3"]);
-        await page.locator("#txtbillsearch").fill("zzz");
-        await page.getByText("No bills match").waitFor();
-        await page.locator("#txtbillsearch").fill("");
-        await page.locator("#selectbillorder").selectOption("amount");
-        await expect.poll(() => refs(page), WAIT).toEqual(["DA/4", "DA/5", "DA/3", "DA/2", "DA/1", "DA/6"]);
-        await page.locator("#selectbillorder").selectOption("due");
-        await expect.poll(() => refs(page), WAIT).toEqual(["DA/5", "DA/4", "DA/3", "DA/2", "DA/1", "DA/6"]);
-      },
-    );
+      await page.locator("#txtbillsearch").fill("1,21,939.50");
+      await expect.poll(() => refs(page), WAIT).toEqual(["DA/4"]);
+      await page.locator("#txtbillsearch").fill("nov-2026");
+      await expect.poll(() => refs(page), WAIT).toEqual(["DA/3"]);
+      await page.locator("#txtbillsearch").fill("zzz");
+      await page.getByText("No bills match").waitFor();
+      await page.locator("#txtbillsearch").fill("");
+      await page.locator("#selectbillorder").selectOption("amount");
+      await expect.poll(() => refs(page), WAIT).toEqual(["DA/4", "DA/5", "DA/3", "DA/2", "DA/1", "DA/6"]);
+      await page.locator("#selectbillorder").selectOption("due");
+      await expect.poll(() => refs(page), WAIT).toEqual(["DA/5", "DA/4", "DA/3", "DA/2", "DA/1", "DA/6"]);
+    });
   });
 });
 
@@ -192,75 +195,130 @@ describe("payment reminders from the statement", () => {
   ];
 
   it("offers the level the oldest bill calls for, and opens WhatsApp, SMS and e-mail with the message", async () => {
-    await withContext(
-      stack,
-      { viewport: SIZES.phone, locale: "en-IN", timezoneId: "Asia/Kolkata" },
-      async (context) => {
-        const page = await openPhone(context);
-        await context.route("https://wa.me/**", (route) => route.fulfill({ body: "chat" }));
-        const opened: string[] = [];
-        page.on("request", (r) => {
-          if (/^(sms|mailto):/.test(r.url())) opened.push(r.url());
-        });
-        await answer(page, [{ CompanyName: PARTY, EmailId: "accounts@deshpande.example.com" }], bills);
-        await toStatement(page, PARTY);
-        expect(await page.locator(".reminded").count()).toBe(0);
+    await onPhone(async (context, page) => {
+      await context.route("https://wa.me/**", (route) => route.fulfill({ body: "chat" }));
+      const opened: string[] = [];
+      page.on("request", (r) => {
+        if (/^(sms|mailto):/.test(r.url())) opened.push(r.url());
+      });
+      await answer(page, [{ CompanyName: PARTY, EmailId: "accounts@deshpande.example.com" }], bills);
+      await toStatement(page, PARTY);
+      expect(await page.locator(".reminded").count()).toBe(0);
 
-        await page.locator("#btnremind").click();
-        const popup = page.locator("#remindpopup");
-        await popup.waitFor();
-        expect(await page.locator("#selectreminderlevel").inputValue()).toBe("firm");
-        const firm = await page.locator("#remindtext").textContent();
-        expect(firm).toBe(
-          "Dear Deshpande Agencies,\nYour account with Shree Ganesh Traders shows ₹1,27,940.10 due, with 2 overdue bills, the oldest due since 7-Jun-2026. Please pay today to keep your account in good standing.",
-        );
-        // WhatsApp waits for a number it can put in international form.
-        expect(await page.locator("#btnremindwhatsapp").isDisabled()).toBe(true);
-        await page.locator("#txtremindnumber").fill("020 2612 3456");
-        await popup.getByText("type the number with its country code").waitFor();
-        expect(await page.locator("#btnremindwhatsapp").isDisabled()).toBe(true);
-        await page.locator("#txtremindnumber").fill("98765 43210");
-        const chat = context.waitForEvent("page");
-        await page.locator("#btnremindwhatsapp").click();
-        const address = new URL((await chat).url());
-        expect(`${address.origin}${address.pathname}`).toBe("https://wa.me/919876543210");
-        expect(address.searchParams.get("text")).toBe(firm);
-        await popup.waitFor({ state: "detached" });
-        await page.locator(".reminded", { hasText: "Reminded today" }).waitFor();
+      await page.locator("#btnremind").click();
+      const popup = page.locator("#remindpopup");
+      await popup.waitFor();
+      expect(await page.locator("#selectreminderlevel").inputValue()).toBe("firm");
+      const firm = await page.locator("#remindtext").textContent();
+      expect(firm).toBe(
+        "Dear Deshpande Agencies,\nYour account with Shree Ganesh Traders shows ₹1,27,940.10 due, with 2 overdue bills, the oldest due since 7-Jun-2026. Please pay today to keep your account in good standing.",
+      );
+      // WhatsApp waits for a number it can put in international form.
+      expect(await page.locator("#btnremindwhatsapp").isDisabled()).toBe(true);
+      await page.locator("#txtremindnumber").fill("020 2612 3456");
+      await popup.getByText("type the number with its country code").waitFor();
+      expect(await page.locator("#btnremindwhatsapp").isDisabled()).toBe(true);
+      await page.locator("#txtremindnumber").fill("98765 43210");
+      const chat = context.waitForEvent("page");
+      await page.locator("#btnremindwhatsapp").click();
+      const address = new URL((await chat).url());
+      expect(`${address.origin}${address.pathname}`).toBe("https://wa.me/919876543210");
+      expect(address.searchParams.get("text")).toBe(firm);
+      await popup.waitFor({ state: "detached" });
+      await page.locator(".reminded", { hasText: "Reminded today" }).waitFor();
 
-        await page.locator("#btnremind").click();
-        await page.locator("#selectreminderlevel").selectOption("first");
-        await expect
-          .poll(() => page.locator("#remindtext").textContent(), WAIT)
-          .toMatch(/^Dear Deshpande Agencies,\nThis is a reminder/);
-        const first = (await page.locator("#remindtext").textContent()) ?? "";
-        await page.locator("#txtremindnumber").fill("9876543210");
-        await page.locator("#btnremindsms").click();
-        await expect.poll(() => opened, WAIT).toHaveLength(1);
-        expect(opened[0]).toBe(`sms:9876543210?body=${encodeURIComponent(first)}`);
+      await page.locator("#btnremind").click();
+      await page.locator("#selectreminderlevel").selectOption("first");
+      await expect
+        .poll(() => page.locator("#remindtext").textContent(), WAIT)
+        .toMatch(/^Dear Deshpande Agencies,\nThis is a reminder/);
+      const first = (await page.locator("#remindtext").textContent()) ?? "";
+      await page.locator("#txtremindnumber").fill("9876543210");
+      await page.locator("#btnremindsms").click();
+      await expect.poll(() => opened, WAIT).toHaveLength(1);
+      expect(opened[0]).toBe(`sms:9876543210?body=${encodeURIComponent(first)}`);
 
-        await page.locator("#btnremind").click();
-        await page.locator("#btnremindemail").click();
-        await expect.poll(() => opened, WAIT).toHaveLength(2);
-        const mail = new URL(opened[1] ?? "");
-        expect(mail.pathname).toBe("accounts%40deshpande.example.com");
-        expect(mail.searchParams.get("subject")).toBe("Payment reminder from Shree Ganesh Traders");
-        expect(mail.searchParams.get("body")).toContain("₹1,27,940.10");
-      },
-    );
+      await page.locator("#btnremind").click();
+      await page.locator("#btnremindemail").click();
+      await expect.poll(() => opened, WAIT).toHaveLength(2);
+      const mail = new URL(opened[1] ?? "");
+      expect(mail.pathname).toBe("accounts%40deshpande.example.com");
+      expect(mail.searchParams.get("subject")).toBe("Payment reminder from Shree Ganesh Traders");
+      expect(mail.searchParams.get("body")).toContain("₹1,27,940.10");
+    });
   });
 
   it("a party that owes nothing gets no Remind", async () => {
-    await withContext(
-      stack,
-      { viewport: SIZES.phone, locale: "en-IN", timezoneId: "Asia/Kolkata" },
-      async (context) => {
-        const page = await openPhone(context);
-        await answer(page, [{ CompanyName: PARTY, EmailId: "" }], [bill(0, "2500.00", "1-Jan-2026")]);
-        await toStatement(page, PARTY);
-        await expect.poll(() => page.locator("#divcompanydata li").count(), WAIT).toBe(1);
-        expect(await page.locator("#btnremind").count()).toBe(0);
-      },
-    );
+    await onPhone(async (_context, page) => {
+      await answer(page, [{ CompanyName: PARTY, EmailId: "" }], [bill(0, "2500.00", "1-Jan-2026")]);
+      await toStatement(page, PARTY);
+      await expect.poll(() => page.locator("#divcompanydata li").count(), WAIT).toBe(1);
+      expect(await page.locator("#btnremind").count()).toBe(0);
+    });
+  });
+});
+
+describe("the company's collections settings", () => {
+  const PARTY = "Deshpande Agencies";
+  const bills = [bill(0, "-121939.50", "10-Oct-2026")];
+
+  /** From the statement, back through the party list to the dashboard, and its drawer's Settings. */
+  async function toSettings(page: Page) {
+    await page.locator("#companydate #reportclose").click();
+    await page.locator("#newreportcompanies #reportclose").click();
+    await page.locator("#DailyDashboard").waitFor();
+    await page.getByRole("button", { name: "Open menu" }).click();
+    await page.locator("#myPanel").getByRole("button", { name: "Settings" }).click();
+    await page.locator("#settings #txtupiid").waitFor();
+  }
+
+  it("a UPI ID and an own template go into reminders; Clear reminder history forgets them", async () => {
+    await onPhone(async (context, page) => {
+      await answer(page, [{ CompanyName: PARTY, EmailId: "" }], bills);
+      await toStatement(page, PARTY);
+      await toSettings(page);
+
+      await page.locator("#txtupiid").fill("shree ganesh");
+      await page.locator("#btnsaveupiid").click();
+      await page.getByText("Enter a UPI ID such as name@bank").waitFor();
+      await page.locator("#txtupiid").fill("shreeganesh@okbank");
+      await page.locator("#btnsaveupiid").click();
+      await page.getByText("UPI ID saved").waitFor();
+      await page.locator("#txtfirmtemplate").fill("{party}: pay {amount} now.\n{link}");
+      await page.locator("#settings").getByRole("button", { name: "Save" }).nth(3).click();
+      await page.getByText("Template saved").waitFor();
+      await page.locator("#settings #companyclose").click();
+      await page.locator("#DailyDashboard").waitFor();
+      await page.getByRole("button", { name: "Open menu" }).click();
+      await page.locator("#myPanel").getByRole("button", { name: "Bill Wise Sundry Debtors" }).click();
+      await page.locator("#newreportcompanylst button", { hasText: PARTY }).click();
+      await page.locator("#btnremind").click();
+      await expect
+        .poll(() => page.locator("#remindtext").textContent(), WAIT)
+        .toBe(
+          "Deshpande Agencies: pay ₹1,21,939.50 now.\nPay by UPI: upi://pay?pa=shreeganesh@okbank&pn=Shree%20Ganesh%20Traders&am=121939.50&cu=INR&tn=Deshpande%20Agencies",
+        );
+      await page.locator("#txtremindnumber").fill("9876543210");
+      const chat = context.waitForEvent("page");
+      await context.route("https://wa.me/**", (route) => route.fulfill({ body: "chat" }));
+      await page.locator("#btnremindwhatsapp").click();
+      await chat;
+      await page.locator(".reminded", { hasText: "Reminded today" }).waitFor();
+
+      await toSettings(page);
+      await page.locator("#settings").getByRole("button", { name: "Reset to default" }).nth(2).click();
+      await expect
+        .poll(() => page.locator("#txtfirmtemplate").inputValue(), WAIT)
+        .toMatch(/^Dear \{party\},/);
+      await page.locator("#btnclearreminders").click();
+      await page.getByText("Reminder history cleared").waitFor();
+      await page.locator("#settings #companyclose").click();
+      await page.locator("#DailyDashboard").waitFor();
+      await page.getByRole("button", { name: "Open menu" }).click();
+      await page.locator("#myPanel").getByRole("button", { name: "Bill Wise Sundry Debtors" }).click();
+      await page.locator("#newreportcompanylst button", { hasText: PARTY }).click();
+      await expect.poll(() => page.locator("#divcompanydata li").count(), WAIT).toBe(1);
+      expect(await page.locator(".reminded").count()).toBe(0);
+    });
   });
 });

@@ -99,6 +99,7 @@ describe("drawer", () => {
         "Sales Register",
         "Cash & Bank",
         "Performance Graphs",
+        "Settings",
         "Logout",
       ]);
       await panel.getByRole("button", { name: "Performance Graphs" }).click();

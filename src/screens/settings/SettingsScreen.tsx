@@ -1,0 +1,19 @@
+import type { ComponentType } from "react";
+import { Screen } from "../kit/Screen.tsx";
+import { CollectionSettingsSections } from "./CollectionSettings.tsx";
+import "./settings.css";
+
+/** The settings screen's parts, top to bottom; another part of the app adds its own here. */
+const SECTIONS: readonly ComponentType[] = [CollectionSettingsSections];
+
+/** What the owner sets on this phone, each setting with a line on what it does. */
+export function SettingsScreen() {
+  return (
+    <Screen id="settings" className="settings-screen">
+      {SECTIONS.map((Section, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the sections never move
+        <Section key={i} />
+      ))}
+    </Screen>
+  );
+}
