@@ -69,3 +69,7 @@ export function initialState(): AppState {
     freshness: {},
   };
 }
+
+/** The screen in view in a state of the store. */
+export const screenInView = (state: AppState): ScreenId =>
+  state.history[state.history.length - 1] ?? "startupform";
