@@ -19,17 +19,19 @@ function shareData(request: ShareRequest): ShareData {
  * sheet rejects with AbortError, which is no failure; where sharing is refused outright the
  * app offers the content itself. */
 export function webShareSheet(nav: Navigator): ShareSheet {
-  const canShare = (request: ShareRequest): boolean => {
+  // `data` is made only when files are asked about: their bytes are copied into it.
+  const takes = (request: ShareRequest, data: () => ShareData): boolean => {
     if (typeof nav.share !== "function" || !hasContent(request)) return false;
     if (!request.files?.length) return true;
-    return typeof nav.canShare === "function" && nav.canShare(shareData(request));
+    return typeof nav.canShare === "function" && nav.canShare(data());
   };
   return {
-    canShare,
+    canShare: (request) => takes(request, () => shareData(request)),
     async share(request) {
-      if (!canShare(request)) return "unavailable";
+      const data = shareData(request);
+      if (!takes(request, () => data)) return "unavailable";
       try {
-        await nav.share(shareData(request));
+        await nav.share(data);
         return "done";
       } catch (e) {
         if (e instanceof DOMException && e.name === "AbortError") return "done";
