@@ -182,6 +182,7 @@ export function BillStatementScreen() {
         estimate={CARD_ESTIMATE}
         itemKey={cardKey}
         render={renderCard}
+        timers={app.platform.timers}
       />
       {!view.loading && cards.length === 0 ? (
         <div className="empty-state" role="status">

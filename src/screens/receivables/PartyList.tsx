@@ -75,6 +75,7 @@ export function PartyListScreen() {
         estimate={ENTRY_ESTIMATE}
         itemKey={entryKey}
         render={render}
+        timers={app.platform.timers}
       />
       {!view.loading && view.entries.length === 0 ? (
         <div className="empty-state" role="status">

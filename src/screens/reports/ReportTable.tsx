@@ -1,13 +1,11 @@
-import { type Range, useWindowVirtualizer } from "@tanstack/react-virtual";
 import {
   type MouseEvent,
   memo,
   type ReactNode,
+  type RefObject,
   startTransition,
   useCallback,
-  useEffect,
   useLayoutEffect,
-  useReducer,
   useRef,
   useState,
 } from "react";
@@ -15,6 +13,7 @@ import type { TableData, TableRow } from "../../reports/table/build.ts";
 import type { ColumnDef } from "../../reports/table/cells.ts";
 import type { SortDir } from "../../reports/table/sort.ts";
 import type { TableState } from "../../reports/table/state.ts";
+import { rememberTop, useWindow } from "../kit/useWindow.ts";
 import { useApp } from "../useApp.ts";
 import "./table.css";
 
@@ -63,7 +62,7 @@ interface RowProps<R extends TableRow> {
   columns: readonly ColumnDef[];
   className?: string;
   renderCell?: (row: R, column: number) => ReactNode;
-  observe?: (el: HTMLTableRowElement) => () => void;
+  observe?: (el: HTMLElement | null) => (() => void) | undefined;
   onClick?: (event: MouseEvent<HTMLTableRowElement>) => void;
 }
 
@@ -129,197 +128,40 @@ function Spacer({ height, span }: { height: number; span: number }) {
   );
 }
 
-/** Where each long table's body began when last laid out, and for which fill: a body made
- * anew (each fill) starts from there, so the virtualizer's row positions are laid out once,
- * not twice; a body whose fill's place was read before its rows were drawn need not read it
- * again with its rows in the page. The fill is held weakly: a table left behind gives its rows
- * up (see the tables' keeping rule), and this must not keep them. */
-const lastMargins = new Map<string, { top: number; data: WeakRef<TableData> }>();
-
-function bodyTop(el: HTMLElement): number {
-  return Math.round(el.getBoundingClientRect().top + window.scrollY);
-}
-
-/** Each long table's row height as last measured: the estimate for rows not drawn yet, so a
- * block drawn for the first time seldom moves what is below or above it. */
-const lastRowHeights = new Map<string, number>();
-
-/** Rows are virtualized in blocks: the virtualizer then lays out a few thousand blocks rather
- * than every row of a long table, which kept the first paint of 100,000 rows and every
- * measured row busy for a long task on a slow phone. Small blocks draw fewer rows beyond the
- * screen (each row drawn costs its layout and paint on every scroll step); a very long table
- * takes bigger ones, so the virtualizer's passes over all blocks stay short. */
+/** Rows are windowed in blocks: the window then lays out a few thousand blocks rather than
+ * every row of a long table, which kept the first paint of 100,000 rows and every measured row
+ * busy for a long task on a slow phone. Small blocks draw fewer rows beyond the screen (each
+ * row drawn costs its layout and paint on every scroll step); a very long table takes bigger
+ * ones, so the passes over all blocks stay short. */
 const blockFor = (rows: number) => (rows > 40_000 ? 8 : 4);
-
-/** One block beyond the screen on the side the page scrolls to, both sides at rest: a block
- * behind a scroll would be drawn only to be thrown away. After a jump (a scroll of more
- * than a screen) only the blocks on screen are drawn, and the block beyond in a task after. */
-const ahead =
-  (before: number, after: number) =>
-  (r: Range): number[] => {
-    const start = Math.max(0, r.startIndex - before);
-    const end = Math.min(r.count - 1, r.endIndex + after);
-    return Array.from({ length: end - start + 1 }, (_, i) => start + i);
-  };
-const EXTRACTORS = { forward: ahead(0, 1), backward: ahead(1, 0), rest: ahead(1, 1), jump: ahead(0, 0) };
-
-const keepScroll = () => false;
-
-interface Scrolled {
-  scrollDirection: "forward" | "backward" | null;
-  scrollOffset: number | null;
-}
 
 /** Spacer rows above and below keep the scroll height of the whole table, so the page
  * scrolls as if every row were there. A row element stands for one place in the list: a new
  * order changes the texts of rows already in the page rather than making new ones, and
  * after a jump no element from the old place is moved to the new one (an engine may then
- * hold the page to the moved element and put the scroll back).
- * Blocks are measured (top of the first row to the bottom of the last) from a resize
- * observer, which runs once the page is laid out for the frame: a measure never makes the
- * browser lay out the page early, while the page scrolls or as the first rows appear. */
+ * hold the page to the moved element and put the scroll back). */
 function VirtualBody<R extends TableRow>(props: BodyProps<R>) {
   const { table, columns, renderCell, bodyId, ready, rowClassName, rowTaps } = props;
   const { timers } = useApp().platform;
   const rows = table.data.rows;
   const visible = table.visible;
-  const body = useRef<HTMLTableSectionElement>(null);
-  // Unknown the first time: the rows are laid out once it is read, in the same frame.
-  const [margin, setMargin] = useState<number | null>(() => lastMargins.get(bodyId)?.top ?? null);
-  const [rowHeight, setRowHeight] = useState(() => lastRowHeights.get(bodyId) ?? ESTIMATED_ROW);
-  // What is above the body changes with a fill (the headings) or the window's width, not with
-  // an order or a filter: reading it only then spares those a layout of the page.
-  useLayoutEffect(() => {
-    const measure = () => {
-      const el = body.current;
-      if (!el) return;
-      const top = bodyTop(el);
-      lastMargins.set(bodyId, { top, data: new WeakRef(table.data) });
-      setMargin(top);
-    };
-    if (lastMargins.get(bodyId)?.data.deref() !== table.data) measure();
-    window.addEventListener("resize", measure);
-    return () => window.removeEventListener("resize", measure);
-  }, [bodyId, table.data]);
-  const total = visible.length;
-  const perBlock = blockFor(total);
-  const count = Math.ceil(total / perBlock);
-  const estimateSize = useCallback(
-    (block: number) => Math.min(perBlock, total - block * perBlock) * rowHeight,
-    [total, rowHeight, perBlock],
-  );
-  const instance = useRef<Scrolled | null>(null);
-  // Where the page was when rows were last drawn.
-  const drawnAt = useRef<number | null>(null);
-  const [, drawAhead] = useReducer((n: number) => n + 1, 0);
-  const now = instance.current;
-  const jump =
-    now?.scrollOffset != null &&
-    drawnAt.current !== null &&
-    Math.abs(now.scrollOffset - drawnAt.current) > window.innerHeight;
-  const v = useWindowVirtualizer<HTMLTableRowElement>({
-    count,
-    estimateSize,
+  const nextTask = useCallback(() => timers.nextTask(), [timers]);
+  const { container, places, before, after, observe } = useWindow({
+    id: bodyId,
+    fill: table.data,
+    order: visible,
+    count: visible.length,
+    perBlock: blockFor(visible.length),
+    estimate: ESTIMATED_ROW,
     overscan: 1,
-    rangeExtractor: EXTRACTORS[jump ? "jump" : (now?.scrollDirection ?? "rest")],
-    scrollMargin: margin ?? 0,
-    enabled: margin !== null,
-  });
-  instance.current = v;
-  // The rows are in the page's flow under a spacer as tall as the blocks before the first
-  // one drawn, so a drawn block's new size already stands where the page shows it: the
-  // virtualizer's own fix, a scroll by the difference, would move the rows instead, and it
-  // cuts a smooth scroll short (the End key's, in WebKit, stopped a few screens on).
-  v.shouldAdjustScrollPositionOnItemSizeChange = keepScroll;
-  const items = ready ? v.getVirtualItems() : [];
-  const positions: number[] = [];
-  for (const it of items) {
-    for (let p = it.index * perBlock, end = Math.min(total, p + perBlock); p < end; p++) positions.push(p);
-  }
-  // What the last commit drew, for the observer, which runs after it.
-  const drawn = useRef({ positions, visible, first: 0, block: perBlock });
-  // Blocks measured since the rows or the page's width last changed.
-  const measured = useRef({ visible, width: 0, blocks: new Set<number>() });
-  const learnt = useRef(false);
-  const observer = useRef<ResizeObserver | null>(null);
-  const measureDrawn = useRef(() => {});
-  measureDrawn.current = () => {
-    const el = body.current;
-    if (!el) return;
-    const { positions: ps, visible: vs, first, block } = drawn.current;
-    const m = measured.current;
-    const width = el.clientWidth;
-    if (m.visible !== vs || m.width !== width) {
-      measured.current = { visible: vs, width, blocks: new Set() };
-    }
-    const blocks = measured.current.blocks;
-    const trs = el.rows;
-    const perRow: number[] = [];
-    const changed: Array<[number, number]> = [];
-    for (const it of v.getVirtualItems()) {
-      const from = ps.indexOf(it.index * block);
-      const to = ps.indexOf(Math.min(vs.length, (it.index + 1) * block) - 1);
-      const a = trs[first + from];
-      const b = trs[first + to];
-      if (from < 0 || to < 0 || !a || !b) continue;
-      const height = b.getBoundingClientRect().bottom - a.getBoundingClientRect().top;
-      blocks.add(it.index);
-      if (to - from + 1 === block) perRow.push(height / block);
-      if (Math.abs(height - it.size) > 0.5) changed.push([it.index, height]);
-    }
-    // The first blocks of a fill tell the estimate for the rest.
-    let estimate: number | null = null;
-    if (!learnt.current && perRow.length > 0) {
-      learnt.current = true;
-      perRow.sort((x, y) => x - y);
-      const h = perRow[perRow.length >> 1] as number;
-      lastRowHeights.set(bodyId, h);
-      if (Math.abs(h - rowHeight) > 0.1) estimate = h;
-    }
-    if (changed.length === 0 && estimate === null) return;
-    // Applied in a task of their own: a new size moves blocks and may draw others, which in
-    // the frame being drawn would lay the page out twice in one frame.
-    void timers.nextTask().then(() => {
-      if (drawn.current.visible !== vs) return;
-      // Only blocks still drawn: a block that left the page since would move the spacer above.
-      const now = drawn.current;
-      const still = new Set(now.positions.map((p) => Math.floor(p / now.block)));
-      for (const [index, height] of changed) if (still.has(index)) v.resizeItem(index, height);
-      if (estimate !== null) setRowHeight(estimate);
-    });
-  };
-  const observe = useCallback((tr: HTMLTableRowElement) => {
-    observer.current ??= new ResizeObserver(() => measureDrawn.current());
-    observer.current.observe(tr);
-    return () => observer.current?.unobserve(tr);
-  }, []);
-  useEffect(() => () => observer.current?.disconnect(), []);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new fill learns its estimate again
-  useLayoutEffect(() => {
-    learnt.current = false;
-  }, [table.data]);
-  const before = items[0] ? items[0].start - (margin ?? 0) : 0;
-  const lastItem = items[items.length - 1];
-  const after = lastItem ? v.getTotalSize() - (lastItem.end - (margin ?? 0)) : 0;
-  // Rows drawn again in elements that kept their size are not reported by the observer:
-  // looking at the body again has it report once more, after the frame's layout.
-  useLayoutEffect(() => {
-    drawn.current = { positions, visible, first: before > 0 ? 1 : 0, block: perBlock };
-    drawnAt.current = v.scrollOffset;
-    if (jump) void timers.nextTask().then(drawAhead);
-    const el = body.current;
-    const m = measured.current;
-    if (!el || positions.length === 0) return;
-    const fresh = m.visible !== visible || items.some((it) => !m.blocks.has(it.index));
-    if (!fresh) return;
-    observer.current ??= new ResizeObserver(() => measureDrawn.current());
-    observer.current.unobserve(el);
-    observer.current.observe(el);
+    spacerElement: true,
+    ready,
+    nextTask,
   });
   return (
-    <tbody id={bodyId} ref={body}>
+    <tbody id={bodyId} ref={container as RefObject<HTMLTableSectionElement | null>}>
       <Spacer height={before} span={columns.length} />
-      {positions.map((p) => (
+      {places.map((p) => (
         <Row
           key={p}
           row={rows[visible[p] as number] as R}
@@ -390,7 +232,7 @@ export function ReportTable<R extends TableRow>(props: ReportTableProps<R>) {
     sizedFor.current = table.data;
     const body = el?.tBodies[0];
     if (virtual && fresh && !hadRows.current && body) {
-      lastMargins.set(bodyId, { top: bodyTop(body), data: new WeakRef(table.data) });
+      rememberTop(bodyId, table.data, body);
       // As a transition, so that drawing the rows gives way to input every few milliseconds.
       void timers.nextTask().then(() => startTransition(() => setSized(next)));
     } else setSized(next);
