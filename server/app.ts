@@ -164,7 +164,31 @@ export function createService(opts: ServiceOptions): http.Server {
       case "body":
         send(res, 200, rule.contentType ?? normalType, rule.body ?? "", { "Cache-Control": "no-store" });
         return true;
+      case "trickle":
+        // The file itself answers, slowly (see handleFile).
+        trickled.set(res, rule);
+        return false;
     }
+  }
+
+  /** Files whose body goes out in pieces, one every few milliseconds, by the rule that asked. */
+  const trickled = new WeakMap<ServerResponse, FaultRule>();
+
+  function trickle(res: ServerResponse, body: Buffer, { bytes = 1, ms = 0 }: FaultRule): void {
+    res.writeHead(200, {
+      "Content-Type": xmlType,
+      "Content-Length": body.length,
+      "Cache-Control": "no-store",
+    });
+    let at = 0;
+    const next = () => {
+      if (res.destroyed) return;
+      res.write(body.subarray(at, at + bytes));
+      at += bytes;
+      if (at >= body.length) res.end();
+      else setTimeout(next, ms);
+    };
+    next();
   }
 
   async function handleCall(rawQuery: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -211,7 +235,11 @@ export function createService(opts: ServiceOptions): http.Server {
     if (bytes === null) {
       calls.limits.misses.add(client);
       notFound(res);
-    } else send(res, 200, xmlType, bytes, { "Cache-Control": "no-store" });
+    } else {
+      const slow = trickled.get(res);
+      if (slow) trickle(res, bytes, slow);
+      else send(res, 200, xmlType, bytes, { "Cache-Control": "no-store" });
+    }
   }
 
   async function handleFaults(req: IncomingMessage, res: ServerResponse): Promise<void> {

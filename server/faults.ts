@@ -2,7 +2,7 @@ import net from "node:net";
 
 // Fault rules let tests and demos make the service slow, broken or silent on purpose.
 
-export type FaultKind = "delay" | "status" | "malformed" | "drop" | "hang" | "empty" | "body";
+export type FaultKind = "delay" | "status" | "malformed" | "drop" | "hang" | "empty" | "body" | "trickle";
 
 export interface FaultRule {
   id: number;
@@ -10,6 +10,8 @@ export interface FaultRule {
   target: string;
   kind: FaultKind;
   ms?: number;
+  /** The size of each piece a trickled file goes out in. */
+  bytes?: number;
   status?: number;
   body?: string;
   contentType?: string;
@@ -20,7 +22,16 @@ export interface FaultRule {
 /** What a request is, as far as fault targets go. */
 export type FaultSubject = { type: "call"; name: string } | { type: "file"; company: string; file: string };
 
-const kinds: readonly FaultKind[] = ["delay", "status", "malformed", "drop", "hang", "empty", "body"];
+const kinds: readonly FaultKind[] = [
+  "delay",
+  "status",
+  "malformed",
+  "drop",
+  "hang",
+  "empty",
+  "body",
+  "trickle",
+];
 
 /** text/xml, application/xml, application/json or text/plain, with parameters if any. */
 const allowedTypes = /^\s*(text\/xml|application\/xml|application\/json|text\/plain)\s*(;[\x20-\x7e]*)?$/i;
@@ -56,6 +67,22 @@ export function parseFaultRule(input: unknown, id: number): FaultRule {
     if (typeof o.ms !== "number" || !Number.isInteger(o.ms) || o.ms < 0 || o.ms > 600_000) {
       throw new FaultRuleError("delay needs ms, a whole number from 0 to 600000");
     }
+    rule.ms = o.ms;
+  }
+  if (kind === "trickle") {
+    if (!target.startsWith("file:")) throw new FaultRuleError("trickle applies to files only");
+    if (
+      typeof o.bytes !== "number" ||
+      !Number.isInteger(o.bytes) ||
+      o.bytes < 1 ||
+      o.bytes > 16 * 1024 * 1024
+    ) {
+      throw new FaultRuleError("trickle needs bytes, a whole number from 1 to 16777216");
+    }
+    if (typeof o.ms !== "number" || !Number.isInteger(o.ms) || o.ms < 0 || o.ms > 10_000) {
+      throw new FaultRuleError("trickle needs ms, a whole number from 0 to 10000");
+    }
+    rule.bytes = o.bytes;
     rule.ms = o.ms;
   }
   if (kind === "status") {

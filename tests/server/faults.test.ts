@@ -105,6 +105,31 @@ describe("fault kinds", () => {
     expect(await res.text()).toBe(body);
   });
 
+  it("trickle: the file as it is, uncompressed, in pieces one after another", async () => {
+    const whole = await (await fetch(dailyUrl())).text();
+    await fault({ target: "file:DailyReport.xml", kind: "trickle", bytes: 100, ms: 20 });
+    const res = await fetch(dailyUrl(), { headers: { "Accept-Encoding": "gzip" } });
+    expect(res.headers.get("content-encoding")).toBeNull();
+    const pieces: number[] = [];
+    const reader = (res.body as ReadableStream<Uint8Array>).getReader();
+    const bytes: Uint8Array[] = [];
+    for (let r = await reader.read(); !r.done; r = await reader.read()) {
+      pieces.push(r.value.length);
+      bytes.push(r.value);
+    }
+    expect(Buffer.concat(bytes).toString("utf8")).toBe(whole);
+    // Pieces 20 ms apart come as reads of their own.
+    expect(pieces.length).toBeGreaterThan(1);
+  });
+
+  it.each([
+    [{ target: "call:GetList", kind: "trickle", bytes: 10, ms: 1 }, "files only"],
+    [{ target: "file:DailyReport.xml", kind: "trickle", ms: 1 }, "bytes"],
+    [{ target: "file:DailyReport.xml", kind: "trickle", bytes: 10, ms: 60_000 }, "ms"],
+  ])("trickle refuses %j", (rule, reason) => {
+    expect(() => parseFaultRule(rule, 1)).toThrow(reason);
+  });
+
   it("drop: closes the connection without a reply", async () => {
     await fault({ target: "call:GetList", kind: "drop", times: 1 });
     await expect(fetch(listUrl())).rejects.toThrow();
