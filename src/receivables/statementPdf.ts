@@ -8,13 +8,14 @@ import { statementView } from "./billStatement.ts";
 import { CollectionSettings, companyKey } from "./collectionStore.ts";
 import { addDecimal, type Decimal, isNegative, negate, readDecimal, ZERO } from "./decimal.ts";
 import { bills, selectedCompanyName } from "./partyList.ts";
-import { dayText, type StatementContent, statementContent } from "./pdf/content.ts";
+import { dayText, type StatementFacts } from "./pdf/content.ts";
+import { makePdf } from "./pdf/offPage.ts";
 import { receivablesState } from "./state.ts";
 import { shownCards, statementAgeing, statementFilters } from "./statementFilters.ts";
 import { upiLink } from "./upi.ts";
 
-// "Share PDF" on the bill statement: the statement as A4 pages, made in slices on the phone
-// (the PDF code and its fonts load on the first one), then handed to the share sheet.
+// "Share PDF" on the bill statement: the statement as A4 pages, made on the phone off the
+// page's thread (the PDF code and its fonts load with it), then handed to the share sheet.
 
 export interface StatementPdfView {
   /** Pages drawn so far and in all, while a PDF is made; null otherwise. */
@@ -55,10 +56,10 @@ function paymentLink(app: App, company: string, party: string): string | undefin
   return upiLink({ id, company, amount: negate(owed), party });
 }
 
-function contentNow(app: App): StatementContent {
+function factsNow(app: App): StatementFacts {
   const view = statementView(app);
   const company = receivablesState(app).mainCompanyName;
-  return statementContent({
+  return {
     company,
     party: view.title,
     email: view.email,
@@ -69,25 +70,21 @@ function contentNow(app: App): StatementContent {
     footer: view.footer,
     now: app.platform.clock.now(),
     payment: paymentLink(app, company, view.title),
-  });
+  };
 }
 
 /** A tap on "Share PDF". One PDF is made at a time; a tap while one is made does nothing. */
 export async function shareStatementPdf(app: App): Promise<void> {
   if (statementPdfView(app).making !== null) return;
-  const content = contentNow(app);
+  const facts = factsNow(app);
   app.setView("statementPdf", { making: { done: 0, pages: 0 } });
   try {
-    const [{ makeStatementPdf }, { fetchFontBytes }] = await Promise.all([
-      import("./pdf/maker.ts"),
-      import("./pdf/fontFiles.ts"),
-    ]);
-    const data = await makeStatementPdf(content, fetchFontBytes, app.platform.timers, (done, pages) =>
+    const data = await makePdf(facts, app.platform.timers, (done, pages) =>
       app.setView("statementPdf", { making: { done, pages } }),
     );
     const made = dayText(app.platform.clock.now());
     await handOutFile(app, {
-      name: safeFileName(`${content.company} - Statement - ${content.party} - ${made}`, "pdf"),
+      name: safeFileName(`${facts.company} - Statement - ${facts.party} - ${made}`, "pdf"),
       type: "application/pdf",
       data,
     });
