@@ -1,3 +1,4 @@
+import { blobPart } from "./bytes.ts";
 import type { FileSaver, Timers } from "./types.ts";
 
 // Where the browser's share sheet takes no files, a download of the same name: the browser's
@@ -10,7 +11,7 @@ const RELEASE_AFTER_MS = 60_000;
 export function webFileSaver(timers: Timers): FileSaver {
   return {
     save({ name, type, data }) {
-      const address = URL.createObjectURL(new Blob([new Uint8Array(data)], { type }));
+      const address = URL.createObjectURL(new Blob([blobPart(data)], { type }));
       const link = document.createElement("a");
       link.href = address;
       link.download = name;

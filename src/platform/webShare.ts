@@ -1,16 +1,24 @@
+import { blobPart } from "./bytes.ts";
 import type { ShareRequest, ShareSheet } from "./types.ts";
 
 function hasContent(request: ShareRequest): boolean {
   return request.text !== undefined || request.url !== undefined || (request.files?.length ?? 0) > 0;
 }
 
+/** Each request's data, made once: canShare and share ask with the same files, and a File
+ * of a few megabytes takes tens of milliseconds to make on a slow phone. */
+const made = new WeakMap<ShareRequest, ShareData>();
+
 function shareData(request: ShareRequest): ShareData {
+  const known = made.get(request);
+  if (known) return known;
   const data: ShareData = {};
   if (request.text !== undefined) data.text = request.text;
   if (request.url !== undefined) data.url = request.url;
-  // A copy: a File takes bytes of an ordinary buffer only, and the caller keeps its own.
+  // The File keeps a copy of its own, so the caller's bytes stay the caller's.
   if (request.files?.length)
-    data.files = request.files.map((f) => new File([new Uint8Array(f.data)], f.name, { type: f.type }));
+    data.files = request.files.map((f) => new File([blobPart(f.data)], f.name, { type: f.type }));
+  made.set(request, data);
   return data;
 }
 
