@@ -14,7 +14,7 @@ import { writeLargeCompany } from "../scripts/make-large-company.ts";
 import { fmt, launch, median, serve, toDashboard } from "./common.ts";
 
 const RATES = (process.env.RATES ?? "1,4").split(",").map(Number);
-const RUNS = 3;
+const RUNS = Number(process.env.RUNS ?? 3);
 const LONG_TASK = 50;
 
 // Installed before the app's code: long tasks, and a share sheet that takes files and notes
@@ -40,6 +40,8 @@ interface ProbeWindow {
 }
 
 interface Made {
+  /** Each long task on the way, from the tap: start and length. */
+  tasks?: number[][];
   time: number;
   longest: number;
   size: number;
@@ -58,7 +60,10 @@ async function makeFile(page: Page, button: string): Promise<Made> {
   return page.evaluate((start) => {
     const p = (window as unknown as ProbeWindow).__probe;
     const end = p.shared as number;
-    return { time: end - start, longest: p.longestBetween(start, end), size: p.size };
+    const tasks = (p as unknown as { longTasks: Array<{ start: number; duration: number }> }).longTasks
+      .filter((x) => x.start >= start && x.start < end)
+      .map((x) => [Math.round(x.start - start), Math.round(x.duration)]);
+    return { time: end - start, longest: p.longestBetween(start, end), size: p.size, tasks };
   }, t0);
 }
 
@@ -105,6 +110,9 @@ export async function benchFiles(browser: Browser): Promise<void> {
         const runs = [];
         for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, service.url, rate));
         byRate.set(rate, runs);
+        if (process.env.SHOW_TASKS === "1")
+          for (const r of runs)
+            console.log(rate, "csv", JSON.stringify(r.csv.tasks), "pdf", JSON.stringify(r.pdf.tasks));
       }
       const row = (label: string, pick: (r: { csv: Made; pdf: Made }) => number, digits = 1, target = "") => {
         const cells = RATES.map((rate) => fmt(median((byRate.get(rate) ?? []).map(pick)), digits));
