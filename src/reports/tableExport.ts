@@ -52,7 +52,8 @@ export async function exportTableCsv(app: App, screen: TableScreenId): Promise<v
   if (tableExportView(app).screen !== null) return;
   const view = tableView(app, screen);
   const total = view.table.visible.length;
-  if (total === 0) return;
+  // Nothing shown, or a file still being read, whose rows are not all here yet.
+  if (total === 0 || view.table.reading !== null) return;
   app.setView("tableExport", { screen, written: 0, total });
   try {
     const data = await runInSlices(

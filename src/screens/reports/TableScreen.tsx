@@ -89,7 +89,8 @@ function TableScreen<R extends TableRow>({
       </p>
       <div className="table-tools">
         <FilterBar key={clears} screen={screen} applied={table.filter} waiting={table.reading !== null} />
-        <ExportButton screen={screen} rows={shown} />
+        {/* A file still being read has only its first rows here: the export waits for all. */}
+        <ExportButton screen={screen} rows={table.reading === null ? shown : 0} />
       </div>
       {table.reading !== null ? (
         <p className="reading-count" role="status">
