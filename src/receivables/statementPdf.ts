@@ -5,14 +5,12 @@ import type { App } from "../shell/app.ts";
 import { handOutFile } from "../shell/files.ts";
 import { FILE_FAILED } from "../shell/texts.ts";
 import { statementView } from "./billStatement.ts";
-import { CollectionSettings, companyKey } from "./collectionStore.ts";
-import { addDecimal, type Decimal, isNegative, negate, readDecimal, ZERO } from "./decimal.ts";
-import { bills, selectedCompanyName } from "./partyList.ts";
+import { bills } from "./partyList.ts";
 import { dayText, type StatementFacts } from "./pdf/content.ts";
 import { makePdf } from "./pdf/offPage.ts";
+import { reminderFacts } from "./remind.ts";
 import { receivablesState } from "./state.ts";
 import { shownCards, statementAgeing, statementFilters } from "./statementFilters.ts";
-import { upiLink } from "./upi.ts";
 
 // "Share PDF" on the bill statement: the statement as A4 pages, made on the phone off the
 // page's thread (the PDF code and its fonts load with it), then handed to the share sheet.
@@ -41,19 +39,11 @@ function uploadDate(app: App): string {
   return companiesView(app).entries.find((e) => e.position === chosenPosition)?.update ?? "";
 }
 
-/** The payment link for what the party owes, where the owner has set the company's UPI ID. */
-function paymentLink(app: App, company: string, party: string): string | undefined {
-  const key = companyKey(app.g.strSerialNo, app.g.IsDemoCompany === 1 ? "demo" : selectedCompanyName(app));
-  const id = new CollectionSettings(app.platform.storage).upiId(key);
-  if (id === "") return undefined;
-  let owed: Decimal | undefined = ZERO;
-  for (const bill of bills(app)) {
-    const amount = readDecimal(bill.BILLCL);
-    owed = owed === undefined || amount === undefined ? undefined : addDecimal(owed, amount);
-  }
-  // Debits are negative in the books: the party owes only a total below zero.
-  if (owed === undefined || !isNegative(owed)) return undefined;
-  return upiLink({ id, company, amount: negate(owed), party });
+/** The payment link for what the party owes, as a reminder carries it: only where the owner
+ * has set the company's UPI ID and the party owes something. */
+function paymentLink(app: App): string | undefined {
+  const link = reminderFacts(app)?.paymentLink;
+  return link ? link : undefined;
 }
 
 function factsNow(app: App): StatementFacts {
@@ -69,7 +59,7 @@ function factsNow(app: App): StatementFacts {
     all: bills(app),
     footer: view.footer,
     now: app.platform.clock.now(),
-    payment: paymentLink(app, company, view.title),
+    payment: paymentLink(app),
   };
 }
 

@@ -4,6 +4,7 @@ import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { stockSummaryXml } from "../../scripts/report-docs.ts";
+import { COLLECTION_KEYS, companyKey } from "../../src/receivables/collectionStore.ts";
 import { sampleDataCopy } from "./a11yTour.ts";
 import { loginAs, stackForFile, WAIT, withContext } from "./harness.ts";
 
@@ -51,9 +52,17 @@ async function withFileSheet(context: BrowserContext, answer: Answer): Promise<v
 const sharedFiles = (page: Page) =>
   page.evaluate(() => (window as unknown as { __files: SharedFile[] }).__files);
 
-const withPhone = (sheet: Answer | null, steps: (page: Page) => Promise<void>) =>
+/** `stored`: what the phone keeps before the app starts (the owner's settings). */
+const withPhone = (
+  sheet: Answer | null,
+  steps: (page: Page) => Promise<void>,
+  stored: Record<string, string> = {},
+) =>
   withContext(stack, { locale: "en-IN", acceptDownloads: true }, async (context) => {
     if (sheet) await withFileSheet(context, sheet);
+    await context.addInitScript((entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, stored);
     const page = await context.newPage();
     await page.goto(stack.baseUrl);
     await page.locator("html[data-app=live]").waitFor({ state: "attached" });
@@ -247,6 +256,23 @@ describe("Share PDF", () => {
         expect(text).toContain(part);
       await expect.poll(() => page.locator("#btnSharePdf").textContent(), WAIT).toBe("Share PDF");
     });
+  });
+
+  it("with the company's UPI ID set, carries the payment link for what the party owes", async () => {
+    const settings = JSON.stringify({ [companyKey("demo", "Demo Company")]: { upiId: "greenleaf@okbank" } });
+    await withPhone(
+      "ok",
+      async (page) => {
+        await toStatement(page, true);
+        await page.locator("#btnSharePdf").click();
+        await expect.poll(() => sharedFiles(page), WAIT).toHaveLength(1);
+        const [file] = await sharedFiles(page);
+        const [text] = await pdfPages(file?.base64 ?? "");
+        expect(text?.replace(/ /g, "")).toContain("upi://pay?pa=greenleaf@okbank&pn=");
+        expect(text).toContain("Pay by UPI");
+      },
+      { [COLLECTION_KEYS.settings]: settings },
+    );
   });
 
   it("without a share sheet for files, downloads the PDF by the same name", async () => {
