@@ -8,6 +8,10 @@ const RemindPopup = lazy(() =>
   import("./receivables/RemindPopup.tsx").then((m) => ({ default: m.RemindPopup })),
 );
 
+const UpiQrPopup = lazy(() =>
+  import("./receivables/UpiQrPopup.tsx").then((m) => ({ default: m.UpiQrPopup })),
+);
+
 const ContactPopup = lazy(() =>
   import("./reports/ContactPopup.tsx").then((m) => ({ default: m.ContactPopup })),
 );
@@ -19,6 +23,7 @@ const POPUPS: { [K in Exclude<PopupKind, "report">]: ComponentType } = {
   contact: ContactPopup,
   share: SharePopup,
   remind: RemindPopup,
+  upiqr: UpiQrPopup,
 };
 
 /** The popup open now, drawn over the screen in view. */

@@ -1,4 +1,6 @@
+import jsQR from "jsqr";
 import type { BrowserContext, Page } from "playwright-core";
+import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
 import { MOBILE, PASSWORD, SERIAL, SIZES, scaleText } from "./a11yTour.ts";
 import { loginAs, stackForFile, WAIT, withContext } from "./harness.ts";
@@ -261,6 +263,8 @@ describe("payment reminders from the statement", () => {
 describe("the company's collections settings", () => {
   const PARTY = "Deshpande Agencies";
   const bills = [bill(0, "-121939.50", "10-Oct-2026")];
+  const LINK =
+    "upi://pay?pa=shreeganesh@okbank&pn=Shree%20Ganesh%20Traders&am=121939.50&cu=INR&tn=Deshpande%20Agencies";
 
   /** From the statement, back through the party list to the dashboard, and its drawer's Settings. */
   async function toSettings(page: Page) {
@@ -295,15 +299,20 @@ describe("the company's collections settings", () => {
       await page.locator("#btnremind").click();
       await expect
         .poll(() => page.locator("#remindtext").textContent(), WAIT)
-        .toBe(
-          "Deshpande Agencies: pay ₹1,21,939.50 now.\nPay by UPI: upi://pay?pa=shreeganesh@okbank&pn=Shree%20Ganesh%20Traders&am=121939.50&cu=INR&tn=Deshpande%20Agencies",
-        );
+        .toBe(`Deshpande Agencies: pay ₹1,21,939.50 now.\nPay by UPI: ${LINK}`);
       await page.locator("#txtremindnumber").fill("9876543210");
       const chat = context.waitForEvent("page");
       await context.route("https://wa.me/**", (route) => route.fulfill({ body: "chat" }));
       await page.locator("#btnremindwhatsapp").click();
       await chat;
       await page.locator(".reminded", { hasText: "Reminded today" }).waitFor();
+
+      // The same link as a code the customer scans from the owner's phone.
+      await page.locator("#btnupiqr").click();
+      const code = PNG.sync.read(await page.locator("#upiqrpopup #upiqr").screenshot());
+      expect(jsQR(new Uint8ClampedArray(code.data), code.width, code.height)?.data).toBe(LINK);
+      await page.keyboard.press("Escape");
+      await page.locator("#upiqrpopup").waitFor({ state: "detached" });
 
       await toSettings(page);
       await page.locator("#settings").getByRole("button", { name: "Reset to default" }).nth(2).click();

@@ -18,6 +18,7 @@ import {
   statementAgeing,
   statementFilters,
 } from "../../receivables/statementFilters.ts";
+import { openUpiQr, statementPaymentLink } from "../../receivables/upiQr.ts";
 import { runTap } from "../../shell/taps.ts";
 import { NO_ENTRIES, NO_MATCHING_BILLS, NO_OVERDUE_BILLS, SHOW_ALL_BILLS } from "../../shell/texts.ts";
 import { EntryList } from "../kit/EntryList.tsx";
@@ -119,6 +120,7 @@ export function BillStatementScreen() {
     [view.cards, ageing, bucket, order, query],
   );
   const owes = reminderFacts(app) !== undefined;
+  const paymentLink = statementPaymentLink(app);
   const reminded = lastReminded(app);
   const narrowed = filters.bucket !== null || filters.query.trim() !== "";
   return (
@@ -155,6 +157,16 @@ export function BillStatementScreen() {
           >
             <SmsIcon size={18} />
             Remind
+          </button>
+        ) : null}
+        {paymentLink !== "" ? (
+          <button
+            id="btnupiqr"
+            type="button"
+            className="btn send-mail"
+            onClick={() => void runTap(app, "UPI QR code", openUpiQr)}
+          >
+            UPI QR
           </button>
         ) : null}
         <button
