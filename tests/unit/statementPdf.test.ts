@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import type { BillRecord } from "../../src/receivables/bills.ts";
 import { type StatementContent, statementContent } from "../../src/receivables/pdf/content.ts";
 import type { Face, FontBytes } from "../../src/receivables/pdf/fonts.ts";
-import { makeStatementPdf } from "../../src/receivables/pdf/maker.ts";
+import { makeStatementPdf, pagesOf } from "../../src/receivables/pdf/maker.ts";
 import { statementPages } from "../../src/receivables/pdf/pages.ts";
 import { scriptRuns } from "../../src/receivables/pdf/scripts.ts";
 import { fillStatement } from "../../src/receivables/statement.ts";
@@ -190,14 +190,19 @@ describe("the statement's PDF, read back", () => {
       bill(`INV-${String(i + 1).padStart(4, "0")}`, "1-Jan-2026", "-10.10"),
     );
     const seen: number[] = [];
-    const pages = await pageTexts(await make(content(bills), seen));
-    const space = statementPages(130, { firstRows: 1, otherRows: 1, closingRows: 1 });
-    expect(space.length).toBeGreaterThan(1);
+    const c = content(bills);
+    const pages = await pageTexts(await make(c, seen));
+    const layout = pagesOf(c);
+    expect(pages).toHaveLength(layout.length);
+    expect(pages.length).toBeGreaterThan(2);
     expect(seen).toEqual(pages.map((_, i) => i + 1));
     let next = 1;
     pages.forEach((text, p) => {
       const refs = Array.from(text.matchAll(/INV-(\d{4})/g), (m) => Number(m[1]));
-      for (const ref of refs) expect(ref).toBe(next++);
+      // Exactly the page's own bills, in order.
+      const own = layout[p] as { from: number; to: number };
+      expect(refs).toEqual(Array.from({ length: own.to - own.from }, (_, k) => own.from + k + 1));
+      next += refs.length;
       expect(text).toContain(`Page ${p + 1} of ${pages.length}`);
       if (p > 0) expect(text.startsWith("Mehta & Sons Hardware Acme Traders")).toBe(true);
     });

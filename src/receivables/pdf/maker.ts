@@ -269,6 +269,14 @@ function* drawPages(
   }
 }
 
+/** Which bills each page of this statement holds. */
+export const pagesOf = (content: StatementContent): StatementPage[] =>
+  statementPages(content.rows.length, {
+    firstRows: rowsBetween(FIRST_TABLE_TOP),
+    otherRows: rowsBetween(OTHER_TABLE_TOP),
+    closingRows: closingRows(content),
+  });
+
 export type PdfProgress = (pagesDone: number, pages: number) => void;
 
 const SLICE_MS = 8;
@@ -287,11 +295,7 @@ export async function makeStatementPdf(
   doc.setCreator("Quorvia");
   const texts = [content.company, content.party, content.email, ...content.rows.map((r) => r.reference)];
   const fonts = await StatementFonts.embed(doc, bytes, scriptsOf(texts));
-  const pages = statementPages(content.rows.length, {
-    firstRows: rowsBetween(FIRST_TABLE_TOP),
-    otherRows: rowsBetween(OTHER_TABLE_TOP),
-    closingRows: closingRows(content),
-  });
+  const pages = pagesOf(content);
   const steps = drawPages(doc, fonts, content, pages);
   await runInSlices(
     timers,
