@@ -124,15 +124,18 @@ export async function launchChromium(wrap?: (found: Launchable) => Launchable): 
   });
 }
 
-export interface Stack {
+export interface Service {
   baseUrl: string;
   /** The folder the service reads its accounts and companies from. */
   dataDir: string;
-  browser: Browser;
   /** Adds a fault rule to the local service (see the README). */
   fault(rule: Record<string, unknown>): Promise<void>;
   clearFaults(): Promise<void>;
   close(): Promise<void>;
+}
+
+export interface Stack extends Service {
+  browser: Browser;
 }
 
 /** A data folder made for one test file, and how to remove it. */
@@ -179,8 +182,8 @@ export function stackForFile(data?: () => Promise<DataFolder>): Stack {
   };
 }
 
-/** The local account service on a free port, serving the built app, and one browser. */
-export async function startStack(options: { dataDir?: string } = {}): Promise<Stack> {
+/** The local account service on a free port (or the one given), serving the built app. */
+export async function startService(options: { dataDir?: string; port?: number } = {}): Promise<Service> {
   const staticDir = join(root, "dist");
   if (!existsSync(join(staticDir, "index.html")))
     throw new Error("dist/ is missing: run `npm run build` first");
@@ -190,17 +193,9 @@ export async function startStack(options: { dataDir?: string } = {}): Promise<St
     staticDir,
     faults: true,
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}/`;
-  const closeServer = () => {
-    server.closeAllConnections?.();
-    return new Promise<void>((resolve) => server.close(() => resolve()));
-  };
-  const browser = await launchChromium().catch(async (e: unknown) => {
-    await closeServer();
-    throw e;
-  });
   const faults = async (method: string, body?: unknown) => {
     const res = await fetch(`${baseUrl}__faults`, {
       method,
@@ -212,12 +207,28 @@ export async function startStack(options: { dataDir?: string } = {}): Promise<St
   return {
     baseUrl,
     dataDir,
-    browser,
     fault: (rule) => faults("POST", rule),
     clearFaults: () => faults("DELETE"),
+    close() {
+      server.closeAllConnections?.();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/** The local account service on a free port, serving the built app, and one browser. */
+export async function startStack(options: { dataDir?: string } = {}): Promise<Stack> {
+  const service = await startService(options);
+  const browser = await launchChromium().catch(async (e: unknown) => {
+    await service.close();
+    throw e;
+  });
+  return {
+    ...service,
+    browser,
     async close() {
       await browser.close();
-      await closeServer();
+      await service.close();
     },
   };
 }

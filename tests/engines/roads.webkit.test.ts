@@ -1,0 +1,3 @@
+import { roads } from "./roads.ts";
+
+roads("webkit");
