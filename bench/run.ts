@@ -1,6 +1,7 @@
 // Runs every benchmark against the production build (npm run bench builds it first).
 
 import { launch } from "./common.ts";
+import { benchEngines } from "./engines.ts";
 import { benchFeel } from "./feel.ts";
 import { benchFiles } from "./files.ts";
 import { benchReader } from "./reader.ts";
@@ -19,3 +20,4 @@ try {
 } finally {
   await browser.close();
 }
+await benchEngines();
