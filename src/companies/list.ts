@@ -2,6 +2,7 @@ import { accountService } from "../service/connection.ts";
 import { replyText } from "../service/replyText.ts";
 import type { App } from "../shell/app.ts";
 import { CONNECTION_TROUBLE } from "../shell/texts.ts";
+import { chosenCompanyOwner } from "./select.ts";
 import { setCompanies } from "./state.ts";
 
 export interface CompanyEntry {
@@ -76,4 +77,5 @@ async function fillCompanies(app: App, latest: () => boolean): Promise<void> {
 
 export function installCompanies(app: App): void {
   app.onShow("companies", (a) => void showCompanies(a));
+  app.loads.liveCompany = () => chosenCompanyOwner(app);
 }

@@ -24,7 +24,7 @@ export async function fetchReportDocument(
 export function showReportDocument(
   app: App,
   screen: ScreenId,
-  report: Pick<DataShow<ReportDocument>, "demo" | "fill" | "demoBusy" | "end"> & {
+  report: Pick<DataShow<ReportDocument>, "demo" | "fill" | "blank" | "demoBusy" | "end"> & {
     file: string;
     needs?: readonly string[];
   },

@@ -1,5 +1,5 @@
 import { replyText } from "../service/replyText.ts";
-import type { App } from "../shell/app.ts";
+import type { App, FiguresOwner } from "../shell/app.ts";
 import { companiesState, setCompanies } from "./state.ts";
 
 export function setdemocompany(app: App): void {
@@ -15,6 +15,16 @@ export function setcompany(app: App, position: number): void {
     chosenPosition: position,
     chosen: { serialNo: strSerialNo, mobileNo: strMobileNo, companyName },
   });
+}
+
+/** The chosen company as the owner of the figures its reports bring. */
+export function chosenCompanyOwner(app: App): FiguresOwner {
+  const company = companiesState(app).chosen;
+  if (!company) return { key: "none", name: "" };
+  return {
+    key: JSON.stringify([company.serialNo, company.mobileNo, company.companyName]),
+    name: company.companyName,
+  };
 }
 
 /** A tap on a company of the list: it becomes the chosen company, then its dashboard opens. */

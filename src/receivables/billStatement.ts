@@ -104,6 +104,10 @@ export function loadBills(app: App): Promise<void> {
       setReceivables(app, { bills: list });
       FillCompanyData(app, list, ready);
     },
+    blank: () => {
+      const { parties, partyPosition, partyEmail } = receivablesState(app);
+      setStatement(app, { title: partyNameAt(parties, partyPosition), email: partyEmail, footer: NO_FOOTER });
+    },
     failed: () => {
       // A summary started now holds no bills; title, e-mail line and footer keep the last fill.
       setReceivables(app, { bills: [] });

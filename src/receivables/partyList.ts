@@ -107,6 +107,7 @@ export function showPartyList(app: App): Promise<void> {
       });
       setPartyList(app, { title: load.title, entries: load.entries, loading: false });
     },
+    blank: (title) => setPartyList(app, { title, entries: [] }),
     failed: () => {
       setReceivables(app, { parties: [] });
       setPartyList(app, { entries: [], loading: false });

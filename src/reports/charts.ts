@@ -182,5 +182,6 @@ export function showChart(app: App, chart: ChartDef): Promise<void> {
     demo: () => demoDocument(chart.demo),
     demoBusy: true,
     fill: (doc) => fillChart(app, chart, doc),
+    blank: () => app.setView(chart.screen, { ...initialChartView(chart.screen), title: chart.title }),
   });
 }

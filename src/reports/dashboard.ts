@@ -71,6 +71,7 @@ export function showDashboard(app: App): Promise<void> {
     needs: TILES.map((t) => t.element),
     demo: () => demoDocument(demoDailyReport),
     fill: (doc) => fillDashboard(app, doc),
+    blank: (title) => app.setView(DASHBOARD_VIEW, { ...initialDashboard(), title }),
   });
 }
 

@@ -244,6 +244,13 @@ export function showTable(app: App, screen: TableScreenId): Promise<void> {
     },
     fill: (b) => fillBuilt(app, def, b),
     failed: empty,
+    blank: (title) =>
+      app.setView(screen, {
+        ...tableView(app, screen),
+        title: title || (HEADERS[screen]?.title ?? ""),
+        heading: def.heading,
+        subheading: "",
+      }),
   });
 }
 

@@ -10,7 +10,7 @@ import type { AppState, Globals } from "./state.ts";
 import { Store } from "./store.ts";
 import type { ViewKey, ViewStates } from "./views.ts";
 
-export type { DataShow } from "./loads.ts";
+export type { DataShow, FiguresOwner } from "./loads.ts";
 export { screenInView } from "./state.ts";
 
 /** A show action may return a promise; whatever it throws or rejects with is caught. */
@@ -177,7 +177,10 @@ export class App {
   /** "Okay" on a report error notice. */
   reportErrorOkay(): void {
     this.closePopup();
-    this.navigate("DailyDashboard");
+    if (this.current() === "DailyDashboard") return;
+    // The failure was told already: the dashboard's own failure just now (offline, say) shows
+    // as "Not updated" on it rather than as a second notice.
+    this.loads.quietly("DailyDashboard", () => this.navigate("DailyDashboard"));
   }
 
   busyStart(): void {

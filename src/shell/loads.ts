@@ -13,16 +13,32 @@ export interface DataShow<D> {
   fill: (data: D) => void;
   /** After a failed live load of the newest show, before its report error notice opens. */
   failed?: () => void;
+  /** Empties the screen to how it stands before any figures, under this title: done before a
+   * load when the figures on it are another company's (or the demo's), so a failed load can
+   * never leave them standing under the company asked for. */
+  blank?: (title: string) => void;
   /** The demo branch shows the busy indicator too (it hides again at once). */
   demoBusy?: boolean;
   /** After the busy indicator is hidden, once the newest load has filled or failed. */
   end?: () => void;
 }
 
+/** Whose figures a live load brings: a key that tells companies apart, and the name to show. */
+export interface FiguresOwner {
+  key: string;
+  name: string;
+}
+
 /** The screens' loads: which is the newest of a screen, how a data screen fills, and what a
  * fault on the way leaves behind. */
 export class Loads {
   private readonly tokens = new Map<string, number>();
+  /** Whose figures each data screen holds, by the key of their `FiguresOwner`. */
+  private readonly figuresOf = new Map<ScreenId, string>();
+  /** Screens whose load, started now, fails without a notice of its own. */
+  private readonly quietFailures = new Set<ScreenId>();
+  /** The company a live load now is for; the companies feature tells it. */
+  liveCompany: () => FiguresOwner = () => ({ key: "none", name: "" });
 
   constructor(
     private readonly store: Store,
@@ -48,17 +64,39 @@ export class Loads {
     this.notices.reportError(screen);
   }
 
+  /** Runs what shows a screen; a load of it started on the way fails without a notice, the
+   * failure having been told already. */
+  quietly(screen: ScreenId, run: () => void): void {
+    this.quietFailures.add(screen);
+    try {
+      run();
+    } finally {
+      this.quietFailures.delete(screen);
+    }
+  }
+
   /** The one demo-or-live show of a data screen. Every load takes a token, so only the newest
    * load of the screen fills it; the busy indicator ends whatever the fill does. */
   async showData<D>(screen: ScreenId, show: DataShow<D>): Promise<void> {
     const { notices } = this;
     const token = this.beginLoad(screen);
     const latest = () => this.isLatestLoad(screen, token);
-    if (this.store.g.IsDemoCompany === 1) {
+    const quiet = this.quietFailures.delete(screen);
+    const demo = this.store.g.IsDemoCompany === 1;
+    const whose: FiguresOwner = demo ? { key: "demo", name: "" } : this.liveCompany();
+    if (this.figuresOf.get(screen) !== whose.key) {
+      this.figuresOf.delete(screen);
+      show.blank?.(whose.name);
+    }
+    const filled = (data: D) => {
+      show.fill(data);
+      this.figuresOf.set(screen, whose.key);
+    };
+    if (demo) {
       this.setFreshness(screen, undefined);
       if (show.demoBusy) notices.busyStart();
       try {
-        show.fill(show.demo());
+        filled(show.demo());
       } catch (e) {
         this.showFault(screen, e);
       } finally {
@@ -73,7 +111,7 @@ export class Loads {
       const data = await show.live();
       if (latest()) {
         if (data === null) failed = true;
-        else show.fill(data);
+        else filled(data);
       }
     } catch (e) {
       this.log.error(`loading ${screen} failed`, e);
@@ -86,7 +124,7 @@ export class Loads {
     try {
       if (failed) {
         show.failed?.();
-        notices.reportError(screen);
+        if (!quiet) notices.reportError(screen);
       } else show.end?.();
     } catch (e) {
       this.showFault(screen, e);
