@@ -94,7 +94,9 @@ describe("a page that is not a report", () => {
       await openCompany();
       await page.locator("#errorpopup").waitFor(WAIT);
       expect(await page.textContent("#errorpopup")).toContain("Network Error ! try after some time.");
-      expect(await tiles()).toEqual(demoTiles);
+      // None of the demo's figures stand under the company asked for.
+      const noFigures = demoTiles.map(() => "00.00");
+      expect(await tiles()).toEqual(noFigures);
       await page.getByRole("button", { name: "Okay" }).click();
       await expect.poll(() => page.locator("#errorpopup").count(), WAIT).toBe(0);
 
@@ -105,7 +107,7 @@ describe("a page that is not a report", () => {
       await stack.fault({ target: "file:DailyReport.xml", kind: "empty", times: 1 });
       await openCompany();
       await page.locator("#errorpopup").waitFor(WAIT);
-      expect(await tiles()).toEqual(demoTiles);
+      expect(await tiles()).toEqual(noFigures);
     });
   });
 });

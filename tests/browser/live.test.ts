@@ -55,10 +55,8 @@ describe("from a fresh install to a live dashboard", () => {
 
       await entries.nth(0).getByRole("button").click();
       expect(await screenInView(page)).toBe("DailyDashboard");
-      await expect
-        .poll(() => page.textContent("#DailyDashboardh1"), WAIT)
-        .toBe("Shree Ganesh Traders / Pune");
-      expect(await page.textContent("#DailyDashboardHeader")).toBe("Dash Board");
+      await expect.poll(() => page.textContent("#DailyDashboardHeader"), WAIT).toBe("Dash Board");
+      expect(await page.textContent("#DailyDashboardh1")).toBe("Shree Ganesh Traders / Pune");
       const daily = requests.find((r) => r.includes("DailyReport.xml"));
       expect(daily).toMatch(
         /^\/File\/123456789\/9876543210\/Shree%20Ganesh%20Traders%20%2F%20Pune\/DailyReport\.xml\?_=\d+$/,
@@ -218,21 +216,62 @@ describe("company list and dashboard faults", () => {
     });
   });
 
-  it("a broken daily report opens errorpopup over the last fill, and Okay only closes it", async () => {
-    await withApp(stack, loggedIn, async ({ page }) => {
-      await page.getByRole("button", { name: "Demo Company" }).click();
-      await page.locator("#dashboardclose").click();
-      await stack.fault({ target: "file:DailyReport.xml", kind: "malformed" });
+  it.each([
+    ["the demo company", "Demo Company"],
+    ["another company", "Mehta & Sons Hardware"],
+  ])(
+    "a broken daily report after %s opens errorpopup over the company asked for with none of the figures shown before, and Okay only closes it",
+    async (_before, shownBefore) => {
+      await withApp(stack, loggedIn, async ({ page }) => {
+        if (shownBefore === "Demo Company") await page.getByRole("button", { name: "Demo Company" }).click();
+        else {
+          await toCompanies(page);
+          await page
+            .locator("#companylst")
+            .getByRole("button", { name: new RegExp(`^${shownBefore}`) })
+            .click();
+        }
+        const tiles = () => page.locator("#DailyDashboard .tile-value").allTextContents();
+        await expect.poll(async () => (await tiles()).some((v) => v !== "00.00"), WAIT).toBe(true);
+        expect(await page.textContent("#DailyDashboardh1")).toBe(shownBefore);
+        await page.locator("#dashboardclose").click();
+        await stack.fault({ target: "file:Shree Ganesh Traders / Pune/DailyReport.xml", kind: "malformed" });
+        // A company's dashboard closes to the company list, the demo's to the welcome screen.
+        if ((await screenInView(page)) === "companies") await listLoaded(page);
+        else await toCompanies(page);
+        await page.locator("#companylst li").first().getByRole("button").click();
+        await page.locator("#errorpopup").waitFor();
+        expect(await page.textContent("#errorpopup")).toContain("Network Error ! try after some time.");
+        expect(await page.textContent("#DailyDashboardh1")).toBe("Shree Ganesh Traders / Pune");
+        expect((await tiles()).every((v) => v === "00.00")).toBe(true);
+        await page.mouse.click(10, 10);
+        expect(await page.locator("#errorpopup").count()).toBe(1);
+        await page.getByRole("button", { name: "Okay" }).click();
+        await expect.poll(() => page.locator("#errorpopup").count(), WAIT).toBe(0);
+        expect(await screenInView(page)).toBe("DailyDashboard");
+        expect(await page.textContent("#DailyDashboard .not-updated")).toContain("Not updated");
+      });
+    },
+  );
+
+  it("offline, Okay on a failed report's notice leads to the dashboard without a second notice", async () => {
+    await withApp(stack, loggedIn, async ({ page, context }) => {
       await toCompanies(page);
-      await page.locator("#companylst li").first().getByRole("button").click();
-      await page.locator("#errorpopup").waitFor();
-      expect(await page.textContent("#errorpopup")).toContain("Network Error ! try after some time.");
-      expect(await page.textContent("#DailyDashboardh1")).toBe("Demo Company");
-      await page.mouse.click(10, 10);
-      expect(await page.locator("#errorpopup").count()).toBe(1);
-      await page.getByRole("button", { name: "Okay" }).click();
-      await expect.poll(() => page.locator("#errorpopup").count(), WAIT).toBe(0);
+      await page
+        .locator("#companylst")
+        .getByRole("button", { name: /^Mehta & Sons Hardware/ })
+        .click();
+      await expect.poll(() => page.textContent("#DailyDashboardHeader"), WAIT).toBe("Dash Board");
+      await context.setOffline(true);
+      await page.getByRole("button", { name: "Open menu" }).click();
+      await page.locator("#myPanel").getByRole("button", { name: "Stock Summary", exact: true }).click();
+      await page.locator("#stockpopupError").waitFor();
+      await page.locator("#stockpopupError").getByRole("button", { name: "Okay" }).click();
+      await page.locator("#DailyDashboard .not-updated").waitFor();
       expect(await screenInView(page)).toBe("DailyDashboard");
+      expect(await page.locator("dialog[open]").count()).toBe(0);
+      // The dashboard's own figures stay, marked as not current.
+      expect(await page.textContent("#DailyDashboardh1")).toBe("Mehta & Sons Hardware");
     });
   });
 

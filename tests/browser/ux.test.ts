@@ -14,7 +14,8 @@ const marking = (page: Page) =>
     notUpdated: document.querySelector("#DailyDashboard .not-updated")?.textContent ?? null,
   }));
 
-/** A live dashboard of the first company, loaded; then back on the company list. */
+/** A live dashboard of the first company, loaded; then back on the company list, from which
+ * the same company opens again (its own earlier figures are the ones a reload may keep). */
 async function firstCompanyThenList(page: Page): Promise<string> {
   await loginAs(page, SERIAL, MOBILE, PASSWORD);
   await page.getByRole("button", { name: "Select Company" }).click();
@@ -32,7 +33,7 @@ describe("figures left from an earlier fill are never shown as current", () => {
     await withApp(stack, {}, async ({ page }) => {
       const earlier = await firstCompanyThenList(page);
       await stack.fault({ target: "file:DailyReport.xml", kind: "delay", ms: 1500, times: 1 });
-      await page.locator("#companylst li").nth(1).getByRole("button").click();
+      await page.locator("#companylst li").first().getByRole("button").click();
       await expect.poll(() => marking(page), WAIT).toEqual({ busy: "true", dimmed: true, notUpdated: null });
       expect(await firstTile(page).textContent()).toBe(earlier);
       await page.locator(".busy").waitFor(WAIT);
@@ -44,7 +45,7 @@ describe("figures left from an earlier fill are never shown as current", () => {
     await withApp(stack, {}, async ({ page }) => {
       const earlier = await firstCompanyThenList(page);
       await stack.fault({ target: "file:DailyReport.xml", kind: "status", status: 500 });
-      await page.locator("#companylst li").nth(1).getByRole("button").click();
+      await page.locator("#companylst li").first().getByRole("button").click();
       await page.locator("#errorpopup").getByRole("button", { name: "Okay" }).click();
       await page.locator("#errorpopup").waitFor({ state: "detached", ...WAIT });
       expect(await marking(page)).toEqual({ busy: null, dimmed: true, notUpdated: "Not updatedTry again" });

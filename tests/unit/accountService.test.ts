@@ -81,8 +81,8 @@ describe("an app over another account service", () => {
     ]);
 
     chooseCompany(app, 2);
-    await until(app, () => dashboardView(app).title === "Acme & Co");
-    expect(dashboardView(app).values[0]).toBe("1200.00");
+    await until(app, () => dashboardView(app).values[0] === "1200.00");
+    expect(dashboardView(app).title).toBe("Acme & Co");
 
     app.navigate("newreportcompanies");
     // The bill-wise screens load with their first show.

@@ -254,10 +254,11 @@ describe("dashboard", () => {
       "<b>",
       "00.00",
     ]);
-    expect([v.title, v.heading, v.subheading]).toEqual(["", "Dash Board", ""]);
+    // With no COMPANY in the document, the title names the company asked for.
+    expect([v.title, v.heading, v.subheading]).toEqual(["X", "Dash Board", ""]);
   });
 
-  it("keeps the last fill and opens errorpopup when the report cannot be read", async () => {
+  it("after the demo, a report that cannot be read names the company asked for over no figures and opens errorpopup", async () => {
     const { app } = appWith((u) => (u.pathname.includes("Bad") ? report("<COMPANY>x</ENVELOPE") : undefined));
     app.setGlobals({ IsDemoCompany: 1 });
     app.navigate("DailyDashboard");
@@ -266,7 +267,8 @@ describe("dashboard", () => {
     app.navigate("FAQs");
     app.navigate("DailyDashboard");
     await showsEnded(app);
-    expect(dashboardView(app).title).toBe("Demo Company");
+    expect(dashboardView(app).title).toBe("Bad");
+    expect(dashboardView(app).values.every((v) => v === "00.00")).toBe(true);
     expect(app.getState().popup).toEqual({ kind: "report", screen: "DailyDashboard" });
   });
 
@@ -276,17 +278,22 @@ describe("dashboard", () => {
     ["a root alone", report("")],
     ["a header without any tile", report("<COMPANY>Acme</COMPANY><PERIOD>As on : 1-Jan-2015</PERIOD>")],
     ["another report's elements", report("<TOP5CUSTOMERNAME>A</TOP5CUSTOMERNAME>")],
-  ])("%s is a failed read: the last fill stays and errorpopup opens", async (_case, reply) => {
-    const { app } = appWith((u) => (u.pathname.includes("Empty") ? reply : undefined));
-    app.setGlobals({ IsDemoCompany: 1 });
-    app.navigate("DailyDashboard");
-    const demo = dashboardView(app);
+  ])("%s is a failed read: the company's last fill stays and errorpopup opens", async (_case, reply) => {
+    let broken = false;
+    const good = report("<COMPANY>Empty Co</COMPANY><MOBILEDDDATAL1F2>5.00</MOBILEDDDATAL1F2>");
+    const { app } = appWith((u) => (u.pathname.includes("Empty") ? (broken ? reply : good) : undefined));
     app.setGlobals({ IsDemoCompany: 0 });
     setCompanies(app, { chosen: { serialNo: "1", mobileNo: "2", companyName: "Empty" } });
+    app.navigate("DailyDashboard");
+    await showsEnded(app);
+    const lastFill = dashboardView(app);
+    expect(lastFill.values.some((v) => v !== "00.00")).toBe(true);
+    broken = true;
+    app.closePopup();
     app.navigate("FAQs");
     app.navigate("DailyDashboard");
     await showsEnded(app);
-    expect(dashboardView(app)).toEqual(demo);
+    expect(dashboardView(app)).toEqual(lastFill);
     expect(app.getState().popup).toEqual({ kind: "report", screen: "DailyDashboard" });
   });
 
