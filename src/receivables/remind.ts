@@ -149,3 +149,8 @@ export async function sendReminder(app: App, channel: ReminderChannel): Promise<
 export function lastReminded(app: App): number | undefined {
   return new ReminderLog(app.platform.storage).last(currentCompany(app), currentParty(app))?.at;
 }
+
+/** When each party of the company open now was last reminded, for the party list. */
+export function remindedParties(app: App): Map<string, number> {
+  return new ReminderLog(app.platform.storage).lastByParty(currentCompany(app));
+}

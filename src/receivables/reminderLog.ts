@@ -62,6 +62,18 @@ export class ReminderLog {
     this.kv.set(COLLECTION_KEYS.reminders, JSON.stringify(all));
   }
 
+  /** When each party of one company was last reminded, by its name as `partyKey` has it. */
+  lastByParty(company: string): Map<string, number> {
+    const last = new Map<string, number>();
+    const parties = this.all()[company];
+    if (typeof parties !== "object" || parties === null) return last;
+    for (const [key, list] of Object.entries(parties)) {
+      const newest = Array.isArray(list) ? list.filter(isEntry).at(-1) : undefined;
+      if (newest) last.set(key, newest.at);
+    }
+    return last;
+  }
+
   /** Forgets every reminder of one company. */
   clear(company: string): void {
     const all = this.all();

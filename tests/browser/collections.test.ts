@@ -314,6 +314,20 @@ describe("the company's collections settings", () => {
       await page.keyboard.press("Escape");
       await page.locator("#upiqrpopup").waitFor({ state: "detached" });
 
+      await page.locator("#companydate #reportclose").click();
+
+      await page
+
+        .locator("#newreportcompanylst li", { hasText: PARTY })
+
+        .locator(".party-reminded", { hasText: "Reminded today" })
+
+        .waitFor();
+
+      await page.locator("#newreportcompanylst button", { hasText: PARTY }).click();
+
+      await expect.poll(() => page.locator("#headerreporttext").textContent(), WAIT).toBe(PARTY);
+
       await toSettings(page);
       await page.locator("#settings").getByRole("button", { name: "Reset to default" }).nth(2).click();
       await expect

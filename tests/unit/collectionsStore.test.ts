@@ -111,6 +111,20 @@ describe("the reminder log", () => {
     expect(log.entries(companyKey("1", "Other"), "Deshpande Agencies")).toHaveLength(1);
   });
 
+  it("tells when each party of a company was last reminded", () => {
+    const log = new ReminderLog(createMemoryPlatform().storage);
+    log.add(A, "Deshpande Agencies", entry(1));
+    log.add(A, "Deshpande Agencies", entry(2));
+    log.add(A, "Navkar", entry(3));
+    expect(log.lastByParty(A)).toEqual(
+      new Map([
+        ["deshpande agencies", at + 2],
+        ["navkar", at + 3],
+      ]),
+    );
+    expect(log.lastByParty(companyKey("1", "Other")).size).toBe(0);
+  });
+
   it("keeps the newest twenty of a party", () => {
     const log = new ReminderLog(createMemoryPlatform().storage);
     for (let n = 0; n < 25; n++) log.add(A, "P", entry(n));

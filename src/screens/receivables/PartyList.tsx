@@ -7,6 +7,9 @@ import {
   partyListView,
   searchParty,
 } from "../../receivables/partyList.ts";
+import { partyKey } from "../../receivables/partyMatch.ts";
+import { remindedParties } from "../../receivables/remind.ts";
+import { remindedText } from "../../receivables/reminderLog.ts";
 import { runTap } from "../../shell/taps.ts";
 import { CLEAR_FILTER, NO_ENTRIES, noPartiesMatch } from "../../shell/texts.ts";
 import { EntryList } from "../kit/EntryList.tsx";
@@ -28,17 +31,25 @@ export function PartyListScreen() {
   useFeature("receivables");
   const view = partyListView(app);
   const react = (e: SyntheticEvent<HTMLInputElement>) => searchParty(app, e.currentTarget.value);
-  const render = (e: PartyEntry) => (
-    <button
-      type="button"
-      className="party-entry"
-      onClick={() =>
-        void runTap(app, "choose party", (a) => callingcompanydata(a, e.position, e.party.EmailId))
-      }
-    >
-      {e.party.CompanyName}
-    </button>
-  );
+  const reminded = remindedParties(app);
+  const now = app.platform.clock.now();
+  const render = (e: PartyEntry) => {
+    const at = reminded.get(partyKey(e.party.CompanyName));
+    return (
+      <>
+        <button
+          type="button"
+          className="party-entry"
+          onClick={() =>
+            void runTap(app, "choose party", (a) => callingcompanydata(a, e.position, e.party.EmailId))
+          }
+        >
+          {e.party.CompanyName}
+        </button>
+        {at !== undefined ? <p className="party-reminded">{remindedText(at, now)}</p> : null}
+      </>
+    );
+  };
   return (
     <Screen id="newreportcompanies" title={view.title}>
       <search className="party-search">
