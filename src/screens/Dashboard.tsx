@@ -2,6 +2,7 @@ import { useEffect } from "react";
 import { DASHBOARD_VIEW, dashboardView, TILES } from "../reports/dashboard.ts";
 import { Screen } from "./kit/Screen.tsx";
 import { ReportErrorNotice } from "./Notices.tsx";
+import { useShownAmount } from "./useAmounts.ts";
 import { useApp, useView } from "./useApp.ts";
 import { preloadReportScreens } from "./warm.ts";
 
@@ -17,6 +18,7 @@ export function DashboardScreen() {
   const app = useApp();
   useView(DASHBOARD_VIEW);
   const view = dashboardView(app);
+  const amount = useShownAmount();
   useEffect(preloadReportScreens, []);
   return (
     <Screen id="DailyDashboard" title={view.title}>
@@ -35,7 +37,7 @@ export function DashboardScreen() {
                 {TILES.map((t, i) =>
                   t.box === box ? (
                     <div key={t.label} className="tile">
-                      <div className="tile-value">{view.values[i]}</div>
+                      <div className="tile-value">{amount(view.values[i] ?? "")}</div>
                       <div className="tile-label">{t.label}</div>
                     </div>
                   ) : null,

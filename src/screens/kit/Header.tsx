@@ -1,6 +1,27 @@
 import { HEADERS, type ScreenId } from "../../shell/catalogue.ts";
+import { AMOUNT_SCREENS, toggleAmounts } from "../../shell/privacy.ts";
+import { useAmountsHidden } from "../useAmounts.ts";
 import { useApp } from "../useApp.ts";
-import { ArrowBackIcon, CrossIcon, MenuIcon } from "./icons.tsx";
+import { ArrowBackIcon, CrossIcon, EyeIcon, EyeOffIcon, MenuIcon } from "./icons.tsx";
+
+/** Privacy mode's switch: the eye shows what a tap does, the pressed state what is on. */
+function AmountsButton() {
+  const app = useApp();
+  const hidden = useAmountsHidden();
+  return (
+    <button
+      type="button"
+      id="btnHideAmounts"
+      className="bar-btn"
+      aria-label="Hide amounts"
+      aria-pressed={hidden}
+      title={hidden ? "Show amounts" : "Hide amounts"}
+      onClick={() => toggleAmounts(app)}
+    >
+      {hidden ? <EyeOffIcon /> : <EyeIcon />}
+    </button>
+  );
+}
 
 /** The fixed header bar: drawer button at the left, title, close button at the right. */
 export function Header({ screen, title }: { screen: ScreenId; title?: string }) {
@@ -26,6 +47,7 @@ export function Header({ screen, title }: { screen: ScreenId; title?: string }) 
       <h1 id={spec.titleId} className={spec.keepCase ? "bar-title keep-case" : "bar-title"}>
         {text}
       </h1>
+      {AMOUNT_SCREENS.has(screen) ? <AmountsButton /> : null}
       {spec.close ? (
         <button
           type="button"

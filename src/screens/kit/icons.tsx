@@ -123,3 +123,17 @@ export const CalendarIcon = ({ size = 16 }: IconProps) => (
     <path d="M3 10h18M8 3v4M16 3v4" />
   </svg>
 );
+
+export const EyeIcon = ({ size = 24 }: IconProps) => (
+  <svg {...base(size)}>
+    <path d="M2 12s3.5-7 10-7 10 7 10 7-3.5 7-10 7S2 12 2 12z" />
+    <circle cx="12" cy="12" r="3" />
+  </svg>
+);
+
+export const EyeOffIcon = ({ size = 24 }: IconProps) => (
+  <svg {...base(size)}>
+    <path d="M9.9 5.2A10 10 0 0 1 12 5c6.5 0 10 7 10 7a17 17 0 0 1-3 3.9M6.6 6.6A17 17 0 0 0 2 12s3.5 7 10 7a10 10 0 0 0 5.4-1.6" />
+    <path d="M9.9 9.9a3 3 0 0 0 4.2 4.2M3 3l18 18" />
+  </svg>
+);

@@ -3,6 +3,7 @@ import { BUCKET_LABELS } from "../../receivables/ageing.ts";
 import { crDrDecimal } from "../../receivables/crdr.ts";
 import { type StatementFilters, tapBucket } from "../../receivables/statementFilters.ts";
 import { runTap } from "../../shell/taps.ts";
+import { useShownAmount } from "../useAmounts.ts";
 import { useApp } from "../useApp.ts";
 
 const billCount = (n: number) => (n === 1 ? "1 bill" : `${n} bills`);
@@ -16,6 +17,7 @@ const unreadableNote = (n: number) =>
  * bills, a second tap all of them; the bucket shown alone stays pressed. */
 export function AgeingStrip({ ageing, filters }: { ageing: Ageing; filters: StatementFilters }) {
   const app = useApp();
+  const amount = useShownAmount();
   return (
     <section className="ageing" aria-label="Ageing">
       <div className="ageing-buckets">
@@ -32,7 +34,7 @@ export function AgeingStrip({ ageing, filters }: { ageing: Ageing; filters: Stat
               {BUCKET_LABELS[i]}
               {i === 0 && ageing.unreadableDue > 0 ? "*" : ""}
             </span>
-            <span className="ageing-amount">{crDrDecimal(bucket.total)}</span>
+            <span className="ageing-amount">{amount(crDrDecimal(bucket.total))}</span>
             <span className="ageing-count">{billCount(bucket.count)}</span>
           </button>
         ))}

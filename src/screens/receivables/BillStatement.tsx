@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useMemo } from "react";
+import { memo, useCallback, useDeferredValue, useMemo } from "react";
 import { overdueText } from "../../receivables/ageing.ts";
 import {
   changeSelector,
@@ -19,12 +19,14 @@ import {
   statementFilters,
 } from "../../receivables/statementFilters.ts";
 import { openUpiQr, statementPaymentLink } from "../../receivables/upiQr.ts";
+import { shownAmount } from "../../service/amounts.ts";
 import { runTap } from "../../shell/taps.ts";
 import { NO_ENTRIES, NO_MATCHING_BILLS, NO_OVERDUE_BILLS, SHOW_ALL_BILLS } from "../../shell/texts.ts";
 import { EntryList } from "../kit/EntryList.tsx";
 import { CalendarIcon, DocumentIcon, EnvelopeIcon, SmsIcon } from "../kit/icons.tsx";
 import { Screen } from "../kit/Screen.tsx";
 import { ReportErrorNotice } from "../Notices.tsx";
+import { useAmountsHidden, useShownAmount } from "../useAmounts.ts";
 import { useApp, useFeature, useView } from "../useApp.ts";
 import { AgeingStrip } from "./AgeingStrip.tsx";
 import { BillFinder } from "./BillFinder.tsx";
@@ -38,13 +40,13 @@ const CARD_ESTIMATE = 128;
 
 /** A card line as its label and its value, so the line breaks after the label and never
  * inside a date or an amount. */
-function Labelled({ line }: { line: string }) {
+function Labelled({ line, hidden = false }: { line: string; hidden?: boolean }) {
   const at = line.indexOf(" : ");
   if (at < 0) return line;
   return (
     <>
       {line.slice(0, at + 3)}
-      <span className="bill-value">{line.slice(at + 3)}</span>
+      <span className="bill-value">{shownAmount(line.slice(at + 3), hidden)}</span>
     </>
   );
 }
@@ -61,7 +63,7 @@ function Address({ email }: { email: string }) {
   ));
 }
 
-const Card = memo(function Card({ card }: { card: ShownCard }) {
+const Card = memo(function Card({ card, hidden }: { card: ShownCard; hidden: boolean }) {
   const { bill, lateness } = card;
   const lines = billCardLines(bill);
   return (
@@ -77,10 +79,10 @@ const Card = memo(function Card({ card }: { card: ShownCard }) {
         </span>
       </div>
       <div className="bill-row">
-        <Labelled line={lines.opening} />
+        <Labelled line={lines.opening} hidden={hidden} />
       </div>
       <div className="bill-row">
-        <Labelled line={lines.pending} />
+        <Labelled line={lines.pending} hidden={hidden} />
       </div>
       <div className="bill-row bill-due">
         <span>
@@ -98,7 +100,6 @@ const Card = memo(function Card({ card }: { card: ShownCard }) {
 });
 
 const cardKey = (c: ShownCard) => c.index;
-const renderCard = (c: ShownCard) => <Card card={c} />;
 
 /** One party's open bills: the e-mail line, the selector, a card per bill and the totals. */
 export function BillStatementScreen() {
@@ -109,6 +110,9 @@ export function BillStatementScreen() {
   // The chosen party's bills.
   useFeature("receivables");
   const view = statementView(app);
+  const hidden = useAmountsHidden();
+  const amount = useShownAmount();
+  const renderCard = useCallback((c: ShownCard) => <Card card={c} hidden={hidden} />, [hidden]);
   const { footer } = view;
   const ageing = statementAgeing(app);
   const filters = statementFilters(app);
@@ -219,13 +223,13 @@ export function BillStatementScreen() {
       <footer className="statement-footer">
         <div className="footer-half">
           <div id="lblopenbillamount" className="footer-amount">
-            {footer.lblopenbillamount}
+            {amount(footer.lblopenbillamount)}
           </div>
           <div id="lblopenbillcount">{footer.lblopenbillcount}</div>
         </div>
         <div className="footer-half due">
           <div id="lblduebillamount" className="footer-amount">
-            {footer.lblduebillamount}
+            {amount(footer.lblduebillamount)}
           </div>
           <div id="lblduebillcount">{footer.lblduebillcount}</div>
         </div>

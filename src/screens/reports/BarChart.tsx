@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { axisLabel, type ChartEntry } from "../../reports/charts.ts";
-import { localeAmount } from "../../service/amounts.ts";
+import { localeAmount, shownAmount } from "../../service/amounts.ts";
+import { useAmountsHidden } from "../useAmounts.ts";
 import type { DrawnChart } from "./BarChartEngine.ts";
 import "./charts.css";
 
@@ -47,8 +48,11 @@ function axisFontSize(): number {
 }
 
 /** The value as the accessible list and the note say it. */
-export function entryValueText(entry: ChartEntry, locale: string): string {
-  return entry.notANumber ? "0 (amount not a number)" : localeAmount(String(entry.value), locale);
+export function entryValueText(entry: ChartEntry, locale: string, hidden = false): string {
+  return shownAmount(
+    entry.notANumber ? "0 (amount not a number)" : localeAmount(String(entry.value), locale),
+    hidden,
+  );
 }
 
 /** One bar per entry, drawn into a single canvas; the previous chart is destroyed before the
@@ -64,6 +68,7 @@ export function BarChart({
 }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const dark = useDarkScheme();
+  const amountsHidden = useAmountsHidden();
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the scheme's colours are read when drawing
   useEffect(() => {
@@ -86,6 +91,7 @@ export function BarChart({
           fontFamily: getComputedStyle(canvas).fontFamily,
           fontSize: axisFontSize(),
           locale,
+          amountsHidden,
         });
       },
       () => {
@@ -96,7 +102,7 @@ export function BarChart({
       live = false;
       drawn?.destroy();
     };
-  }, [entries, locale, dark]);
+  }, [entries, locale, dark, amountsHidden]);
 
   const unreadable = entries.filter((e) => e.notANumber);
   const count = entries.length === 1 ? "1 bar" : `${entries.length} bars`;
@@ -118,7 +124,7 @@ export function BarChart({
           // biome-ignore lint/suspicious/noArrayIndexKey: bars are positional; names may repeat
           <li key={i} className="chart-value">
             <span className="chart-value-name">{e.name}</span>:{" "}
-            <span className="chart-value-amount">{entryValueText(e, locale)}</span>
+            <span className="chart-value-amount">{entryValueText(e, locale, amountsHidden)}</span>
           </li>
         ))}
       </ul>

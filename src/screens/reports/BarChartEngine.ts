@@ -1,4 +1,5 @@
 import { BarController, BarElement, CategoryScale, Chart, LinearScale, Tooltip } from "chart.js";
+import { HIDDEN_AMOUNT } from "../../service/amounts.ts";
 
 // Only what one bar chart needs, so the chunk that the first chart pulls in stays small.
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
@@ -18,6 +19,8 @@ export interface BarChartInput {
   /** The axis labels' size in pixels, from the reader's text size. */
   fontSize: number;
   locale: string;
+  /** Amounts are hidden on screen: the value axis and the hover label show no figure. */
+  amountsHidden: boolean;
 }
 
 export interface DrawnChart {
@@ -79,7 +82,7 @@ export function drawBarChart(canvas: HTMLCanvasElement, input: BarChartInput): D
           ticks: {
             color: input.ink,
             font: { size: input.fontSize },
-            callback: (v) => compact.format(Number(v)),
+            callback: (v) => (input.amountsHidden ? HIDDEN_AMOUNT : compact.format(Number(v))),
           },
           grid: { color: input.grid },
         },
@@ -88,7 +91,15 @@ export function drawBarChart(canvas: HTMLCanvasElement, input: BarChartInput): D
         tooltip: {
           enabled: true,
           displayColors: false,
-          callbacks: { title: (items) => input.names[items[0]?.dataIndex ?? -1] ?? "" },
+          callbacks: {
+            title: (items) => input.names[items[0]?.dataIndex ?? -1] ?? "",
+            ...(input.amountsHidden
+              ? {
+                  label: (item: { dataset: { label?: string } }) =>
+                    `${item.dataset.label ?? ""}: ${HIDDEN_AMOUNT}`,
+                }
+              : {}),
+          },
         },
       },
     },

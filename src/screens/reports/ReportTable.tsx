@@ -10,10 +10,12 @@ import {
   useState,
 } from "react";
 import type { TableData, TableRow } from "../../reports/table/build.ts";
-import type { ColumnDef } from "../../reports/table/cells.ts";
+import { CELL_RULES, type ColumnDef } from "../../reports/table/cells.ts";
 import type { SortDir } from "../../reports/table/sort.ts";
 import type { TableState } from "../../reports/table/state.ts";
+import { shownAmount } from "../../service/amounts.ts";
 import { rememberTop, useWindow } from "../kit/useWindow.ts";
+import { useAmountsHidden } from "../useAmounts.ts";
 import { useApp } from "../useApp.ts";
 import "./table.css";
 
@@ -64,6 +66,8 @@ interface RowProps<R extends TableRow> {
   renderCell?: (row: R, column: number) => ReactNode;
   observe?: (el: HTMLElement | null) => (() => void) | undefined;
   onClick?: (event: MouseEvent<HTMLTableRowElement>) => void;
+  /** Amounts are hidden on screen: amount cells show the hidden display. */
+  amountsHidden: boolean;
 }
 
 /** The row's cells are what the engine hit-tests, so the tap area holds in every engine:
@@ -84,12 +88,17 @@ const Row = memo(function Row<R extends TableRow>({
   renderCell,
   observe,
   onClick,
+  amountsHidden,
 }: RowProps<R>) {
   return (
     <tr aria-rowindex={position + 2} className={className} ref={observe} onClick={onClick}>
       {columns.map((c, i) => (
         <td key={c.header} className={c.align === "right" ? "num" : "text"}>
-          {renderCell ? renderCell(row, i) : row.cells[i]}
+          {amountsHidden && CELL_RULES[c.rule].amount
+            ? shownAmount(row.cells[i] ?? "", true)
+            : renderCell
+              ? renderCell(row, i)
+              : row.cells[i]}
         </td>
       ))}
     </tr>
@@ -100,6 +109,7 @@ type BodyProps<R extends TableRow> = ReportTableProps<R> & { ready: boolean };
 
 function PlainBody<R extends TableRow>(props: BodyProps<R>) {
   const { table, columns, renderCell, bodyId, rowClassName, rowTaps } = props;
+  const amountsHidden = useAmountsHidden();
   const rows = table.data.rows;
   return (
     <tbody id={bodyId}>
@@ -111,6 +121,7 @@ function PlainBody<R extends TableRow>(props: BodyProps<R>) {
           columns={columns}
           className={rowClassName}
           renderCell={renderCell}
+          amountsHidden={amountsHidden}
           onClick={rowTaps ? tapRowControl : undefined}
         />
       ))}
@@ -142,6 +153,7 @@ const blockFor = (rows: number) => (rows > 40_000 ? 8 : 4);
  * hold the page to the moved element and put the scroll back). */
 function VirtualBody<R extends TableRow>(props: BodyProps<R>) {
   const { table, columns, renderCell, bodyId, ready, rowClassName, rowTaps } = props;
+  const amountsHidden = useAmountsHidden();
   const { timers } = useApp().platform;
   const rows = table.data.rows;
   const visible = table.visible;
@@ -169,6 +181,7 @@ function VirtualBody<R extends TableRow>(props: BodyProps<R>) {
           columns={columns}
           className={rowClassName}
           renderCell={renderCell}
+          amountsHidden={amountsHidden}
           observe={observe}
           onClick={rowTaps ? tapRowControl : undefined}
         />
