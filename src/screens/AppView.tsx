@@ -4,6 +4,7 @@ import { type App, screenInView } from "../shell/app.ts";
 import { documentTitle } from "../shell/documentTitle.ts";
 import type { AppState } from "../shell/state.ts";
 import { Drawer } from "./Drawer.tsx";
+import { AppSwitcherCover } from "./kit/Cover.tsx";
 import { useScreenFocus } from "./kit/focus.ts";
 import { QuitIcon } from "./kit/icons.tsx";
 import { Screen } from "./kit/Screen.tsx";
@@ -80,6 +81,7 @@ export function AppView() {
       <Drawer />
       <OpenPopup />
       <BusyIndicator />
+      <AppSwitcherCover />
     </>
   );
 }

@@ -1,0 +1,42 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { stackForFile, WAIT, withApp } from "./harness.ts";
+
+const stack = stackForFile();
+
+/** What the page hears when the phone or the browser puts it out of view, and back. */
+async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => (h ? "hidden" : "visible"),
+    });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
+}
+
+describe("app switcher cover", () => {
+  it("covers the screen and its popups while the page is hidden, and uncovers it on return", async () => {
+    await withApp(stack, {}, async ({ page }) => {
+      await page.getByRole("button", { name: "Demo Company" }).click();
+      const tile = page.locator("#DailyDashboard .tile-value").first();
+      await tile.waitFor();
+      await page.getByRole("button", { name: "Open menu" }).click();
+      const drawer = page.locator("#myPanel .drawer-entry").first();
+      await drawer.waitFor();
+
+      await setPageHidden(page, true);
+      await page.locator("#privacyCover").waitFor();
+      expect(await page.locator("#privacyCover").textContent()).toBe("Quorvia");
+      // The figures and the drawer are not painted under the cover.
+      expect(await tile.isVisible()).toBe(false);
+      expect(await drawer.isVisible()).toBe(false);
+      const box = await page.locator("#privacyCover").boundingBox();
+      expect(box).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
+
+      await setPageHidden(page, false);
+      await page.locator("#privacyCover").waitFor({ state: "detached", ...WAIT });
+      expect(await tile.isVisible()).toBe(true);
+    });
+  });
+});
