@@ -13,6 +13,9 @@ const DECIDE_BYTES = 512;
 /** A scan on the way waits for this much more text, and for half again as much as was scanned
  * (so the whole text is gone over a few times at most, however many pieces it comes in). */
 const SCAN_STEP = 64 * 1024;
+/** A shorter body is read whole before anything of it is shown: its rows would be drawn twice
+ * for little gain. */
+const EARLY_FROM = 256 * 1024;
 
 export interface EarlyNews {
   first?: ReadonlyArray<readonly string[]>;
@@ -29,7 +32,7 @@ export class StreamRead {
   #text = "";
   #failure: string | null = null;
   readonly #scan = new GrowingScan();
-  #scanAt = SCAN_STEP;
+  #scanAt = EARLY_FROM;
   #firstSent = false;
   #rowsRead = 0;
 
