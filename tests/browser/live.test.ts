@@ -254,6 +254,38 @@ describe("company list and dashboard faults", () => {
     },
   );
 
+  it("every report screen says how old its upload is, from a week on in the warning colour", async () => {
+    await withApp(stack, loggedIn, async ({ page }) => {
+      const age = (screen: string) => page.locator(`#${screen}UploadAge`);
+      await page.clock.setFixedTime(new Date(2026, 11, 25, 10, 0));
+      await toCompanies(page);
+      // Mehta's upload line reads "Last updated on 14-Dec-2026 ...".
+      await page
+        .locator("#companylst")
+        .getByRole("button", { name: /^Mehta & Sons Hardware/ })
+        .click();
+      await expect
+        .poll(() => age("DailyDashboard").textContent(), WAIT)
+        .toBe("Uploaded 11 days ago: figures may be out of date");
+      expect(await age("DailyDashboard").getAttribute("class")).toBe("upload-age stale");
+      await page.getByRole("button", { name: "Open menu" }).click();
+      await page.locator("#myPanel").getByRole("button", { name: "Stock Summary", exact: true }).click();
+      await expect
+        .poll(() => age("StockReport").textContent(), WAIT)
+        .toBe("Uploaded 11 days ago: figures may be out of date");
+      await page.clock.setFixedTime(new Date(2026, 11, 16, 10, 0));
+      await pressBack(page);
+      await expect.poll(() => age("DailyDashboard").textContent(), WAIT).toBe("Uploaded 2 days ago");
+      expect(await age("DailyDashboard").getAttribute("class")).toBe("upload-age");
+      // The demo company's built-in figures have no upload.
+      await page.locator("#dashboardclose").click();
+      await page.getByRole("button", { name: "Close" }).click();
+      await page.getByRole("button", { name: "Demo Company" }).click();
+      await page.locator("#DailyDashboard .tile-value").first().waitFor();
+      expect(await age("DailyDashboard").count()).toBe(0);
+    });
+  });
+
   it("offline, Okay on a failed report's notice leads to the dashboard without a second notice", async () => {
     await withApp(stack, loggedIn, async ({ page, context }) => {
       await toCompanies(page);

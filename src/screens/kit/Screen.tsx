@@ -3,6 +3,7 @@ import type { ScreenId } from "../../shell/catalogue.ts";
 import { NOT_UPDATED, NOT_UPDATED_RETRY } from "../../shell/texts.ts";
 import { useApp, useSelected } from "../useApp.ts";
 import { Header } from "./Header.tsx";
+import { UploadAgeLine } from "./UploadAgeLine.tsx";
 
 /** The root element of a screen carries its id. Figures left from an earlier fill are dimmed
  * while a live load runs and stay marked after it fails, so old figures never pass as current. */
@@ -22,6 +23,7 @@ export function Screen({
   return (
     <section id={id} className={`screen ${className ?? ""}`}>
       <Header screen={id} title={title} />
+      <UploadAgeLine screen={id} />
       {fresh === "failed" ? (
         <p className="not-updated">
           <span>{NOT_UPDATED}</span>

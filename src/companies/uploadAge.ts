@@ -1,0 +1,52 @@
+import type { App } from "../shell/app.ts";
+import { companiesView } from "./list.ts";
+import { companiesState } from "./state.ts";
+
+const MONTHS = ["jan", "feb", "mar", "apr", "may", "jun", "jul", "aug", "sep", "oct", "nov", "dec"];
+/** The date in an upload line such as "Last updated on 14-Dec-2026 11:05 AM". */
+const UPLOAD_DATE = /(?:^|\D)(\d{1,2})-([A-Za-z]{3})-(\d{4})(?:\D|$)/;
+const DAY_MS = 86_400_000;
+/** From this many days on, figures are marked as possibly out of date. */
+export const STALE_FROM_DAYS = 7;
+
+export interface UploadAge {
+  text: string;
+  /** Old enough to be shown in the warning colour. */
+  stale: boolean;
+  /** Whether the upload is of today, on the phone's own calendar. */
+  today: boolean;
+}
+
+/** Local midnight of the "D-Mon-YYYY" date in a text, or null when it holds no real calendar date. */
+export function uploadDay(text: string): Date | null {
+  const m = UPLOAD_DATE.exec(text);
+  if (!m) return null;
+  const month = MONTHS.indexOf((m[2] ?? "").toLowerCase());
+  const day = Number(m[1]);
+  const year = Number(m[3]);
+  if (month < 0) return null;
+  const date = new Date(year, month, day);
+  return date.getDate() === day && date.getMonth() === month ? date : null;
+}
+
+/** How old an upload is at a moment, in whole days of the phone's calendar. An upload dated
+ * after today (a desktop clock ahead of the phone's) counts as today's. */
+export function uploadAge(update: string, nowMs: number): UploadAge | null {
+  const day = uploadDay(update);
+  if (!day) return null;
+  const now = new Date(nowMs);
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  // Rounded: a day across a clock change is 23 or 25 hours long.
+  const days = Math.max(0, Math.round((today.getTime() - day.getTime()) / DAY_MS));
+  if (days === 0) return { text: "Uploaded today", stale: false, today: true };
+  const ago = `Uploaded ${days} ${days === 1 ? "day" : "days"} ago`;
+  return days >= STALE_FROM_DAYS
+    ? { text: `${ago}: figures may be out of date`, stale: true, today: false }
+    : { text: ago, stale: false, today: false };
+}
+
+/** The upload date of the chosen company as the company list gave it; "" when not known. */
+export function chosenUploadDate(app: App): string {
+  const { chosenPosition } = companiesState(app);
+  return companiesView(app).entries.find((e) => e.position === chosenPosition)?.update ?? "";
+}
