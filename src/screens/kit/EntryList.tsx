@@ -1,4 +1,4 @@
-import type { ReactNode, RefObject } from "react";
+import { type ReactNode, type RefObject, useState } from "react";
 import { useWindow } from "./useWindow.ts";
 
 interface EntryListProps<T> {
@@ -33,9 +33,12 @@ export function EntryList<T>(props: EntryListProps<T>) {
 const OVERSCAN = 6;
 
 function WindowedEntries<T>({ id, className, items, estimate, itemKey, render, timers }: EntryListProps<T>) {
+  // What stands above a list stays as its entries are filtered: its place is read once it is
+  // shown (and with the window's width), not at every keystroke.
+  const [shown] = useState(() => ({}));
   const { container, places, before, after, observe } = useWindow({
     id,
-    fill: items,
+    fill: shown,
     order: items,
     count: items.length,
     perBlock: 1,

@@ -122,10 +122,13 @@ export function useWindow(options: WindowOptions): ListWindow {
   const drawnAt = useRef<number | null>(null);
   const [, drawAhead] = useReducer((n: number) => n + 1, 0);
   const now = instance.current;
+  // The first places drawn are those on screen too: the blocks beyond wait for the next task.
+  const drewPlaces = useRef(false);
   const jump =
-    now?.scrollOffset != null &&
-    drawnAt.current !== null &&
-    Math.abs(now.scrollOffset - drawnAt.current) > window.innerHeight;
+    !drewPlaces.current ||
+    (now?.scrollOffset != null &&
+      drawnAt.current !== null &&
+      Math.abs(now.scrollOffset - drawnAt.current) > window.innerHeight);
   const v = useWindowVirtualizer<HTMLElement>({
     count: blockCount,
     estimateSize,
@@ -213,7 +216,8 @@ export function useWindow(options: WindowOptions): ListWindow {
   useLayoutEffect(() => {
     drawn.current = { places, order, first: spacerElement && before > 0 ? 1 : 0, perBlock, count };
     drawnAt.current = v.scrollOffset;
-    if (jump) void nextTask().then(drawAhead);
+    if (jump && places.length > 0) void nextTask().then(drawAhead);
+    if (places.length > 0) drewPlaces.current = true;
     const el = container.current;
     const m = measured.current;
     if (!el || places.length === 0) return;
