@@ -2,7 +2,7 @@ import { createRoot, hydrateRoot } from "react-dom/client";
 import { createApp } from "./boot.ts";
 import type { Platform } from "./platform/types.ts";
 import { createWebPlatform } from "./platform/web.ts";
-import { COLLECTION_KEYS } from "./receivables/collectionStore.ts";
+import { COLLECTION_KEYS } from "./receivables/collectionKeys.ts";
 import { AppRoot } from "./screens/AppView.tsx";
 import type { App } from "./shell/app.ts";
 import { SESSION_KEYS } from "./shell/session.ts";

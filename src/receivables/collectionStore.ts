@@ -1,13 +1,9 @@
 import type { KeyValueStore } from "../platform/types.ts";
+import { COLLECTION_KEYS } from "./collectionKeys.ts";
 import { DEFAULT_TEMPLATES, type ReminderLevel } from "./reminders.ts";
 import { isUpiId } from "./upiId.ts";
 
-/** The phone's keys for what the owner sets and what was sent. Neither is a login fact: both
- * stay through logout, as the owner's own notes on the phone. */
-export const COLLECTION_KEYS = {
-  settings: "CollectionSettings",
-  reminders: "ReminderLog",
-} as const;
+export { COLLECTION_KEYS };
 
 /** One company's key: the account's serial number and the company's name ("demo" for the
  * built-in company), so two accounts' companies of the same name stay apart. */

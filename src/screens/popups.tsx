@@ -1,8 +1,14 @@
 import { type ComponentType, lazy, Suspense } from "react";
 import type { PopupKind } from "../shell/popups.ts";
+import { PopupBoundary } from "./kit/PopupBoundary.tsx";
 import { AlertNotice } from "./Notices.tsx";
-import { SharePopup } from "./receivables/SharePopup.tsx";
-import { useSelected } from "./useApp.ts";
+import { useApp, useSelected } from "./useApp.ts";
+
+// Popups a feature opens load their code on the first opening; the start bundle keeps only
+// the core's own notice.
+const SharePopup = lazy(() =>
+  import("./receivables/SharePopup.tsx").then((m) => ({ default: m.SharePopup })),
+);
 
 const RemindPopup = lazy(() =>
   import("./receivables/RemindPopup.tsx").then((m) => ({ default: m.RemindPopup })),
@@ -28,12 +34,15 @@ const POPUPS: { [K in Exclude<PopupKind, "report">]: ComponentType } = {
 
 /** The popup open now, drawn over the screen in view. */
 export function OpenPopup() {
+  const app = useApp();
   const kind = useSelected((s) => s.popup?.kind);
   if (kind === undefined || kind === "report") return null;
   const Popup = POPUPS[kind];
   return (
-    <Suspense fallback={null}>
-      <Popup />
-    </Suspense>
+    <PopupBoundary kind={kind} log={app.platform.log} onClose={() => app.closePopup()}>
+      <Suspense fallback={null}>
+        <Popup />
+      </Suspense>
+    </PopupBoundary>
   );
 }
