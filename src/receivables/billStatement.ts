@@ -14,7 +14,7 @@ import {
   type StatementFill,
   type StatementFooter,
 } from "./statement.ts";
-import { resetFilters } from "./statementFilters.ts";
+import { primeAgeing, resetFilters } from "./statementFilters.ts";
 import { escapedInputs, formattedSummary, formattedText, plainText, type SummaryInputs } from "./summary.ts";
 
 export interface StatementView {
@@ -97,6 +97,9 @@ export function loadBills(app: App): Promise<void> {
       const list = readBillReply(got.value);
       const { selector } = statementView(app);
       const ready = { selector, fill: fillStatement(list, selector, app.platform.clock.now()) };
+      await app.platform.timers.nextTask();
+      // The ageing too in a task of its own, ahead of the render that shows it.
+      primeAgeing(list, app.platform.clock.now());
       await app.platform.timers.nextTask();
       return { list, ready };
     },

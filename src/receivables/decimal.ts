@@ -31,14 +31,19 @@ export function readDecimal(received: string): Decimal | undefined {
   let units = BigInt(`${whole}${fraction}` || "0");
   let scale = fraction.length - exponent;
   if (scale < 0) {
-    units *= 10n ** BigInt(-scale);
+    units *= tenTo(-scale);
     scale = 0;
   }
   return { units: m[1] === "-" ? -units : units, scale };
 }
 
+// Powers of ten for the usual few fraction digits, so a long sum does not raise ten each time.
+const POWERS: readonly bigint[] = Array.from({ length: 24 }, (_, k) => 10n ** BigInt(k));
+
+const tenTo = (k: number): bigint => POWERS[k] ?? 10n ** BigInt(k);
+
 function atScale(d: Decimal, scale: number): bigint {
-  return d.units * 10n ** BigInt(scale - d.scale);
+  return scale === d.scale ? d.units : d.units * tenTo(scale - d.scale);
 }
 
 export function addDecimal(a: Decimal, b: Decimal): Decimal {

@@ -53,27 +53,32 @@ export function orderBills(app: App, order: BillOrder): void {
 // The ageing of the bills last loaded, worked out once per list and local day.
 let aged: { list: readonly BillRecord[]; day: number; ageing: Ageing } | undefined;
 
-/** The ageing of the chosen party's bills now. */
-export function statementAgeing(app: App): Ageing {
-  const list = bills(app);
-  const now = app.platform.clock.now();
+/** Works out the ageing of a list of bills ahead of its first render. */
+export function primeAgeing(list: readonly BillRecord[], now: number): Ageing {
   const day = localCalendarDay(now);
   if (aged?.list !== list || aged.day !== day) aged = { list, day, ageing: ageBills(list, now) };
   return aged.ageing;
 }
 
-/** A card as shown, with how late its bill is. */
-export interface ShownCard extends BillCard {
-  readonly lateness: Lateness;
+/** The ageing of the chosen party's bills now. */
+export function statementAgeing(app: App): Ageing {
+  return primeAgeing(bills(app), app.platform.clock.now());
+}
+
+/** How late a card's bill is. */
+export function cardLateness(ageing: Ageing, card: BillCard): Lateness {
+  return ageing.latenessOfBill[card.index] ?? { overdue: false, readable: false };
 }
 
 /** The selector's cards narrowed to the bucket tapped and the search, in the order chosen,
- * shaded anew so the shades keep alternating down the screen. */
+ * shaded anew so the shades keep alternating down the screen. With nothing chosen they are
+ * the fill's own cards, so a long statement's first render copies none. */
 export function shownCards(
   cards: readonly BillCard[],
   ageing: Ageing,
   filters: StatementFilters,
-): ShownCard[] {
+): readonly BillCard[] {
+  if (filters.bucket === null && filters.query.trim() === "" && filters.order === "received") return cards;
   const matches = billMatcher(filters.query);
   const kept = cards.filter(
     (c) => (filters.bucket === null || ageing.bucketOfBill[c.index] === filters.bucket) && matches(c.bill),
@@ -82,9 +87,5 @@ export function shownCards(
     kept.map((c) => c.bill),
     filters.order,
   );
-  return places.map((place, k) => {
-    const card = kept[place] as BillCard;
-    const lateness = ageing.latenessOfBill[card.index] ?? { overdue: false, readable: false };
-    return { ...card, shade: (k % 2) as 0 | 1, lateness };
-  });
+  return places.map((place, k) => ({ ...(kept[place] as BillCard), shade: (k % 2) as 0 | 1 }));
 }

@@ -1,5 +1,5 @@
 import { memo, useCallback, useDeferredValue, useMemo } from "react";
-import { overdueText } from "../../receivables/ageing.ts";
+import { type Lateness, overdueText } from "../../receivables/ageing.ts";
 import {
   changeSelector,
   STATEMENT_VIEW,
@@ -10,9 +10,9 @@ import {
 import { bills } from "../../receivables/partyList.ts";
 import { lastReminded, openRemind, REMIND_VIEW, reminderFacts } from "../../receivables/remind.ts";
 import { remindedText } from "../../receivables/reminderLog.ts";
-import { billCardLines } from "../../receivables/statement.ts";
+import { type BillCard, billCardLines } from "../../receivables/statement.ts";
 import {
-  type ShownCard,
+  cardLateness,
   STATEMENT_FILTERS_VIEW,
   shownCards,
   statementAgeing,
@@ -63,8 +63,16 @@ function Address({ email }: { email: string }) {
   ));
 }
 
-const Card = memo(function Card({ card, hidden }: { card: ShownCard; hidden: boolean }) {
-  const { bill, lateness } = card;
+const Card = memo(function Card({
+  card,
+  lateness,
+  hidden,
+}: {
+  card: BillCard;
+  lateness: Lateness;
+  hidden: boolean;
+}) {
+  const { bill } = card;
   const lines = billCardLines(bill);
   return (
     <div className={card.shade === 0 ? "bill-card" : "bill-card lighter"}>
@@ -99,7 +107,7 @@ const Card = memo(function Card({ card, hidden }: { card: ShownCard; hidden: boo
   );
 });
 
-const cardKey = (c: ShownCard) => c.index;
+const cardKey = (c: BillCard) => c.index;
 
 /** One party's open bills: the e-mail line, the selector, a card per bill and the totals. */
 export function BillStatementScreen() {
@@ -112,9 +120,12 @@ export function BillStatementScreen() {
   const view = statementView(app);
   const hidden = useAmountsHidden();
   const amount = useShownAmount();
-  const renderCard = useCallback((c: ShownCard) => <Card card={c} hidden={hidden} />, [hidden]);
-  const { footer } = view;
   const ageing = statementAgeing(app);
+  const renderCard = useCallback(
+    (c: BillCard) => <Card card={c} lateness={cardLateness(ageing, c)} hidden={hidden} />,
+    [ageing, hidden],
+  );
+  const { footer } = view;
   const filters = statementFilters(app);
   // Typing stays quick on a long statement: the cards follow as soon as there is time.
   const query = useDeferredValue(filters.query);
