@@ -1,3 +1,4 @@
+import { gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { build as esbuild } from "esbuild";
 import { createServer, defineConfig, type Plugin } from "vite";
@@ -110,8 +111,42 @@ function offlineShell(): Plugin[] {
   });
 }
 
+/** The code a phone fetches before the first screen (the entry, what it imports at once, the
+ * pre-draw script) stays within its budget: over it, the build fails and names the chunks. */
+const START_BUDGET_GZIP = 90 * 1024;
+
+function startBudget(): Plugin {
+  return {
+    name: "quorvia-start-budget",
+    apply: "build",
+    enforce: "post",
+    generateBundle(_options, bundle) {
+      const atStart = new Set<string>(["start.js"]);
+      const visit = (fileName: string) => {
+        const file = bundle[fileName];
+        if (atStart.has(fileName) || file?.type !== "chunk") return;
+        atStart.add(fileName);
+        for (const imported of file.imports) visit(imported);
+      };
+      for (const file of Object.values(bundle))
+        if (file.type === "chunk" && file.isEntry) visit(file.fileName);
+      const sizes = [...atStart].flatMap((fileName) => {
+        const file = bundle[fileName];
+        if (!file) return [];
+        const body = file.type === "chunk" ? file.code : file.source;
+        return [{ fileName, gzip: gzipSync(body, { level: 9 }).length }];
+      });
+      const total = sizes.reduce((sum, s) => sum + s.gzip, 0);
+      if (total > START_BUDGET_GZIP) {
+        const list = sizes.map((s) => `${s.fileName} ${(s.gzip / 1024).toFixed(1)} KB`).join(", ");
+        this.error(`JS at start is ${(total / 1024).toFixed(1)} KB gzip, over its 90 KB budget (${list})`);
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), prerenderWelcome(), offlineShell()],
+  plugins: [react(), contentSecurityPolicy(), prerenderWelcome(), offlineShell(), startBudget()],
   base: "./",
   build: {
     outDir: "dist",
