@@ -3,7 +3,6 @@ import { CHART_SCREEN_IDS, type ScreenId } from "../shell/catalogue.ts";
 import { CompaniesScreen } from "./Companies.tsx";
 import { DashboardScreen } from "./Dashboard.tsx";
 import { Screen } from "./kit/Screen.tsx";
-import { LoginScreen } from "./Login.tsx";
 import { WelcomeScreen } from "./Welcome.tsx";
 import { addWarmer } from "./warm.ts";
 
@@ -45,12 +44,14 @@ const support = () => import("./info/Support.tsx");
 const hire = () => import("./info/HireAccountant.tsx");
 const account = () => import("./account/AccountScreens.ts");
 const settings = () => import("./settings/SettingsScreen.tsx");
+// Login is no welcome screen: the start routing never opens it first.
+const login = () => import("./Login.tsx");
 
 export const SCREENS: Partial<Record<ScreenId, ComponentType>> = {
   startupform: () => <section id="startupform" className="screen" />,
   screenwithlogin: () => <WelcomeScreen id="screenwithlogin" />,
   screenwithoutlogin: () => <WelcomeScreen id="screenwithoutlogin" />,
-  login: LoginScreen,
+  login: lazyScreen(login, (m) => m.LoginScreen),
   companies: CompaniesScreen,
   DailyDashboard: DashboardScreen,
   graphscreen: lazyScreen(graphMenu, (m) => m.GraphMenuScreen),
