@@ -10,6 +10,10 @@ const SharePopup = lazy(() =>
   import("./receivables/SharePopup.tsx").then((m) => ({ default: m.SharePopup })),
 );
 
+const ShareHiddenPopup = lazy(() =>
+  import("./ShareHiddenPopup.tsx").then((m) => ({ default: m.ShareHiddenPopup })),
+);
+
 const RemindPopup = lazy(() =>
   import("./receivables/RemindPopup.tsx").then((m) => ({ default: m.RemindPopup })),
 );
@@ -28,6 +32,7 @@ const POPUPS: { [K in Exclude<PopupKind, "report">]: ComponentType } = {
   alert: AlertNotice,
   contact: ContactPopup,
   share: SharePopup,
+  shareHidden: ShareHiddenPopup,
   remind: RemindPopup,
   upiqr: UpiQrPopup,
 };

@@ -118,4 +118,29 @@ describe("privacy mode", () => {
       expect([ascending, [...ascending].reverse()]).toContainEqual(sorted);
     });
   });
+
+  it("asks once per share while amounts are hidden, and shares only on yes", async () => {
+    await withApp(stack, {}, async ({ page }) => {
+      await page.getByRole("button", { name: "Demo Company" }).click();
+      await page.locator("#DailyDashboard").waitFor();
+      await menu(page, "Bill Wise Sundry Debtors");
+      await page.locator("#newreportcompanylst button").first().click();
+      await page.locator("#companydate #divcompanydata li").first().waitFor();
+      await eye(page, "companydate").click();
+      const question = page.locator("#sharehiddenpopup");
+
+      await page.locator("#btnSendmail").click();
+      await question.waitFor();
+      expect(await question.textContent()).toContain("Amounts are hidden on screen. Share with amounts?");
+      await question.getByRole("button", { name: "Cancel" }).click();
+      await question.waitFor({ state: "detached" });
+      expect(await page.locator("#sharepopup").count()).toBe(0);
+
+      await page.locator("#btnSendmail").click();
+      await question.getByRole("button", { name: "Share" }).click();
+      // No share sheet in this browser: the summary, with its figures, shows to be copied.
+      await page.locator("#sharepopup").waitFor();
+      expect(await page.locator("#sharepopup .share-text").textContent()).toMatch(/\d{2}/);
+    });
+  });
 });

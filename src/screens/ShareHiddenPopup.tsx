@@ -1,0 +1,28 @@
+import { answerShareWhileHidden, SHARE_HIDDEN_QUESTION } from "../shell/shareAsk.ts";
+import { Dialog } from "./kit/Dialog.tsx";
+import { useApp, useSelected } from "./useApp.ts";
+
+/** Asks before a share carries the figures that privacy mode hides on screen. */
+export function ShareHiddenPopup() {
+  const app = useApp();
+  const open = useSelected((s) => s.popup?.kind === "shareHidden");
+  if (!open) return null;
+  return (
+    <Dialog
+      id="sharehiddenpopup"
+      title="Share"
+      dismissible
+      onClose={() => answerShareWhileHidden(app, false)}
+    >
+      <p className="popup-message">{SHARE_HIDDEN_QUESTION}</p>
+      <div className="popup-actions">
+        <button type="button" className="btn primary" onClick={() => answerShareWhileHidden(app, true)}>
+          Share
+        </button>
+        <button type="button" className="btn" onClick={() => answerShareWhileHidden(app, false)}>
+          Cancel
+        </button>
+      </div>
+    </Dialog>
+  );
+}
