@@ -61,8 +61,9 @@ export async function webkitEngine(found: WebKitFound): Promise<Engine> {
         hostname: "127.0.0.1",
         port,
         logLevel: "error",
-        connectionRetryTimeout: 30_000,
-        connectionRetryCount: 2,
+        // A browser starts slowly on a busy machine: its session is given the time.
+        connectionRetryTimeout: 90_000,
+        connectionRetryCount: 1,
         capabilities: {
           browserName: "MiniBrowser",
           "webkitgtk:browserOptions": { binary: found.browser, args: ["--automation"] },
