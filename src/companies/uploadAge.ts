@@ -2,9 +2,9 @@ import type { App } from "../shell/app.ts";
 import { companiesView } from "./list.ts";
 import { companiesState } from "./state.ts";
 
-const MONTHS = ["jan", "feb", "mar", "apr", "may", "jun", "jul", "aug", "sep", "oct", "nov", "dec"];
+const MONTHS = "janfebmaraprmayjunjulaugsepoctnovdec";
 /** The date in an upload line such as "Last updated on 14-Dec-2026 11:05 AM". */
-const UPLOAD_DATE = /(?:^|\D)(\d{1,2})-([A-Za-z]{3})-(\d{4})(?:\D|$)/;
+const UPLOAD_DATE = /\b(\d{1,2})-([a-z]{3})-(\d{4})\b/i;
 const DAY_MS = 86_400_000;
 /** From this many days on, figures are marked as possibly out of date. */
 export const STALE_FROM_DAYS = 7;
@@ -13,15 +13,14 @@ export interface UploadAge {
   text: string;
   /** Old enough to be shown in the warning colour. */
   stale: boolean;
-  /** Whether the upload is of today, on the phone's own calendar. */
-  today: boolean;
 }
 
 /** Local midnight of the "D-Mon-YYYY" date in a text, or null when it holds no real calendar date. */
 export function uploadDay(text: string): Date | null {
   const m = UPLOAD_DATE.exec(text);
   if (!m) return null;
-  const month = MONTHS.indexOf((m[2] ?? "").toLowerCase());
+  const at = MONTHS.indexOf((m[2] ?? "").toLowerCase());
+  const month = at % 3 === 0 ? at / 3 : -1;
   const day = Number(m[1]);
   const year = Number(m[3]);
   if (month < 0) return null;
@@ -38,11 +37,9 @@ export function uploadAge(update: string, nowMs: number): UploadAge | null {
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   // Rounded: a day across a clock change is 23 or 25 hours long.
   const days = Math.max(0, Math.round((today.getTime() - day.getTime()) / DAY_MS));
-  if (days === 0) return { text: "Uploaded today", stale: false, today: true };
-  const ago = `Uploaded ${days} ${days === 1 ? "day" : "days"} ago`;
-  return days >= STALE_FROM_DAYS
-    ? { text: `${ago}: figures may be out of date`, stale: true, today: false }
-    : { text: ago, stale: false, today: false };
+  const ago = days === 0 ? "Uploaded today" : `Uploaded ${days} ${days === 1 ? "day" : "days"} ago`;
+  const stale = days >= STALE_FROM_DAYS;
+  return { text: stale ? `${ago}: figures may be out of date` : ago, stale };
 }
 
 /** The upload date of the chosen company as the company list gave it; "" when not known. */

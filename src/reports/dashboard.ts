@@ -3,6 +3,7 @@ import { withoutDirectionControls } from "../service/amounts.ts";
 import { headerTexts } from "../service/fetchReport.ts";
 import type { ReportDocument } from "../service/reportDocument.ts";
 import type { App } from "../shell/app.ts";
+import type { ScreenId } from "../shell/catalogue.ts";
 import demoDailyReport from "./demo/DailyReport.xml?raw";
 import { demoDocument } from "./demo/documents.ts";
 
@@ -10,20 +11,27 @@ export interface Tile {
   box: string;
   label: string;
   element: string;
+  /** The report a tap on the tile opens. */
+  opens?: ScreenId;
 }
 
 /** Screen order of the ten tiles and the element that feeds each. */
 export const TILES: readonly Tile[] = [
-  { box: "DailyDashboardSalespurchase", label: "Sales", element: "MOBILEDDDATAL3F2" },
+  { box: "DailyDashboardSalespurchase", label: "Sales", element: "MOBILEDDDATAL3F2", opens: "SalesRegister" },
   { box: "DailyDashboardSalespurchase", label: "Purchase", element: "MOBILEDDDATAL4F2" },
   { box: "DailyDashboardreceiptpayment", label: "Receipt", element: "MOBILEDDDATAL5F2" },
   { box: "DailyDashboardreceiptpayment", label: "Payment", element: "MOBILEDDDATAL6F2" },
-  { box: "DailyDashboardcash", label: "Cash Balance", element: "MOBILEDDDATAL1F2" },
-  { box: "DailyDashboardcash", label: "Outstanding Receivable", element: "MOBILEDDDATAL9F2" },
+  { box: "DailyDashboardcash", label: "Cash Balance", element: "MOBILEDDDATAL1F2", opens: "CashandBank" },
+  {
+    box: "DailyDashboardcash",
+    label: "Outstanding Receivable",
+    element: "MOBILEDDDATAL9F2",
+    opens: "OutstandingDebtorsSummary",
+  },
   { box: "DailyDashboardcash", label: "Opening Stock", element: "MOBILEDDDATAL7F2" },
-  { box: "DailyDashboardbank", label: "Bank Balance", element: "MOBILEDDDATAL2F2" },
+  { box: "DailyDashboardbank", label: "Bank Balance", element: "MOBILEDDDATAL2F2", opens: "CashandBank" },
   { box: "DailyDashboardbank", label: "Outstanding Payable", element: "MOBILEDDDATAL10F2" },
-  { box: "DailyDashboardbank", label: "Closing Stock", element: "MOBILEDDDATAL8F2" },
+  { box: "DailyDashboardbank", label: "Closing Stock", element: "MOBILEDDDATAL8F2", opens: "StockReport" },
 ];
 
 export const EMPTY_TILE = "00.00";
@@ -73,6 +81,12 @@ export function showDashboard(app: App): Promise<void> {
     fill: (doc) => fillDashboard(app, doc),
     blank: (title) => app.setView(DASHBOARD_VIEW, { ...initialDashboard(), title }),
   });
+}
+
+/** A tap on a tile that opens a report: as the drawer's entry for it does (a change of
+ * screen closes the drawer). */
+export function openTile(app: App, tile: Tile): void {
+  if (tile.opens) app.navigate(tile.opens);
 }
 
 export function installDashboard(app: App): void {

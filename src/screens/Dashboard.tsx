@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { DASHBOARD_VIEW, dashboardView, TILES } from "../reports/dashboard.ts";
+import { DASHBOARD_VIEW, dashboardView, openTile, TILES } from "../reports/dashboard.ts";
 import { Screen } from "./kit/Screen.tsx";
 import { ReportErrorNotice } from "./Notices.tsx";
 import { useShownAmount } from "./useAmounts.ts";
@@ -34,14 +34,20 @@ export function DashboardScreen() {
           <div className="tile-boxes">
             {s.boxes.map((box) => (
               <div key={box} id={box} className="tile-box">
-                {TILES.map((t, i) =>
-                  t.box === box ? (
-                    <div key={t.label} className="tile">
+                {TILES.map((t, i) => {
+                  if (t.box !== box) return null;
+                  const Tile = t.opens ? "button" : "div";
+                  return (
+                    <Tile
+                      key={t.label}
+                      className="tile"
+                      onClick={t.opens ? () => openTile(app, t) : undefined}
+                    >
                       <div className="tile-value">{amount(view.values[i] ?? "")}</div>
                       <div className="tile-label">{t.label}</div>
-                    </div>
-                  ) : null,
-                )}
+                    </Tile>
+                  );
+                })}
               </div>
             ))}
           </div>

@@ -256,7 +256,7 @@ describe("company list and dashboard faults", () => {
 
   it("every report screen says how old its upload is, from a week on in the warning colour", async () => {
     await withApp(stack, loggedIn, async ({ page }) => {
-      const age = (screen: string) => page.locator(`#${screen}UploadAge`);
+      const age = (screen: string) => page.locator(`#${screen} .upload-age`);
       await page.clock.setFixedTime(new Date(2026, 11, 25, 10, 0));
       await toCompanies(page);
       // Mehta's upload line reads "Last updated on 14-Dec-2026 ...".

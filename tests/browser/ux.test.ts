@@ -184,3 +184,28 @@ describe("the browser's theme colour", () => {
     });
   });
 });
+
+describe("dashboard tiles open their reports", () => {
+  it.each([
+    ["Sales", "SalesRegister"],
+    ["Cash Balance", "CashandBank"],
+    ["Bank Balance", "CashandBank"],
+    ["Outstanding Receivable", "OutstandingDebtorsSummary"],
+    ["Closing Stock", "StockReport"],
+  ])("%s opens %s, and back leads to the dashboard", async (label, screen) => {
+    await withApp(stack, {}, async ({ page }) => {
+      await page.getByRole("button", { name: "Demo Company" }).click();
+      const tile = page
+        .locator("#DailyDashboard button.tile")
+        .filter({ has: page.locator(".tile-label", { hasText: new RegExp(`^${label}$`) }) });
+      await tile.click();
+      await page.locator(`section#${screen}`).waitFor(WAIT);
+      await page.locator(`#${screen} tbody tr`).first().waitFor(WAIT);
+      await page.goBack();
+      await page.locator("section#DailyDashboard").waitFor(WAIT);
+      // The tiles with no report of their own stay figures only.
+      expect(await page.locator("#DailyDashboard button.tile").count()).toBe(5);
+      expect(await page.locator("#DailyDashboard div.tile").count()).toBe(5);
+    });
+  });
+});

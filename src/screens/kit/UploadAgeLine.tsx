@@ -2,19 +2,14 @@ import { chosenUploadDate, uploadAge } from "../../companies/uploadAge.ts";
 import { REPORT_NOTICES, type ScreenId } from "../../shell/catalogue.ts";
 import { useApp, useSelected } from "../useApp.ts";
 
-/** Not on the bill-wise screens yet: their windowed lists do not allow for a line above them. */
-const WITHOUT_LINE: ReadonlySet<ScreenId> = new Set(["newreportcompanies", "companydate"]);
-
 /** Under a report's title: how old the chosen company's figures are, by its last upload. */
 export function UploadAgeLine({ screen }: { screen: ScreenId }) {
   const app = useApp();
   const update = useSelected((s) => (s.g.IsDemoCompany === 0 ? chosenUploadDate(app) : ""));
-  if (!REPORT_NOTICES[screen] || WITHOUT_LINE.has(screen) || update === "") return null;
+  // Not on the bill-wise screens yet: their windowed lists do not allow for a line above them.
+  if (!REPORT_NOTICES[screen] || screen === "newreportcompanies" || screen === "companydate" || !update)
+    return null;
   const age = uploadAge(update, app.platform.clock.now());
   if (!age) return null;
-  return (
-    <p id={`${screen}UploadAge`} className={age.stale ? "upload-age stale" : "upload-age"}>
-      {age.text}
-    </p>
-  );
+  return <p className={age.stale ? "upload-age stale" : "upload-age"}>{age.text}</p>;
 }
