@@ -1,10 +1,10 @@
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { stockSummaryXml } from "../../scripts/report-docs.ts";
 import { COLLECTION_KEYS, companyKey } from "../../src/receivables/collectionStore.ts";
+import { pdfPageTexts } from "../unit/pdfText.ts";
 import { sampleDataCopy } from "./a11yTour.ts";
 import { loginAs, stackForFile, WAIT, withContext } from "./harness.ts";
 
@@ -168,16 +168,7 @@ describe("Export CSV", () => {
         await page.locator('#StockReport table[aria-rowcount="100001"]').waitFor({ timeout: 30_000 });
         // Every text the button shows, as the page draws it: a file made in one task would show
         // only the first and the last.
-        await page.evaluate(() => {
-          const seen: string[] = [];
-          (window as unknown as { __seen: string[] }).__seen = seen;
-          const button = document.getElementById("StockReportExport") as HTMLElement;
-          new MutationObserver(() => seen.push(button.textContent ?? "")).observe(button, {
-            subtree: true,
-            characterData: true,
-            childList: true,
-          });
-        });
+        await watchTexts(page, "StockReportExport");
         await page.locator("#StockReportExport").click();
         await expect.poll(() => sharedFiles(page), { timeout: 30_000 }).toHaveLength(1);
         const [csv] = await sharedFiles(page);
@@ -185,7 +176,7 @@ describe("Export CSV", () => {
         expect(lines).toHaveLength(100_002);
         expect(lines[1]).toMatch(/#000001",|#000001,/);
         expect(lines[100_000]).toMatch(/#100000/);
-        const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+        const seen = await textsSeen(page);
         const between = new Set(seen.filter((t) => /Making the file: [1-9]\d?%/.test(t)));
         expect(between.size).toBeGreaterThanOrEqual(3);
       } finally {
@@ -195,22 +186,26 @@ describe("Export CSV", () => {
   });
 });
 
-/** Each page's text of a PDF, as the extractor reads it. */
-async function pdfPages(base64: string): Promise<string[]> {
-  const pdf = await getDocument({ data: new Uint8Array(Buffer.from(base64, "base64")) }).promise;
-  const pages: string[] = [];
-  for (let i = 1; i <= pdf.numPages; i++) {
-    const content = await (await pdf.getPage(i)).getTextContent();
-    pages.push(
-      content.items
-        .map((item) => ("str" in item ? item.str : ""))
-        .filter((t) => t.trim() !== "")
-        .join(" "),
-    );
-  }
-  await pdf.destroy();
-  return pages;
+/** Each page's text of a PDF shared in base64, as the extractor reads it. */
+const pdfPages = (base64: string): Promise<string[]> =>
+  pdfPageTexts(new Uint8Array(Buffer.from(base64, "base64")));
+
+/** Records every text the element shows, as the page draws it, for `textsSeen`. */
+async function watchTexts(page: Page, id: string): Promise<void> {
+  await page.evaluate((id) => {
+    const seen: string[] = [];
+    (window as unknown as { __seen: string[] }).__seen = seen;
+    const element = document.getElementById(id) as HTMLElement;
+    new MutationObserver(() => seen.push(element.textContent ?? "")).observe(element, {
+      subtree: true,
+      characterData: true,
+      childList: true,
+    });
+  }, id);
 }
+
+const textsSeen = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
 
 async function toStatement(page: Page, demo: boolean, party = 0): Promise<void> {
   if (demo) await page.getByRole("button", { name: "Demo Company" }).click();
@@ -306,19 +301,10 @@ describe("Share PDF", () => {
       await expect
         .poll(() => page.locator("#lblopenbillcount").textContent(), WAIT)
         .toBe(`${BILLS} Open Bills`);
-      await page.evaluate(() => {
-        const seen: string[] = [];
-        (window as unknown as { __seen: string[] }).__seen = seen;
-        const button = document.getElementById("btnSharePdf") as HTMLElement;
-        new MutationObserver(() => seen.push(button.textContent ?? "")).observe(button, {
-          subtree: true,
-          characterData: true,
-          childList: true,
-        });
-      });
+      await watchTexts(page, "btnSharePdf");
       await page.locator("#btnSharePdf").click();
       await expect.poll(() => sharedFiles(page), { timeout: 60_000 }).toHaveLength(1);
-      const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+      const seen = await textsSeen(page);
       expect(new Set(seen.filter((t) => /Making the file: [1-9]\d?%/.test(t))).size).toBeGreaterThanOrEqual(
         3,
       );

@@ -1,6 +1,5 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { describe, expect, it } from "vitest";
 import type { BillRecord } from "../../src/receivables/bills.ts";
 import { type StatementContent, statementContent } from "../../src/receivables/pdf/content.ts";
@@ -9,6 +8,7 @@ import { makeStatementPdf, pagesOf } from "../../src/receivables/pdf/maker.ts";
 import { statementPages } from "../../src/receivables/pdf/pages.ts";
 import { scriptRuns } from "../../src/receivables/pdf/scripts.ts";
 import { fillStatement } from "../../src/receivables/statement.ts";
+import { pdfPageTexts } from "./pdfText.ts";
 
 const FONT_FILES: Record<Face, string> = {
   regular: "noto-sans/files/noto-sans-latin-400-normal.woff",
@@ -28,23 +28,6 @@ const timers = {
     return () => clearTimeout(id);
   },
 };
-
-/** Each page's text as the extractor reads it, pieces joined by blanks. */
-async function pageTexts(bytes: Uint8Array): Promise<string[]> {
-  const pdf = await getDocument({ data: bytes, useSystemFonts: false }).promise;
-  const pages: string[] = [];
-  for (let i = 1; i <= pdf.numPages; i++) {
-    const content = await (await pdf.getPage(i)).getTextContent();
-    pages.push(
-      content.items
-        .map((item) => ("str" in item ? item.str : ""))
-        .filter((s) => s.trim() !== "")
-        .join(" "),
-    );
-  }
-  await pdf.destroy();
-  return pages;
-}
 
 const NOW = new Date(2026, 11, 25, 12).getTime();
 
@@ -161,7 +144,7 @@ describe("the statement's PDF, read back", () => {
       bill("131", "24-Mar-2015", "55125.00"),
       bill("144", "21-Jan-2027", "-74025.50"),
     ];
-    const [page, ...rest] = await pageTexts(await make(content(bills)));
+    const [page, ...rest] = await pdfPageTexts(await make(content(bills)));
     expect(rest).toEqual([]);
     for (const text of [
       "Mehta & Sons Hardware",
@@ -191,7 +174,7 @@ describe("the statement's PDF, read back", () => {
     );
     const seen: number[] = [];
     const c = content(bills);
-    const pages = await pageTexts(await make(c, seen));
+    const pages = await pdfPageTexts(await make(c, seen));
     const layout = pagesOf(c);
     expect(pages).toHaveLength(layout.length);
     expect(pages.length).toBeGreaterThan(2);
@@ -216,7 +199,7 @@ describe("the statement's PDF, read back", () => {
     ["Malayalam", "മലബാർ സ്പൈസസ് കൊച്ചി", "നായർ ഹോം നീഡ്സ്"],
     ["Tamil", "முருகன் ஸ்டோர்ஸ் கோவை", "செல்வி டெக்ஸ்டைல்ஸ்"],
   ])("names in %s read back as the same characters, in the order typed", async (_, company, party) => {
-    const [page] = await pageTexts(await make(content([bill("1", "", "-5")], { company, party })));
+    const [page] = await pdfPageTexts(await make(content([bill("1", "", "-5")], { company, party })));
     expect(page).toContain(company);
     expect(page).toContain(party);
   });
@@ -224,7 +207,9 @@ describe("the statement's PDF, read back", () => {
   it("with a UPI ID, carries the payment link in full", async () => {
     const link =
       "upi://pay?pa=mehta@okbank&pn=Mehta%20%26%20Sons%20Hardware&am=94238.00&cu=INR&tn=Acme%20Traders";
-    const [page] = await pageTexts(await make(content([bill("117", "2-Feb-2015", "-94238.00")], {}, link)));
+    const [page] = await pdfPageTexts(
+      await make(content([bill("117", "2-Feb-2015", "-94238.00")], {}, link)),
+    );
     expect(page?.replace(/ /g, "")).toContain(link.replace(/ /g, ""));
     expect(page).toContain("Pay by UPI");
   });
