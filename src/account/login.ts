@@ -22,9 +22,9 @@ export async function login(app: App): Promise<void> {
     password: txtPassword,
     deviceId: app.g.DeviceID ?? "",
   };
-  app.busyStart();
+  app.notices.busyStart();
   const result = await accountService(app).login(credentials);
-  app.busyEnd();
+  app.notices.busyEnd();
   switch (result.kind) {
     case "accepted":
       app.session.SetLogin(txtSerialNo, txtMobileNo);
@@ -36,10 +36,10 @@ export async function login(app: App): Promise<void> {
       app.navigate("screenwithlogin");
       return;
     case "refused":
-      app.alert(result.status);
+      app.notices.alert(result.status);
       return;
     case "failed":
-      app.alert(CONNECTION_TROUBLE);
+      app.notices.alert(CONNECTION_TROUBLE);
   }
 }
 

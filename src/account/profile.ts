@@ -37,16 +37,16 @@ function field(reply: ServiceReply, position: number, name: string): string {
 /** Every show asks anew; the serial line is the stored serial, whatever the reply holds. A
  * refusal or a failure leaves the lines as the last success put them. */
 export async function showProfile(app: App): Promise<void> {
-  const token = app.beginLoad(PROFILE_VIEW);
+  const token = app.loads.beginLoad(PROFILE_VIEW);
   const serialNo = app.session.GetSerialNo() ?? "";
-  app.busyStart();
+  app.notices.busyStart();
   let result: CallResult;
   try {
     result = await accountService(app).profile(serialNo);
   } finally {
-    app.busyEnd();
+    app.notices.busyEnd();
   }
-  if (!app.isLatestLoad(PROFILE_VIEW, token)) return;
+  if (!app.loads.isLatestLoad(PROFILE_VIEW, token)) return;
   if (result.kind === "accepted") {
     const reply = result.reply;
     app.setView(PROFILE_VIEW, {
@@ -55,5 +55,5 @@ export async function showProfile(app: App): Promise<void> {
       divkelvoemailid: field(reply, 3, "EmailId"),
       divkelvocontactno: field(reply, 2, "ContactNo"),
     });
-  } else app.alert(result.kind === "refused" ? result.status : CONNECTION_TROUBLE);
+  } else app.notices.alert(result.kind === "refused" ? result.status : CONNECTION_TROUBLE);
 }

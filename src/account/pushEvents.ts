@@ -30,13 +30,13 @@ async function registered(app: App, token: string): Promise<void> {
   app.setGlobals({ DeviceID: token });
   if (token === app.session.GetDeviceID() || token === reporting.get(app)) return;
   reporting.set(app, token);
-  app.busyStart();
+  app.notices.busyStart();
   try {
     const reply = await accountService(app).reportDevice(token);
     if (reply.ok) app.session.SetDeviceID(token);
-    else app.alert(CONNECTION_TROUBLE);
+    else app.notices.alert(CONNECTION_TROUBLE);
   } finally {
-    app.busyEnd();
+    app.notices.busyEnd();
     if (reporting.get(app) === token) reporting.delete(app);
   }
 }

@@ -45,21 +45,21 @@ export async function submitRecovery(app: App): Promise<void> {
   const { serialNo, mobileNo, sending } = recoveryView(app);
   if (sending) return;
   if (serialNo === "") {
-    app.alert(ENTER_SERIAL);
+    app.notices.alert(ENTER_SERIAL);
     return;
   }
   if (mobileNo === "") {
-    app.alert(ENTER_MOBILE);
+    app.notices.alert(ENTER_MOBILE);
     return;
   }
   patch(app, { sending: true });
-  app.busyStart();
+  app.notices.busyStart();
   try {
     const result = await accountService(app).recoverPassword({ serialNo, mobileNo });
     if (result.kind === "accepted") patch(app, { sent: true });
-    else app.alert(result.kind === "refused" ? result.status : CONNECTION_TROUBLE);
+    else app.notices.alert(result.kind === "refused" ? result.status : CONNECTION_TROUBLE);
   } finally {
-    app.busyEnd();
+    app.notices.busyEnd();
     patch(app, { sending: false });
   }
 }

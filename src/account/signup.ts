@@ -109,9 +109,9 @@ export function readPartners(reply: unknown): PartnerOption[] | null {
 /** Every show lists the partners anew; only the newest show's reply fills the selector, and a
  * failed or unreadable one leaves it as it was. No busy indicator, no notice. */
 export async function showSignup(app: App): Promise<void> {
-  const token = app.beginLoad(SIGNUP_VIEW);
+  const token = app.loads.beginLoad(SIGNUP_VIEW);
   const result = await accountService(app).partners();
-  if (!result.ok || !app.isLatestLoad(SIGNUP_VIEW, token)) return;
+  if (!result.ok || !app.loads.isLatestLoad(SIGNUP_VIEW, token)) return;
   const partners = readPartners(result.value);
   if (partners === null) return;
   const { partner } = signupView(app);
@@ -119,18 +119,18 @@ export async function showSignup(app: App): Promise<void> {
 }
 
 async function send(app: App, request: () => Promise<CallResult>): Promise<CallResult> {
-  app.busyStart();
+  app.notices.busyStart();
   try {
     return await request();
   } finally {
-    app.busyEnd();
+    app.notices.busyEnd();
   }
 }
 
 /** True when the call was accepted; otherwise its notice is open. */
 function accepted(app: App, result: CallResult): boolean {
   if (result.kind === "accepted") return true;
-  app.alert(result.kind === "refused" ? result.status : CONNECTION_TROUBLE);
+  app.notices.alert(result.kind === "refused" ? result.status : CONNECTION_TROUBLE);
   return false;
 }
 
@@ -140,7 +140,7 @@ export async function finishSignup(app: App): Promise<void> {
   if (sending) return;
   const problem = signupProblem(fields);
   if (problem !== null) {
-    app.alert(problem);
+    app.notices.alert(problem);
     return;
   }
   const serialNo = fields.txtSignupSerialNo;

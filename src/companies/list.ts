@@ -34,19 +34,19 @@ export function companiesView(app: App): CompaniesView {
  * time in list order; the screen takes no input until the list is complete. Whatever happens
  * on the way, the busy indicator ends and the screen takes input again. */
 export async function showCompanies(app: App): Promise<void> {
-  const token = app.beginLoad("companies");
-  const latest = () => app.isLatestLoad("companies", token);
-  app.busyStart();
+  const token = app.loads.beginLoad("companies");
+  const latest = () => app.loads.isLatestLoad("companies", token);
+  app.notices.busyStart();
   app.setView(COMPANIES_VIEW, { ...companiesView(app), loading: true });
   try {
     await fillCompanies(app, latest);
   } catch (e) {
     app.platform.log.error("loading the company list failed", e);
-    if (latest()) app.alert(CONNECTION_TROUBLE);
+    if (latest()) app.notices.alert(CONNECTION_TROUBLE);
   } finally {
     if (latest()) {
       app.setView(COMPANIES_VIEW, { ...companiesView(app), loading: false });
-      app.busyEnd();
+      app.notices.busyEnd();
     }
   }
 }
@@ -57,7 +57,7 @@ async function fillCompanies(app: App, latest: () => boolean): Promise<void> {
   const result = await service.companies({ serialNo, mobileNo });
   if (!latest()) return;
   if (result.kind !== "accepted") {
-    app.alert(CONNECTION_TROUBLE);
+    app.notices.alert(CONNECTION_TROUBLE);
     return;
   }
   const reply = result.reply;

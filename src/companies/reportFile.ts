@@ -35,5 +35,5 @@ export function showReportDocument(
     if (doc === null || needs === undefined) return doc;
     return needs.some((name) => doc.Texts(name).length > 0) ? doc : null;
   };
-  return app.showData(screen, { ...report, live });
+  return app.loads.showData(screen, { ...report, live });
 }

@@ -13,7 +13,7 @@ export function installVideosLazily(app: App): void {
       // Left while the code was coming: nothing to load for.
       (m, a) => (a.current() === "youtubevideos" ? m.showVideos(a) : undefined),
       // The app's own code could not be loaded (offline after an update).
-      (a) => a.alert(CONNECTION_TROUBLE),
+      (a) => a.notices.alert(CONNECTION_TROUBLE),
     ),
   );
 }

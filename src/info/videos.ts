@@ -125,22 +125,22 @@ export async function lookUpTitle(app: App, url: string): Promise<string | null>
  * request until the list is complete. Leaving the screen drops the load at once: its busy
  * indicator ends and nothing that arrives later fills the list or opens a notice. */
 export async function showVideos(app: App): Promise<void> {
-  const token = app.beginLoad(VIDEOS_VIEW);
+  const token = app.loads.beginLoad(VIDEOS_VIEW);
   let left = false;
   let onLeave = () => {};
   const leaving = new Promise<null>((resolve) => {
     onLeave = () => resolve(null);
   });
   const unsubscribe = app.subscribe(() => {
-    if (left || (app.current() === VIDEOS_VIEW && app.isLatestLoad(VIDEOS_VIEW, token))) return;
+    if (left || (app.current() === VIDEOS_VIEW && app.loads.isLatestLoad(VIDEOS_VIEW, token))) return;
     left = true;
     unsubscribe();
     setLoading(app, false);
-    app.busyEnd();
+    app.notices.busyEnd();
     onLeave();
   });
   const until = <T>(work: Promise<T>): Promise<T | null> => Promise.race([work, leaving]);
-  app.busyStart();
+  app.notices.busyStart();
   setLoading(app, true);
   const request = accountService(app).videos();
   showBanner(app);
@@ -148,7 +148,7 @@ export async function showVideos(app: App): Promise<void> {
     const result = await until(request);
     if (left || result === null) return;
     if (result.kind !== "accepted") {
-      app.alert(CONNECTION_TROUBLE);
+      app.notices.alert(CONNECTION_TROUBLE);
       return;
     }
     app.setView(VIDEOS_VIEW, { entries: [], loading: true });
@@ -164,7 +164,7 @@ export async function showVideos(app: App): Promise<void> {
     if (!left) {
       unsubscribe();
       setLoading(app, false);
-      app.busyEnd();
+      app.notices.busyEnd();
     }
   }
 }

@@ -86,7 +86,7 @@ export function FillCompanyData(app: App, list: readonly BillRecord[], ready?: R
 /** Loads the chosen party's bills: the built-in set in demo mode, otherwise from the service.
  * A live load empties the cards while it runs; only the newest load fills them. */
 export function loadBills(app: App): Promise<void> {
-  return app.showData<{ list: readonly BillRecord[]; ready?: ReadyFill }>("companydate", {
+  return app.loads.showData<{ list: readonly BillRecord[]; ready?: ReadyFill }>("companydate", {
     demo: () => ({ list: demoBills(receivablesState(app).partyPosition) }),
     live: async () => {
       setStatement(app, { cards: [], loading: true });

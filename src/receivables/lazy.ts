@@ -15,7 +15,7 @@ export function installReceivablesLazily(app: App): void {
   for (const [screen, run] of SHOWS) {
     app.onShow(
       screen,
-      lazyShow(shows, run, (a) => a.reportError(screen)),
+      lazyShow(shows, run, (a) => a.notices.reportError(screen)),
     );
   }
 }

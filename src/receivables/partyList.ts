@@ -74,7 +74,7 @@ type PartyLoad = { demo: true } | { demo: false; read: PartyReply; entries: Part
 /** Every show: the search field empties, then the parties load again (no caching). */
 export function showPartyList(app: App): Promise<void> {
   setPartyList(app, { search: "", lastActedOn: undefined, loading: true });
-  return app.showData<PartyLoad>("newreportcompanies", {
+  return app.loads.showData<PartyLoad>("newreportcompanies", {
     demo: () => ({ demo: true }),
     live: async () => {
       // The title names the company the request was sent for.

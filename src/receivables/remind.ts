@@ -85,7 +85,7 @@ export function reminderFacts(app: App): ReminderFacts | undefined {
 export function openRemind(app: App): void {
   if (reminderFacts(app) === undefined) return;
   setRemind(app, { level: levelFor(statementAgeing(app).oldestDays) });
-  app.openPopup({ kind: "remind" });
+  app.notices.openPopup({ kind: "remind" });
 }
 
 export const chooseLevel = (app: App, level: ReminderLevel): void => setRemind(app, { level });
@@ -142,7 +142,7 @@ export async function sendReminder(app: App, channel: ReminderChannel): Promise<
     at,
   });
   setRemind(app, { sentAt: at });
-  app.closePopup();
+  app.notices.closePopup();
 }
 
 /** When the party on the statement was last reminded; undefined if never. */

@@ -14,9 +14,9 @@ export async function shareText(app: App, text: string, url: string): Promise<vo
   if (!(await askShareWhileHidden(app))) return;
   try {
     const outcome = await app.platform.share.share({ text, url });
-    if (outcome === "unavailable") app.openPopup({ kind: "share", text, url });
+    if (outcome === "unavailable") app.notices.openPopup({ kind: "share", text, url });
   } catch (e) {
     app.platform.log.error("sharing failed", e);
-    app.openPopup({ kind: "share", text, url });
+    app.notices.openPopup({ kind: "share", text, url });
   }
 }

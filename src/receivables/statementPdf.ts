@@ -80,7 +80,7 @@ export async function shareStatementPdf(app: App): Promise<void> {
     });
   } catch (e) {
     app.platform.log.error("a statement's PDF could not be made", e);
-    app.alert(FILE_FAILED);
+    app.notices.alert(FILE_FAILED);
   } finally {
     app.setView("statementPdf", IDLE);
   }

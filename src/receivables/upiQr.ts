@@ -14,5 +14,5 @@ export function statementPaymentLink(app: App): string {
 
 /** Shows the payment link as a code the customer scans from the owner's phone. */
 export function openUpiQr(app: App): void {
-  if (statementPaymentLink(app) !== "") app.openPopup({ kind: "upiqr" });
+  if (statementPaymentLink(app) !== "") app.notices.openPopup({ kind: "upiqr" });
 }

@@ -96,7 +96,7 @@ export const debtorsState = (app: App): DebtorsState =>
  * a blank amount reads as a demand for nothing, or for money the owner owes them. */
 export function openContact(app: App, row: DebtorRow, title: string): void {
   app.setFeature("debtors", { contactNumber: row.phone });
-  app.openPopup({
+  app.notices.openPopup({
     kind: "contact",
     contact: {
       name: row.party,

@@ -21,7 +21,7 @@ export function installReportTablesLazily(app: App): void {
         tables,
         (m, a) => m.showTable(a, screen),
         // The app's own code could not be loaded (offline after an update): say so like a failed report.
-        (a) => a.reportError(screen),
+        (a) => a.notices.reportError(screen),
       ),
     );
   }

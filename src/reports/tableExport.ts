@@ -68,7 +68,7 @@ export async function exportTableCsv(app: App, screen: TableScreenId): Promise<v
     });
   } catch (e) {
     app.platform.log.error("a table's file could not be made", e);
-    app.alert(FILE_FAILED);
+    app.notices.alert(FILE_FAILED);
   } finally {
     app.setView("tableExport", IDLE);
   }

@@ -230,7 +230,7 @@ export function showTable(app: App, screen: TableScreenId): Promise<void> {
       replaceRows(t, emptyData(def.columns, locale(app)), def.initialSort, locale(app)),
     );
   empty();
-  return app.showData<Built>(screen, {
+  return app.loads.showData<Built>(screen, {
     demo: () => runAll(built(app, def, demoDocument(DEMO_TABLE_DOCUMENTS[screen]), true)),
     live: async () => {
       const doc = await fetchReportDocument(

@@ -57,7 +57,7 @@ export function AppView() {
       <section id="closed" className="screen closed">
         <QuitIcon size={48} />
         <p>Quorvia is closed.</p>
-        <button type="button" className="btn" onClick={() => app.relaunch()}>
+        <button type="button" className="btn" onClick={() => app.platform.lifecycle.relaunch()}>
           Open again
         </button>
       </section>

@@ -21,7 +21,7 @@ export function AlertNotice() {
       title={ALERT_TITLE}
       describedBy="status"
       dismissible
-      onClose={() => app.closePopup()}
+      onClose={() => app.notices.closePopup()}
     >
       <p id="status" className="popup-message">
         {status}

@@ -44,7 +44,7 @@ export function OpenPopup() {
   if (kind === undefined || kind === "report") return null;
   const Popup = POPUPS[kind];
   return (
-    <PopupBoundary kind={kind} log={app.platform.log} onClose={() => app.closePopup()}>
+    <PopupBoundary kind={kind} log={app.platform.log} onClose={() => app.notices.closePopup()}>
       <Suspense fallback={null}>
         <Popup />
       </Suspense>

@@ -1,10 +1,9 @@
 import type { Platform } from "../platform/types.ts";
 import type { ScreenId } from "./catalogue.ts";
 import type { FeatureKey, FeatureStates } from "./features.ts";
-import { type DataShow, Loads } from "./loads.ts";
+import { Loads } from "./loads.ts";
 import { Navigator, type ShowAction as ShowActionOf } from "./navigator.ts";
 import { Notices } from "./notices.ts";
-import type { Popup } from "./popups.ts";
 import { SessionStore } from "./session.ts";
 import type { AppState, Globals } from "./state.ts";
 import { Store } from "./store.ts";
@@ -72,23 +71,6 @@ export class App {
     this.store.setField(name, value);
   }
 
-  // --- loads -------------------------------------------------------------
-  beginLoad(key: string): number {
-    return this.loads.beginLoad(key);
-  }
-
-  isLatestLoad(key: string, token: number): boolean {
-    return this.loads.isLatestLoad(key, token);
-  }
-
-  showFault(screen: ScreenId, error: unknown): void {
-    this.loads.showFault(screen, error);
-  }
-
-  showData<D>(screen: ScreenId, show: DataShow<D>): Promise<void> {
-    return this.loads.showData(screen, show);
-  }
-
   // --- screens -----------------------------------------------------------
   onShow(id: ScreenId, action: ShowAction): void {
     this.navigator.onShow(id, action);
@@ -152,42 +134,13 @@ export class App {
     }
   }
 
-  /** "Open again" where an exited app stays on view (the browser). */
-  relaunch(): void {
-    this.platform.lifecycle.relaunch();
-  }
-
   // --- notices -----------------------------------------------------------
-  openPopup(popup: Popup): boolean {
-    return this.notices.openPopup(popup);
-  }
-
-  alert(text: string): void {
-    this.notices.alert(text);
-  }
-
-  reportError(screen: ScreenId): void {
-    this.notices.reportError(screen);
-  }
-
-  closePopup(): void {
-    this.notices.closePopup();
-  }
-
   /** "Okay" on a report error notice. */
   reportErrorOkay(): void {
-    this.closePopup();
+    this.notices.closePopup();
     if (this.current() === "DailyDashboard") return;
     // The failure was told already: the dashboard's own failure just now (offline, say) shows
     // as "Not updated" on it rather than as a second notice.
     this.loads.quietly("DailyDashboard", () => this.navigate("DailyDashboard"));
-  }
-
-  busyStart(): void {
-    this.notices.busyStart();
-  }
-
-  busyEnd(): void {
-    this.notices.busyEnd();
   }
 }

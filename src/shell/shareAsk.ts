@@ -19,7 +19,7 @@ export function askShareWhileHidden(app: App): Promise<boolean> {
   waiting.get(app)?.(false);
   waiting.delete(app);
   return new Promise((resolve) => {
-    if (!app.openPopup({ kind: "shareHidden" })) {
+    if (!app.notices.openPopup({ kind: "shareHidden" })) {
       resolve(false);
       return;
     }
@@ -31,6 +31,6 @@ export function askShareWhileHidden(app: App): Promise<boolean> {
 export function answerShareWhileHidden(app: App, yes: boolean): void {
   const resolve = waiting.get(app);
   waiting.delete(app);
-  app.closePopup();
+  app.notices.closePopup();
   resolve?.(yes);
 }

@@ -22,7 +22,7 @@ export async function runTap(app: App, name: string, action: TapAction): Promise
     await action(app);
   } catch (e) {
     app.platform.log.error("a tap failed", e, context);
-    app.busyEnd();
+    app.notices.busyEnd();
   } finally {
     taps.delete(name);
   }

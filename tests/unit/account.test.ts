@@ -330,7 +330,7 @@ describe("sign-up", () => {
     expect(app.getState()).toMatchObject({ status: message, busy: false });
     expect(signupView(app).fields.txtSignupName).toBe("Asha K");
     // A new tap starts again with SubmitRegister.
-    app.closePopup();
+    app.notices.closePopup();
     await finishSignup(app);
     expect(calls("SubmitRegister")).toHaveLength(2);
   });

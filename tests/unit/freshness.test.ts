@@ -11,7 +11,7 @@ function stockScreen() {
   const filled: string[] = [];
   const loads: Promise<void>[] = [];
   app.onShow("StockReport", (a) => {
-    const load = a.showData<string>("StockReport", {
+    const load = a.loads.showData<string>("StockReport", {
       demo: () => "demo",
       live: () => new Promise((done) => answers.push(done)),
       fill: (d) => {
@@ -43,7 +43,7 @@ describe("a data screen says whether its figures are current", () => {
     const s = stockScreen();
     s.answers[0]?.(null);
     await until(() => expect(s.fresh()).toBe("failed"));
-    s.app.closePopup();
+    s.app.notices.closePopup();
     s.app.showAgain("StockReport");
     s.app.showAgain("StockReport");
     expect(s.fresh()).toBe("loading");

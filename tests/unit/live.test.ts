@@ -289,7 +289,7 @@ describe("dashboard", () => {
     const lastFill = dashboardView(app);
     expect(lastFill.values.some((v) => v !== "00.00")).toBe(true);
     broken = true;
-    app.closePopup();
+    app.notices.closePopup();
     app.navigate("FAQs");
     app.navigate("DailyDashboard");
     await showsEnded(app);

@@ -21,7 +21,7 @@ describe("a load whose own code fails", () => {
     const app = new App(platform);
     app.setGlobals({ IsDemoCompany: 0 });
     app.onShow("StockReport", (a) =>
-      a.showData("StockReport", {
+      a.loads.showData("StockReport", {
         demo: () => ({}),
         live,
         fill: () => {
@@ -47,7 +47,7 @@ describe("a load whose own code fails", () => {
     const chart = CHARTS[0];
     if (!chart) throw new Error("no charts");
     app.onShow(chart.screen, (a) =>
-      a.showData(chart.screen, {
+      a.loads.showData(chart.screen, {
         demo: () => null,
         live: () => Promise.resolve(null),
         demoBusy: true,
@@ -66,7 +66,7 @@ describe("a load whose own code fails", () => {
     const platform = createMemoryPlatform();
     const app = new App(platform);
     app.onShow("graphscreen", () => {
-      app.busyStart();
+      app.notices.busyStart();
       throw new Error("boom");
     });
     app.navigate("DailyDashboard");

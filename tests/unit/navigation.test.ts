@@ -129,7 +129,7 @@ describe("back key", () => {
     const { app } = core();
     app.navigate("termscondition");
     app.navigate("Top5Customer");
-    app.alert("x");
+    app.notices.alert("x");
     app.pressBack();
     expect(app.getState().popup).toBeNull();
     expect(app.current()).toBe("Top5Customer");
@@ -139,7 +139,7 @@ describe("back key", () => {
     const { app } = core();
     app.setGlobals({ IsDemoCompany: 1 });
     app.navigate("DailyDashboard");
-    app.alert("x");
+    app.notices.alert("x");
     app.pressBack();
     expect(app.getState().popup).toBeNull();
     expect(app.current()).toBe("screenwithoutlogin");
@@ -190,14 +190,14 @@ describe("close buttons", () => {
 describe("notices", () => {
   it("opens one popup at a time while the message line takes the newest text", () => {
     const { app } = core();
-    app.alert("first");
-    app.alert("second");
+    app.notices.alert("first");
+    app.notices.alert("second");
     expect(app.getState().popup).toEqual({ kind: "alert" });
     expect(app.getState().status).toBe("second");
-    app.closePopup();
+    app.notices.closePopup();
     app.navigate("DailyDashboard");
-    app.reportError("DailyDashboard");
-    app.alert("third");
+    app.notices.reportError("DailyDashboard");
+    app.notices.alert("third");
     expect(app.getState().popup).toEqual({ kind: "report", screen: "DailyDashboard" });
     expect(app.getState().status).toBe("third");
   });
@@ -205,19 +205,19 @@ describe("notices", () => {
   it("opens a report error notice only over its own screen", () => {
     const { app } = core();
     app.navigate("SalesRegister");
-    app.reportError("StockReport");
+    app.notices.reportError("StockReport");
     expect(app.getState().popup).toBeNull();
-    app.reportError("SalesRegister");
+    app.notices.reportError("SalesRegister");
     expect(app.getState().popup).toEqual({ kind: "report", screen: "SalesRegister" });
   });
 
   it("Okay leads to the dashboard, which on the dashboard itself only closes the notice", () => {
     const { app, shown } = core();
     app.navigate("SalesRegister");
-    app.reportError("SalesRegister");
+    app.notices.reportError("SalesRegister");
     app.reportErrorOkay();
     expect(app.current()).toBe("DailyDashboard");
-    app.reportError("DailyDashboard");
+    app.notices.reportError("DailyDashboard");
     app.reportErrorOkay();
     expect(app.getState().popup).toBeNull();
     expect(shown.filter((s) => s === "DailyDashboard")).toHaveLength(1);
@@ -225,9 +225,9 @@ describe("notices", () => {
 
   it("does not count requests: the first busy end hides the indicator", () => {
     const { app } = core();
-    app.busyStart();
-    app.busyStart();
-    app.busyEnd();
+    app.notices.busyStart();
+    app.notices.busyStart();
+    app.notices.busyEnd();
     expect(app.getState().busy).toBe(false);
   });
 });

@@ -268,7 +268,7 @@ describe("the bill statement, live", () => {
     expect(receivablesState(app).bills).toEqual([]);
     expect(statementView(app).title).toBe("Bharat <b>Steel</b>");
     expect(statementView(app).footer.lblopenbillcount).toBe("3 Open Bills");
-    app.closePopup();
+    app.notices.closePopup();
     await sharePlain(app);
     expect(platform.shared[0]?.text).not.toContain("Date : ");
   });

@@ -53,7 +53,7 @@ describe("sharing while amounts are hidden", () => {
 
   it("shares nothing while another popup stands in the way of the question", async () => {
     const { app, platform } = setUp(true);
-    app.alert("something else");
+    app.notices.alert("something else");
     await handOutFile(app, FILE);
     expect(platform.shared).toHaveLength(0);
     expect(app.getState().popup?.kind).toBe("alert");

@@ -70,7 +70,7 @@ describe("a tap", () => {
     ["rejects", () => Promise.reject(new Error("rows of undefined"))],
   ])("whose action %s is logged with its name and screen and leaves no busy indicator", async (_, action) => {
     const { app, platform } = appWithHeldService();
-    app.busyStart();
+    app.notices.busyStart();
     await expect(runTap(app, "stock", action)).resolves.toBeUndefined();
     expect(app.getState().busy).toBe(false);
     expect(platform.logEntries).toEqual([

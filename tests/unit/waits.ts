@@ -20,8 +20,8 @@ export interface LoadWatch {
 export function watchLoads(app: App): LoadWatch {
   let started = 0;
   let ended = 0;
-  const showData = app.showData.bind(app);
-  app.showData = <D>(screen: ScreenId, show: DataShow<D>) => {
+  const showData = app.loads.showData.bind(app.loads);
+  app.loads.showData = <D>(screen: ScreenId, show: DataShow<D>) => {
     const load = showData(screen, show);
     started++;
     const end = () => {

@@ -104,7 +104,7 @@ describe("a data screen shows only the figures of the company it was asked for",
       app.navigate("companies");
       chooseCompany(app, RAVI);
       await failed(app, "DailyDashboard");
-      app.closePopup();
+      app.notices.closePopup();
       await failed(app, screen);
       const after = shown(app);
       if (screen !== "Top5Customer") expect(after.title).toBe("Ravi Traders");

@@ -30,7 +30,7 @@ export function RemindPopup() {
       id="remindpopup"
       title="Remind"
       dismissible
-      onClose={() => app.closePopup()}
+      onClose={() => app.notices.closePopup()}
       className="remind-popup"
     >
       <div className="remind-body">
@@ -98,7 +98,7 @@ export function RemindPopup() {
         >
           E-mail
         </button>
-        <button type="button" className="btn" onClick={() => app.closePopup()}>
+        <button type="button" className="btn" onClick={() => app.notices.closePopup()}>
           Close
         </button>
       </div>

@@ -26,7 +26,7 @@ export function SharePopup() {
       id="sharepopup"
       title={SHARE_TITLE}
       dismissible
-      onClose={() => app.closePopup()}
+      onClose={() => app.notices.closePopup()}
       className="share-popup"
     >
       {/* Scrolls when long, so the keyboard can reach it. */}
@@ -41,7 +41,7 @@ export function SharePopup() {
         <button type="button" className="btn primary" onClick={copy}>
           {SHARE_COPY}
         </button>
-        <button type="button" className="btn" onClick={() => app.closePopup()}>
+        <button type="button" className="btn" onClick={() => app.notices.closePopup()}>
           {SHARE_CLOSE}
         </button>
       </div>

@@ -37,7 +37,7 @@ export function UpiQrPopup() {
       id="upiqrpopup"
       title="Pay by UPI"
       dismissible
-      onClose={() => app.closePopup()}
+      onClose={() => app.notices.closePopup()}
       className="upi-popup"
     >
       <div className="upi-body">
@@ -57,7 +57,7 @@ export function UpiQrPopup() {
         <p className="remind-hint">Scan with any UPI app to pay</p>
       </div>
       <div className="popup-actions">
-        <button type="button" className="btn" onClick={() => app.closePopup()}>
+        <button type="button" className="btn" onClick={() => app.notices.closePopup()}>
           Close
         </button>
       </div>

@@ -23,7 +23,7 @@ export function ContactPopup() {
       id="popupBasic"
       title="Contact"
       dismissible
-      onClose={() => app.closePopup()}
+      onClose={() => app.notices.closePopup()}
       className="contact-popup"
     >
       <div className="contact-body">
@@ -58,7 +58,7 @@ export function ContactPopup() {
           ) : null}
         </div>
         {c.sms === null ? <p className="contact-note">{NOTHING_DUE}</p> : null}
-        <button type="button" className="contact-close" onClick={() => app.closePopup()}>
+        <button type="button" className="contact-close" onClick={() => app.notices.closePopup()}>
           Close
         </button>
       </div>
