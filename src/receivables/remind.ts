@@ -1,4 +1,4 @@
-import { smsAddress } from "../reports/debtors.ts";
+import { smsAddress } from "../platform/addresses.ts";
 import type { App } from "../shell/app.ts";
 import { statementView } from "./billStatement.ts";
 import { CollectionSettings, companyKey } from "./collectionStore.ts";

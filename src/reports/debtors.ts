@@ -1,4 +1,5 @@
 import { appSettings } from "../config/settings.ts";
+import { smsAddress, telAddress } from "../platform/addresses.ts";
 import { leadingNumber, removeFirst } from "../service/amounts.ts";
 import type { ReportDocument } from "../service/reportDocument.ts";
 import type { App } from "../shell/app.ts";
@@ -47,13 +48,6 @@ export function debtorExtension(
 export function reminderText(title: string, balance: string, party: string): string {
   return `Dear Customer your closing balance with ${title} is ${balance} from account ${party} .Please pay at earliest. Sent using Quorvia.`;
 }
-
-// Number and body are percent-encoded whole, so a "+", "#", "&", "?" or a blank in either
-// can neither end the recipient nor cut the body short.
-export const telAddress = (number: string): string => `tel:${encodeURIComponent(number)}`;
-
-export const smsAddress = (number: string, text: string): string =>
-  `sms:${encodeURIComponent(number)}?body=${encodeURIComponent(text)}`;
 
 /** What the debtor contact popup shows; the links carry the addresses they hand on. */
 export interface Contact {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { setCompanies } from "../../src/companies/state.ts";
+import { smsAddress, telAddress } from "../../src/platform/addresses.ts";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
 import type { HttpResponse } from "../../src/platform/types.ts";
 import {
@@ -9,8 +10,6 @@ import {
   debtorsState,
   openAddress,
   reminderText,
-  smsAddress,
-  telAddress,
 } from "../../src/reports/debtors.ts";
 import { DEMO_TABLE_DOCUMENTS } from "../../src/reports/demo/tableDocuments.ts";
 import {
