@@ -1,6 +1,5 @@
 import { smsAddress } from "../platform/addresses.ts";
 import type { App } from "../shell/app.ts";
-import { statementView } from "./billStatement.ts";
 import { CollectionSettings, companyKey } from "./collectionStore.ts";
 import { addDecimal, type Decimal, ZERO } from "./decimal.ts";
 import { partyNameAt } from "./parties.ts";
@@ -125,7 +124,7 @@ export async function sendReminder(app: App, channel: ReminderChannel): Promise<
   } else if (channel === "sms") {
     app.platform.opener.open(smsAddress(number.trim(), text));
   } else {
-    const email = statementView(app).email;
+    const email = receivablesState(app).partyEmail;
     const composed = await app.platform.mail
       ?.compose({ to: email === "" ? [] : [email], subject, body: text, html: false })
       .catch((e: unknown) => {

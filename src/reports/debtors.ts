@@ -1,8 +1,10 @@
 import { appSettings } from "../config/settings.ts";
 import { smsAddress, telAddress } from "../platform/addresses.ts";
+import type { BillWiseParty } from "../receivables/debtorBills.ts";
 import { leadingNumber, removeFirst } from "../service/amounts.ts";
 import type { ReportDocument } from "../service/reportDocument.ts";
 import type { App } from "../shell/app.ts";
+import { lazyModule } from "../shell/lazyShow.ts";
 import type { TableRow } from "./table/build.ts";
 
 /** The number every demo debtor carries, since the demo document has no phone elements. */
@@ -74,6 +76,9 @@ export function contactView(app: App): Contact {
 export interface DebtorsState {
   /** The number of the debtor whose contact popup was opened last. */
   contactNumber: string | undefined;
+  /** The debtor of the popup open now in the bill-wise list of the company; undefined while
+   * it is looked up, and when the list names no such party. */
+  billWiseParty: BillWiseParty | undefined;
 }
 
 declare module "../shell/features.ts" {
@@ -83,14 +88,33 @@ declare module "../shell/features.ts" {
 }
 
 export const debtorsState = (app: App): DebtorsState =>
-  app.feature("debtors", () => ({ contactNumber: undefined }));
+  app.feature("debtors", () => ({ contactNumber: undefined, billWiseParty: undefined }));
+
+// The bill-wise code loads with the first popup, not with the table.
+const billWise = lazyModule(() => import("../receivables/debtorBills.ts"));
+
+const popupFor = (app: App, row: DebtorRow): boolean => {
+  const popup = app.getState().popup;
+  return popup?.kind === "contact" && popup.contact.name === row.party && popup.contact.number === row.phone;
+};
+
+/** Looks the popup's debtor up in the bill-wise list; the popup offers "Bills" once found. */
+async function lookUpBills(app: App, row: DebtorRow): Promise<void> {
+  try {
+    const found = await (await billWise.load()).findBillWiseParty(app, row.party);
+    if (found !== undefined && popupFor(app, row))
+      app.setFeature("debtors", { ...debtorsState(app), billWiseParty: found });
+  } catch (e) {
+    app.platform.log.error("the bill-wise look-up failed", e);
+  }
+}
 
 /** A tap on a party's name or its envelope. `title` is the screen's title as then shown. A
  * party with no debit balance (a credit, or an empty debit) gets no payment reminder: one with
  * a blank amount reads as a demand for nothing, or for money the owner owes them. */
 export function openContact(app: App, row: DebtorRow, title: string): void {
-  app.setFeature("debtors", { contactNumber: row.phone });
-  app.notices.openPopup({
+  app.setFeature("debtors", { contactNumber: row.phone, billWiseParty: undefined });
+  const opened = app.notices.openPopup({
     kind: "contact",
     contact: {
       name: row.party,
@@ -99,6 +123,20 @@ export function openContact(app: App, row: DebtorRow, title: string): void {
       sms: row.owes ? smsAddress(row.phone, reminderText(title, row.balance, row.party)) : null,
     },
   });
+  if (opened) void lookUpBills(app, row);
+}
+
+/** "Bills": the debtor's statement. */
+export async function openDebtorBills(app: App): Promise<void> {
+  const party = debtorsState(app).billWiseParty;
+  if (party !== undefined) (await billWise.load()).openBillsOf(app, party);
+}
+
+/** "Remind": a reminder built from the debtor's bills, to the debtor's number. */
+export async function remindDebtor(app: App): Promise<void> {
+  const { billWiseParty, contactNumber } = debtorsState(app);
+  if (billWiseParty !== undefined)
+    await (await billWise.load()).remindParty(app, billWiseParty, contactNumber ?? "");
 }
 
 /** The popup's call and SMS buttons hand their address to the phone. */

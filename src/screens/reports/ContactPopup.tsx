@@ -1,9 +1,16 @@
 import type { MouseEvent } from "react";
-import { contactView, openAddress } from "../../reports/debtors.ts";
+import {
+  contactView,
+  debtorsState,
+  openAddress,
+  openDebtorBills,
+  remindDebtor,
+} from "../../reports/debtors.ts";
+import { runTap } from "../../shell/taps.ts";
 import { NOTHING_DUE } from "../../shell/texts.ts";
 import { Dialog } from "../kit/Dialog.tsx";
-import { PhoneIcon, SmsIcon } from "../kit/icons.tsx";
-import { useApp, useSelected } from "../useApp.ts";
+import { DocumentIcon, EnvelopeIcon, PhoneIcon, SmsIcon } from "../kit/icons.tsx";
+import { useApp, useFeature, useSelected } from "../useApp.ts";
 import "./table.css";
 
 /** The debtor's contact popup, app-wide; a tap outside closes it. The links carry their
@@ -12,8 +19,11 @@ import "./table.css";
 export function ContactPopup() {
   const app = useApp();
   const popup = useSelected((s) => s.popup);
+  useFeature("debtors");
   if (popup?.kind !== "contact") return null;
   const c = contactView(app);
+  // Offered once the bill-wise list of the company is found to name the same party.
+  const billWise = debtorsState(app).billWiseParty !== undefined;
   const open = (e: MouseEvent<HTMLAnchorElement>) => {
     e.preventDefault();
     openAddress(app, e.currentTarget.getAttribute("href") ?? "");
@@ -57,6 +67,32 @@ export function ContactPopup() {
             </a>
           ) : null}
         </div>
+        {billWise ? (
+          <div className="contact-actions contact-more">
+            <button
+              id="contactbills"
+              type="button"
+              className="contact-link"
+              aria-label={`Bills of ${c.name}`}
+              onClick={() => void runTap(app, "debtor bills", openDebtorBills)}
+            >
+              <DocumentIcon size={24} />
+              <span>Bills</span>
+            </button>
+            {c.sms !== null ? (
+              <button
+                id="contactremind"
+                type="button"
+                className="contact-link"
+                aria-label={`Remind ${c.name}`}
+                onClick={() => void runTap(app, "remind debtor", remindDebtor)}
+              >
+                <EnvelopeIcon size={24} />
+                <span>Remind</span>
+              </button>
+            ) : null}
+          </div>
+        ) : null}
         {c.sms === null ? <p className="contact-note">{NOTHING_DUE}</p> : null}
         <button type="button" className="contact-close" onClick={() => app.notices.closePopup()}>
           Close
