@@ -36,7 +36,7 @@ async function onDocLoad(): Promise<void> {
     onRecoverableError: (error: unknown) =>
       app.platform.log.error("the page was drawn anew after an error", error),
   };
-  if (predrawn(root, app.current())) {
+  if (predrawn(root, app.navigator.current())) {
     hydrateRoot(root, <AppRoot app={app} drawn={app.getState()} />, options);
   } else {
     // Blank rather than a screen the app will not open, until its own is drawn.

@@ -14,5 +14,5 @@ const SHOWS = [
 
 /** Recovery, sign-up and the profile cost nothing at start-up. */
 export function installAccountScreensLazily(app: App): void {
-  for (const [screen, run] of SHOWS) app.onShow(screen, lazyShow(shows, run));
+  for (const [screen, run] of SHOWS) app.navigator.onShow(screen, lazyShow(shows, run));
 }

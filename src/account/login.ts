@@ -33,7 +33,7 @@ export async function login(app: App): Promise<void> {
         strMobileNo: app.session.GetMobileNo() ?? "",
         IsLogin: 1,
       });
-      app.navigate("screenwithlogin");
+      app.navigator.navigate("screenwithlogin");
       return;
     case "refused":
       app.notices.alert(result.status);

@@ -6,12 +6,12 @@ import type { DRAWER_ENTRIES } from "../shell/catalogue.ts";
 export function logMeOut(app: App): void {
   app.session.Logout();
   app.setField("txtPassword", "");
-  app.navigate("startupform");
+  app.navigator.navigate("startupform");
 }
 
 /** A tap on a drawer entry: the drawer closes, then its action runs. */
 export function tapDrawerEntry(app: App, entry: (typeof DRAWER_ENTRIES)[number]): void {
-  app.closeDrawer();
+  app.navigator.closeDrawer();
   if (entry.logout) logMeOut(app);
-  else app.navigate(entry.to);
+  else app.navigator.navigate(entry.to);
 }

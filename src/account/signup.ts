@@ -163,7 +163,7 @@ export async function finishSignup(app: App): Promise<void> {
     );
     if (!accepted(app, registered)) return;
     const confirmed = await send(app, () => service.confirmMobile({ serialNo, mobileNo, password }));
-    if (accepted(app, confirmed)) app.navigate("successsingup");
+    if (accepted(app, confirmed)) app.navigator.navigate("successsingup");
   } finally {
     patch(app, { sending: false });
   }

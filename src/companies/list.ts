@@ -76,6 +76,6 @@ async function fillCompanies(app: App, latest: () => boolean): Promise<void> {
 }
 
 export function installCompanies(app: App): void {
-  app.onShow("companies", (a) => void showCompanies(a));
+  app.navigator.onShow("companies", (a) => void showCompanies(a));
   app.loads.liveCompany = () => chosenCompanyOwner(app);
 }

@@ -30,5 +30,5 @@ export function chosenCompanyOwner(app: App): FiguresOwner {
 /** A tap on a company of the list: it becomes the chosen company, then its dashboard opens. */
 export function chooseCompany(app: App, position: number): void {
   setcompany(app, position);
-  app.navigate("DailyDashboard");
+  app.navigator.navigate("DailyDashboard");
 }

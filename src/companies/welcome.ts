@@ -46,10 +46,10 @@ export function tapWelcomeButton(app: App, button: WelcomeButton): void {
     logMeOut(app);
     return;
   }
-  app.navigate(button.to);
+  app.navigator.navigate(button.to);
 }
 
 export function tapWelcomeIcon(app: App, icon: (typeof WELCOME_ICONS)[number]): void {
-  if (icon.to === null) app.exitme();
-  else app.navigate(icon.to);
+  if (icon.to === null) app.navigator.exitme();
+  else app.navigator.navigate(icon.to);
 }

@@ -53,10 +53,10 @@ export function installBanner(app: App): void {
       }),
     ),
   );
-  app.onShow("hireaccountant", showBanner);
-  let inView = app.current();
+  app.navigator.onShow("hireaccountant", showBanner);
+  let inView = app.navigator.current();
   app.subscribe(() => {
-    const now = app.current();
+    const now = app.navigator.current();
     if (now === inView) return;
     const left = inView;
     inView = now;

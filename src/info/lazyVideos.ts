@@ -6,12 +6,12 @@ import { CONNECTION_TROUBLE } from "../shell/texts.ts";
 const videos = lazyModule(() => import("./videos.ts"));
 
 export function installVideosLazily(app: App): void {
-  app.onShow(
+  app.navigator.onShow(
     "youtubevideos",
     lazyShow(
       videos,
       // Left while the code was coming: nothing to load for.
-      (m, a) => (a.current() === "youtubevideos" ? m.showVideos(a) : undefined),
+      (m, a) => (a.navigator.current() === "youtubevideos" ? m.showVideos(a) : undefined),
       // The app's own code could not be loaded (offline after an update).
       (a) => a.notices.alert(CONNECTION_TROUBLE),
     ),

@@ -132,7 +132,8 @@ export async function showVideos(app: App): Promise<void> {
     onLeave = () => resolve(null);
   });
   const unsubscribe = app.subscribe(() => {
-    if (left || (app.current() === VIDEOS_VIEW && app.loads.isLatestLoad(VIDEOS_VIEW, token))) return;
+    if (left || (app.navigator.current() === VIDEOS_VIEW && app.loads.isLatestLoad(VIDEOS_VIEW, token)))
+      return;
     left = true;
     unsubscribe();
     setLoading(app, false);
@@ -177,9 +178,9 @@ function setLoading(app: App, loading: boolean): void {
 /** A tap on an entry: the player takes the entry's address, then the player is shown. */
 export function openVideo(app: App, entry: VideoEntry): void {
   app.setView(PLAYER_VIEW, { address: playerAddress(entry.url) });
-  app.navigate(PLAYER_VIEW);
+  app.navigator.navigate(PLAYER_VIEW);
 }
 
 export function installVideos(app: App): void {
-  app.onShow(VIDEOS_VIEW, showVideos);
+  app.navigator.onShow(VIDEOS_VIEW, showVideos);
 }

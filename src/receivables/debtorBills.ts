@@ -70,7 +70,7 @@ function choose(app: App, party: BillWiseParty): void {
 export function openBillsOf(app: App, party: BillWiseParty): void {
   choose(app, party);
   app.notices.closePopup();
-  app.navigate("companydate");
+  app.navigator.navigate("companydate");
 }
 
 /** "Remind" from the debtor's popup: the party's bills are read, so the reminder carries the
@@ -85,7 +85,7 @@ export async function remindParty(app: App, party: BillWiseParty, number: string
     try {
       const got = await accountService(app).bills(billWiseCompany(app), party.position);
       if (!got.ok) {
-        app.notices.reportError(app.current());
+        app.notices.reportError(app.navigator.current());
         return;
       }
       list = readBillReply(got.value);

@@ -13,7 +13,7 @@ const SHOWS = [
 
 export function installReceivablesLazily(app: App): void {
   for (const [screen, run] of SHOWS) {
-    app.onShow(
+    app.navigator.onShow(
       screen,
       lazyShow(shows, run, (a) => a.notices.reportError(screen)),
     );

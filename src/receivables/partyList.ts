@@ -129,5 +129,5 @@ export function searchParty(app: App, text: string): void {
 /** A tap on a party: it becomes the chosen party, then its statement opens. */
 export function callingcompanydata(app: App, position: number, email: string): void {
   setReceivables(app, { partyPosition: position, partyEmail: email });
-  app.navigate("companydate");
+  app.navigator.navigate("companydate");
 }

@@ -86,9 +86,9 @@ export function showDashboard(app: App): Promise<void> {
 /** A tap on a tile that opens a report: as the drawer's entry for it does (a change of
  * screen closes the drawer). */
 export function openTile(app: App, tile: Tile): void {
-  if (tile.opens) app.navigate(tile.opens);
+  if (tile.opens) app.navigator.navigate(tile.opens);
 }
 
 export function installDashboard(app: App): void {
-  app.onShow("DailyDashboard", showDashboard);
+  app.navigator.onShow("DailyDashboard", showDashboard);
 }

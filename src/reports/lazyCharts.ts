@@ -12,7 +12,7 @@ export function warmCharts(): Promise<void> {
 
 export function installChartsLazily(app: App): void {
   for (const screen of CHART_SCREEN_IDS) {
-    app.onShow(
+    app.navigator.onShow(
       screen,
       lazyShow(charts, (m, a) => m.showChart(a, m.chartDef(screen))),
     );

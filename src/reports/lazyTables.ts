@@ -15,7 +15,7 @@ export function warmReportTables(): Promise<void> {
 
 export function installReportTablesLazily(app: App): void {
   for (const screen of TABLE_SCREEN_IDS) {
-    app.onShow(
+    app.navigator.onShow(
       screen,
       lazyShow(
         tables,

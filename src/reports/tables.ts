@@ -102,7 +102,7 @@ function keepRecent(app: App, screen: TableScreenId): void {
   recent.push(screen);
   for (const old of recent.slice(0, Math.max(0, recent.length - KEEP_TABLES))) {
     // A late reply can fill a table behind the one in view: that one keeps its rows.
-    if (old === app.current()) continue;
+    if (old === app.navigator.current()) continue;
     recent.splice(recent.indexOf(old), 1);
     keep.lastFills.delete(old);
     const columns = TABLE_SCREENS[old].columns;
@@ -296,6 +296,6 @@ export function openDebtor(app: App, row: DebtorRow): void {
 /** Attaches the table screens' shows at once, for a core that has the table code loaded. */
 export function installReportTables(app: App): void {
   for (const screen of Object.keys(TABLE_SCREENS) as TableScreenId[]) {
-    app.onShow(screen, () => showTable(app, screen));
+    app.navigator.onShow(screen, () => showTable(app, screen));
   }
 }

@@ -66,7 +66,11 @@ export function AppView() {
   return (
     <>
       <main>
-        <ScreenBoundary screen={current} log={app.platform.log} onRestart={() => app.navigate("startupform")}>
+        <ScreenBoundary
+          screen={current}
+          log={app.platform.log}
+          onRestart={() => app.navigator.navigate("startupform")}
+        >
           {/* While a screen's code loads, its frame (id, header) already stands. */}
           <Suspense key={current} fallback={<Screen id={current} />}>
             <Current />

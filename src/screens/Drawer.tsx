@@ -20,7 +20,7 @@ export function Drawer() {
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== "Escape") return;
       e.preventDefault();
-      app.closeDrawer();
+      app.navigator.closeDrawer();
     };
     document.addEventListener("keydown", onKey);
     return () => {
@@ -35,7 +35,7 @@ export function Drawer() {
       <div
         className={drawerOpen ? "scrim open" : "scrim"}
         aria-hidden="true"
-        onClick={() => app.closeDrawer()}
+        onClick={() => app.navigator.closeDrawer()}
       />
       <nav
         id="myPanel"

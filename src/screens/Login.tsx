@@ -67,11 +67,11 @@ export function LoginScreen() {
           >
             Login
           </button>
-          <button id="Exitbtn" type="button" className="btn" onClick={() => app.exitme()}>
+          <button id="Exitbtn" type="button" className="btn" onClick={() => app.navigator.exitme()}>
             Exit
           </button>
         </div>
-        <button type="button" className="link" onClick={() => app.navigate("forgotpassword")}>
+        <button type="button" className="link" onClick={() => app.navigator.navigate("forgotpassword")}>
           Forgot Password?
         </button>
       </div>

@@ -48,7 +48,7 @@ export function ReportErrorNotice({ screen }: { screen: ScreenId }) {
         {REPORT_ERROR_MESSAGE}
       </p>
       <div className="popup-actions">
-        <button type="button" className="btn primary" onClick={() => app.reportErrorOkay()}>
+        <button type="button" className="btn primary" onClick={() => app.navigator.reportErrorOkay()}>
           {REPORT_ERROR_OKAY}
         </button>
       </div>

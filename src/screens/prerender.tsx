@@ -14,8 +14,8 @@ function renderStart(flag: string | undefined): { id: WelcomeScreenId; html: str
     createMemoryPlatform({ stored: flag === undefined ? {} : { [SESSION_KEYS.login]: flag } }),
   );
   installRouting(app);
-  app.navigate("startupform");
-  const id = app.current();
+  app.navigator.navigate("startupform");
+  const id = app.navigator.current();
   if (id !== "screenwithoutlogin" && id !== "screenwithlogin")
     throw new Error(`the start routing opened ${id}`);
   const html = renderToString(<AppRoot app={app} />);

@@ -1,5 +1,4 @@
 import type { Platform } from "../platform/types.ts";
-import type { ScreenId } from "./catalogue.ts";
 import type { FeatureKey, FeatureStates } from "./features.ts";
 import { Loads } from "./loads.ts";
 import { Navigator, type ShowAction as ShowActionOf } from "./navigator.ts";
@@ -71,58 +70,17 @@ export class App {
     this.store.setField(name, value);
   }
 
-  // --- screens -----------------------------------------------------------
-  onShow(id: ScreenId, action: ShowAction): void {
-    this.navigator.onShow(id, action);
-  }
-
-  current(): ScreenId {
-    return this.navigator.current();
-  }
-
-  navigate(id: ScreenId): void {
-    this.navigator.navigate(id);
-  }
-
-  goBack(): void {
-    this.navigator.goBack();
-  }
-
-  showAgain(screen: ScreenId): void {
-    this.navigator.showAgain(screen);
-  }
-
-  closeButton(screen?: ScreenId): void {
-    this.navigator.closeButton(screen);
-  }
-
-  pressBack(): void {
-    this.navigator.pressBack();
-  }
-
-  openDrawer(): void {
-    this.navigator.openDrawer();
-  }
-
-  closeDrawer(): void {
-    this.navigator.closeDrawer();
-  }
-
-  exitme(): void {
-    this.navigator.exitme();
-  }
-
   // --- start -------------------------------------------------------------
   /** Shows the first screen and arranges onDeviceReady for when the platform is ready. */
   start(): void {
-    this.navigate("startupform");
+    this.navigator.navigate("startupform");
     this.platform.lifecycle.onReady(() => this.onDeviceReady());
   }
 
   onDeviceReady(): void {
     if (this.readyDone) return;
     this.readyDone = true;
-    this.platform.lifecycle.onBackKey(() => this.pressBack());
+    this.platform.lifecycle.onBackKey(() => this.navigator.pressBack());
     // Each step reports its own trouble to the user; a fault in one never stops the next.
     for (const step of this.readySteps) {
       try {
@@ -132,15 +90,5 @@ export class App {
         this.platform.log.error("a start-up step failed", e);
       }
     }
-  }
-
-  // --- notices -----------------------------------------------------------
-  /** "Okay" on a report error notice. */
-  reportErrorOkay(): void {
-    this.notices.closePopup();
-    if (this.current() === "DailyDashboard") return;
-    // The failure was told already: the dashboard's own failure just now (offline, say) shows
-    // as "Not updated" on it rather than as a second notice.
-    this.loads.quietly("DailyDashboard", () => this.navigate("DailyDashboard"));
   }
 }

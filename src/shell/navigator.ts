@@ -54,6 +54,15 @@ export class Navigator<A> {
     this.runShow(this.current());
   }
 
+  /** "Okay" on a report error notice. */
+  reportErrorOkay(): void {
+    this.notices.closePopup();
+    if (this.current() === "DailyDashboard") return;
+    // The failure was told already: the dashboard's own failure just now (offline, say) shows
+    // as "Not updated" on it rather than as a second notice.
+    this.loads.quietly("DailyDashboard", () => this.navigate("DailyDashboard"));
+  }
+
   /** The retry of a screen whose load failed: it is shown again, as the user would. */
   showAgain(screen: ScreenId): void {
     if (this.current() === screen) this.runShow(screen);

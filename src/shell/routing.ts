@@ -6,7 +6,7 @@ export function startRouting(app: App): void {
   switch (session.checkLogin()) {
     case 0:
       app.update((s) => ({ ...s, fields: { ...s.fields, txtSerialNo: "", txtMobileNo: "" } }));
-      app.navigate("screenwithoutlogin");
+      app.navigator.navigate("screenwithoutlogin");
       return;
     case 1:
       app.setGlobals({
@@ -14,7 +14,7 @@ export function startRouting(app: App): void {
         strMobileNo: session.GetMobileNo() ?? "",
         IsLogin: 1,
       });
-      app.navigate("screenwithlogin");
+      app.navigator.navigate("screenwithlogin");
       return;
     case 2: {
       const strSerialNo = session.GetSerialNo() ?? "";
@@ -24,12 +24,12 @@ export function startRouting(app: App): void {
         ...s,
         fields: { ...s.fields, txtSerialNo: strSerialNo, txtMobileNo: strMobileNo },
       }));
-      app.navigate("screenwithoutlogin");
+      app.navigator.navigate("screenwithoutlogin");
       return;
     }
   }
 }
 
 export function installRouting(app: App): void {
-  app.onShow("startupform", startRouting);
+  app.navigator.onShow("startupform", startRouting);
 }

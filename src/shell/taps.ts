@@ -12,7 +12,7 @@ const running = new WeakMap<App, Set<string>>();
 export async function runTap(app: App, name: string, action: TapAction): Promise<void> {
   const taps = running.get(app) ?? new Set<string>();
   running.set(app, taps);
-  const context = { tap: name, screen: app.current() };
+  const context = { tap: name, screen: app.navigator.current() };
   if (taps.has(name)) {
     app.platform.log.info("tap ignored while its last one runs", context);
     return;

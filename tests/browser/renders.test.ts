@@ -25,7 +25,7 @@ window.__change = (kind) => changes[kind]();
 // Resolves after React has drawn whatever the change asked for: a render the store asks for
 // is flushed before the next task.
 window.__settled = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-app.navigate("companies");
+app.navigator.navigate("companies");
 app.setView("companies", { entries: [company("First Traders")], loading: false });
 createRoot(document.getElementById("app")).render(
   h(Profiler, { id: "app", onRender: (id, phase) => commits.push(phase) }, h(AppRoot, { app })),

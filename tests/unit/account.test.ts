@@ -59,7 +59,7 @@ function appWith(answer: Answer, stored: Record<string, string> = {}) {
 const call = (u: URL) => u.searchParams.get("call");
 /** Changes to a screen and waits for its show action (loaded on first use) to end. */
 const show = async (app: App, id: ScreenId) => {
-  app.navigate(id);
+  app.navigator.navigate(id);
   await showsEnded(app);
 };
 /** The query as sent, keys in order, values still percent-encoded. */
@@ -126,12 +126,12 @@ describe("password recovery", () => {
 
   it("is filled at each show with the numbers the app holds, the success block hidden", async () => {
     const { app } = appWith(() => accepted(), stored);
-    app.navigate("login");
+    app.navigator.navigate("login");
     await show(app, "forgotpassword");
     expect(recoveryView(app)).toMatchObject({ serialNo: "123456789", mobileNo: "9876543210", sent: false });
     await submitRecovery(app);
     expect(recoveryView(app).sent).toBe(true);
-    app.navigate("login");
+    app.navigator.navigate("login");
     typeRecoveryMobile(app, "1");
     await show(app, "forgotpassword");
     expect(recoveryView(app)).toMatchObject({ mobileNo: "9876543210", sent: false });
@@ -229,11 +229,11 @@ describe("sign-up", () => {
       { value: "7", label: "Seven <b>" },
     ]);
     choosePartner(app, "7");
-    app.navigate("termscondition");
+    app.navigator.navigate("termscondition");
     await show(app, "SignupStep1");
     expect(signupView(app)).toMatchObject({ partner: "7", partners: [{ value: "2" }, { value: "7" }] });
     reply = partners([{ id: 3, PartnerName: "Three" }]);
-    app.navigate("termscondition");
+    app.navigator.navigate("termscondition");
     await show(app, "SignupStep1");
     expect(signupView(app)).toMatchObject({ partner: "-1", partners: [{ value: "3", label: "Three" }] });
     expect(app.getState()).toMatchObject({ busy: false, popup: null });
@@ -250,7 +250,7 @@ describe("sign-up", () => {
     await show(app, "SignupStep1");
     choosePartner(app, "1");
     answer = bad;
-    app.navigate("termscondition");
+    app.navigator.navigate("termscondition");
     await show(app, "SignupStep1");
     expect(signupView(app)).toMatchObject({ partner: "1", partners: [{ value: "1", label: "One" }] });
     expect(app.getState().popup).toBeNull();
@@ -286,10 +286,10 @@ describe("sign-up", () => {
       "call=SubmitMobileNO&SerialNo=111222333&MobileNo=9000000001&Password=p%26ss%3D1%20",
     );
     expect(urls.at(-1)).toContain("SubmitMobileNO");
-    expect(app.current()).toBe("successsingup");
+    expect(app.navigator.current()).toBe("successsingup");
     expect(platformStored(app)).toEqual({});
-    app.pressBack();
-    expect(app.current()).toBe("SignupStep1");
+    app.navigator.pressBack();
+    expect(app.navigator.current()).toBe("SignupStep1");
   });
 
   const platformStored = (app: App) => {
@@ -322,11 +322,11 @@ describe("sign-up", () => {
     const { app, calls } = appWith((u) =>
       call(u) === "SubmitRegister" ? register : call(u) === "SubmitMobileNO" ? mobile : partners([]),
     );
-    app.navigate("SignupStep1");
+    app.navigator.navigate("SignupStep1");
     fill(app);
     await finishSignup(app);
     expect(calls("SubmitMobileNO")).toHaveLength(mobileCalls);
-    expect(app.current()).toBe("SignupStep1");
+    expect(app.navigator.current()).toBe("SignupStep1");
     expect(app.getState()).toMatchObject({ status: message, busy: false });
     expect(signupView(app).fields.txtSignupName).toBe("Asha K");
     // A new tap starts again with SubmitRegister.
@@ -345,8 +345,8 @@ describe("sign-up", () => {
       return call(u) === "GetPartner" ? partners([]) : accepted();
     });
     for (let i = 0; i < 3; i++) {
-      app.navigate("SignupStep1");
-      app.navigate("termscondition");
+      app.navigator.navigate("SignupStep1");
+      app.navigator.navigate("termscondition");
     }
     fill(app, { txtSignupEmail: "a@b" });
     await finishSignup(app);

@@ -71,9 +71,9 @@ describe("an app over another account service", () => {
     expect(app.getState().status).toBe("Invalid login");
     app.setField("txtPassword", ACCOUNT.password);
     await login(app);
-    expect(app.current()).toBe("screenwithlogin");
+    expect(app.navigator.current()).toBe("screenwithlogin");
 
-    app.navigate("companies");
+    app.navigator.navigate("companies");
     await until(app, () => !companiesView(app).loading);
     expect(companiesView(app).entries).toEqual([
       { position: 2, name: "Acme & Co", update: "24-Dec-2026" },
@@ -84,7 +84,7 @@ describe("an app over another account service", () => {
     await until(app, () => dashboardView(app).values[0] === "1200.00");
     expect(dashboardView(app).title).toBe("Acme & Co");
 
-    app.navigate("newreportcompanies");
+    app.navigator.navigate("newreportcompanies");
     // The bill-wise screens load with their first show.
     await until(app, () => partyListView(app).entries.length > 0);
     expect(partyListView(app).entries.map((e) => e.party.CompanyName)).toEqual(["Bharat Steel"]);
@@ -113,7 +113,7 @@ describe("an app over another account service", () => {
     typeMobile(app, ACCOUNT.mobileNo);
     app.setField("txtPassword", ACCOUNT.password);
     await login(app);
-    app.navigate("companies");
+    app.navigator.navigate("companies");
     await until(app, () => !companiesView(app).loading);
     chooseCompany(app, 3);
     await until(app, () => app.getState().popup !== null);

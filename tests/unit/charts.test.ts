@@ -67,7 +67,7 @@ function live() {
   app.setGlobals({ IsDemoCompany: 0 });
   setCompanies(app, { chosen: { serialNo: "123456789", mobileNo: "9876543210", companyName: "Acme" } });
   const loads = watchLoads(app);
-  app.navigate("graphscreen");
+  app.navigator.navigate("graphscreen");
   const loadsSettled = () => settled(loads, service);
   /** Hands a request its reply and waits until the loads it let go on have ended. */
   const reply = async (p: HeldRequest | undefined, r: HttpResponse) => {
@@ -80,8 +80,8 @@ function live() {
 
 /** Leaves the chart screen and comes back, so its show action runs again. */
 function showAgain(app: App, screen: ChartScreenId) {
-  app.goBack();
-  app.navigate(screen);
+  app.navigator.goBack();
+  app.navigator.navigate(screen);
 }
 
 describe("chart entries", () => {
@@ -298,7 +298,7 @@ describe("each chart screen", () => {
     const { app, pending, reply } = live();
     expect(chartView(app, screen).title).toBe(t.page);
 
-    app.navigate(screen);
+    app.navigator.navigate(screen);
     expect(chartView(app, screen).title).toBe(t.title);
     expect(pending[0]?.url.startsWith(`${FOLDER}${t.file}?_=`)).toBe(true);
     // One file holding every chart's elements: each screen reads only its own.
@@ -325,7 +325,7 @@ describe("each chart screen", () => {
 describe("showing a chart screen", () => {
   it("empties the area and shows the fixed title while loading, busy until the reply", async () => {
     const { app, pending, reply } = live();
-    app.navigate("Top5Customer");
+    app.navigator.navigate("Top5Customer");
     await reply(pending[0], ok(xml({ company: ["Acme"], body: customers([["A", "1.00"]]) })));
     showAgain(app, "Top5Customer");
     expect(chartView(app, "Top5Customer")).toMatchObject({ title: "Top 5 Customers", entries: null });
@@ -343,7 +343,7 @@ describe("showing a chart screen", () => {
     ["empty COMPANY empties the title", [""], [""], "", ""],
   ])("header rule, %s", async (_case, company, period, title, subheading) => {
     const { app, pending, reply } = live();
-    app.navigate("Top5Customer");
+    app.navigator.navigate("Top5Customer");
     await reply(pending[0], ok(xml({ company: ["First"], period: ["As on : 1-Jan-2015"], body: [] })));
     showAgain(app, "Top5Customer");
     await reply(pending[1], ok(xml({ company, period, body: [] })));
@@ -357,7 +357,7 @@ describe("showing a chart screen", () => {
 
   it("a header with no entries is an empty chart", async () => {
     const { app, pending, reply } = live();
-    app.navigate("Top5Supplier");
+    app.navigator.navigate("Top5Supplier");
     await reply(pending[0], ok(xml({ company: ["Acme"], period: ["As on : 1-Jan-2015"], body: [] })));
     expect(chartView(app, "Top5Supplier")).toEqual({
       title: "Acme",
@@ -375,7 +375,7 @@ describe("showing a chart screen", () => {
     ["another chart's elements", "<ENVELOPE><TOP5CUSTOMERNAME>A</TOP5CUSTOMERNAME></ENVELOPE>"],
   ])("%s is a failed read: area empty, own notice", async (_case, body) => {
     const { app, pending, reply } = live();
-    app.navigate("Top5Supplier");
+    app.navigator.navigate("Top5Supplier");
     await reply(pending[0], ok(body));
     expect(chartView(app, "Top5Supplier").entries).toBeNull();
     expect(app.getState().popup).toEqual({ kind: "report", screen: "Top5Supplier" });
@@ -395,7 +395,7 @@ describe("showing a chart screen", () => {
     ["no connection", (p: { reject: (e: Error) => void }) => p.reject(new Error("offline"))],
   ])("failure by %s: area empty, fixed title, own notice, heading kept", async (_case, fail) => {
     const { app, pending, reply, loadsSettled } = live();
-    app.navigate("Top5Sundrydebtor");
+    app.navigator.navigate("Top5Sundrydebtor");
     await reply(pending[0], ok(xml({ company: ["Acme"], period: ["As on : 1-Jan-2015"], body: [] })));
     showAgain(app, "Top5Sundrydebtor");
     const p = pending[1];
@@ -414,8 +414,8 @@ describe("showing a chart screen", () => {
 
   it("a failure that ends after the user has left opens no notice", async () => {
     const { app, pending, reply } = live();
-    app.navigate("Top5Customer");
-    app.goBack();
+    app.navigator.navigate("Top5Customer");
+    app.navigator.goBack();
     await reply(pending[0], { status: 500, body: new Uint8Array(), contentType: null });
     expect(app.getState().popup).toBeNull();
     expect(chartView(app, "Top5Customer").entries).toBeNull();
@@ -424,7 +424,7 @@ describe("showing a chart screen", () => {
   it("the first failure leaves the page text replaced by the fixed title", async () => {
     const { app, pending, reply } = live();
     expect(chartView(app, "Top5Productsale")).toEqual(initialChartView("Top5Productsale"));
-    app.navigate("Top5Productsale");
+    app.navigator.navigate("Top5Productsale");
     await reply(pending[0], { status: 500, body: new Uint8Array(), contentType: null });
     expect(chartView(app, "Top5Productsale")).toEqual({
       title: "Top Products Sales",
@@ -453,7 +453,7 @@ describe("overlapping shows", () => {
     ["replies out of order", [1, 0]],
   ])("%s: the newer show alone fills the chart", async (_case, order) => {
     const { app, pending, reply } = live();
-    app.navigate("Top5Customer");
+    app.navigator.navigate("Top5Customer");
     showAgain(app, "Top5Customer");
     const replies = [first, second];
     for (const i of order) await reply(pending[i as number], replies[i as number] as HttpResponse);
@@ -467,7 +467,7 @@ describe("overlapping shows", () => {
 
   it("an older reply arriving after a newer failure fills nothing", async () => {
     const { app, pending, reply } = live();
-    app.navigate("Top5Customer");
+    app.navigator.navigate("Top5Customer");
     showAgain(app, "Top5Customer");
     await reply(pending[1], { status: 500, body: new Uint8Array(), contentType: null });
     await reply(pending[0], first);
@@ -476,10 +476,10 @@ describe("overlapping shows", () => {
 
   it("a live reply arriving after a switch to the demo company fills nothing", async () => {
     const { app, pending, reply } = live();
-    app.navigate("Top5Customer");
-    app.goBack();
+    app.navigator.navigate("Top5Customer");
+    app.navigator.goBack();
     app.setGlobals({ IsDemoCompany: 1 });
-    app.navigate("Top5Customer");
+    app.navigator.navigate("Top5Customer");
     await reply(pending[0], first);
     expect(chartView(app, "Top5Customer").title).toBe("Demo Company");
     expect(chartView(app, "Top5Customer").entries).toHaveLength(5);
@@ -542,16 +542,16 @@ describe("demo documents", () => {
       busySeen ||= app.getState().busy;
     });
     app.setGlobals({ IsDemoCompany: 1 });
-    app.navigate("graphscreen");
+    app.navigator.navigate("graphscreen");
     for (const c of CHARTS) {
-      app.navigate(c.screen);
+      app.navigator.navigate(c.screen);
       expect(chartView(app, c.screen)).toMatchObject({
         title: "Demo Company",
         heading: c.title,
         subheading: "As on : 1-Dec-2014",
       });
       expect(chartView(app, c.screen).entries).toHaveLength(5);
-      app.goBack();
+      app.navigator.goBack();
     }
     expect(urls).toEqual([]);
     expect(busySeen).toBe(true);

@@ -69,7 +69,7 @@ async function debtorsShown(partiesStatus = 200) {
     chosenPosition: 1,
     chosen: { serialNo: "1", mobileNo: "2", companyName: "Co" },
   });
-  app.navigate("OutstandingDebtorsSummary");
+  app.navigator.navigate("OutstandingDebtorsSummary");
   await until(() => expect(debtorsView(app).table.visible.length).toBe(3));
   return { app, platform, calls };
 }
@@ -87,7 +87,7 @@ describe("from a debtor to its bills", () => {
     openRow(app, "  ACME traders ");
     await until(() => expect(debtorsState(app).billWiseParty?.position).toBe(2));
     await openDebtorBills(app);
-    expect(app.current()).toBe("companydate");
+    expect(app.navigator.current()).toBe("companydate");
     expect(app.getState().popup).toBeNull();
     expect(receivablesState(app)).toMatchObject({
       partyPosition: 2,

@@ -53,7 +53,7 @@ async function liveDebtors(xml: string) {
   installReportTables(app);
   app.setGlobals({ IsDemoCompany: 0 });
   setCompanies(app, { chosen: { serialNo: "1", mobileNo: "2", companyName: "Co" } });
-  app.navigate("OutstandingDebtorsSummary");
+  app.navigator.navigate("OutstandingDebtorsSummary");
   await until(() => expect(app.getState().freshness.OutstandingDebtorsSummary).toBeUndefined());
   return { app, platform };
 }
@@ -142,7 +142,7 @@ describe("phone numbers", () => {
     const app = new App(createMemoryPlatform());
     installReportTables(app);
     app.setGlobals({ IsDemoCompany: 1 });
-    app.navigate("OutstandingDebtorsSummary");
+    app.navigator.navigate("OutstandingDebtorsSummary");
     expect(new Set(shownRows(app).map((r) => r.phone))).toEqual(new Set([DEMO_CONTACT_NUMBER]));
     expect(DEMO_CONTACT_NUMBER).toMatch(/^\d{10}$/);
   });

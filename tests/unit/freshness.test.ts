@@ -10,7 +10,7 @@ function stockScreen() {
   const answers: Array<(data: string | null) => void> = [];
   const filled: string[] = [];
   const loads: Promise<void>[] = [];
-  app.onShow("StockReport", (a) => {
+  app.navigator.onShow("StockReport", (a) => {
     const load = a.loads.showData<string>("StockReport", {
       demo: () => "demo",
       live: () => new Promise((done) => answers.push(done)),
@@ -22,8 +22,8 @@ function stockScreen() {
     loads.push(load);
     return load;
   });
-  app.navigate("DailyDashboard");
-  app.navigate("StockReport");
+  app.navigator.navigate("DailyDashboard");
+  app.navigator.navigate("StockReport");
   return { app, answers, filled, loads, fresh: () => app.getState().freshness.StockReport };
 }
 
@@ -44,8 +44,8 @@ describe("a data screen says whether its figures are current", () => {
     s.answers[0]?.(null);
     await until(() => expect(s.fresh()).toBe("failed"));
     s.app.notices.closePopup();
-    s.app.showAgain("StockReport");
-    s.app.showAgain("StockReport");
+    s.app.navigator.showAgain("StockReport");
+    s.app.navigator.showAgain("StockReport");
     expect(s.fresh()).toBe("loading");
     s.answers[2]?.("newest");
     await s.loads[2];
@@ -58,7 +58,7 @@ describe("a data screen says whether its figures are current", () => {
   it("the demo company's built-in data is always current", () => {
     const s = stockScreen();
     s.app.setGlobals({ IsDemoCompany: 1 });
-    s.app.showAgain("StockReport");
+    s.app.navigator.showAgain("StockReport");
     expect(s.fresh()).toBe(undefined);
   });
 });

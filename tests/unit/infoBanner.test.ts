@@ -57,7 +57,7 @@ describe("the banner", () => {
   ])("%s", async (_, screens, expected) => {
     const { app, calls } = started();
     for (const screen of screens) {
-      app.navigate(screen);
+      app.navigator.navigate(screen);
       // The learning center's code loads on its first show, and shows the banner then.
       await until(() => expect(bannerShown(app)).toBe(BANNER_SCREENS.includes(screen)));
     }
@@ -67,9 +67,9 @@ describe("the banner", () => {
 
   it("hides when the back key leaves its screen", async () => {
     const { app, calls } = started();
-    app.navigate("hireaccountant");
-    app.pressBack();
-    expect(app.current()).toBe("screenwithoutlogin");
+    app.navigator.navigate("hireaccountant");
+    app.navigator.pressBack();
+    expect(app.navigator.current()).toBe("screenwithoutlogin");
     expect(calls.slice(1)).toEqual(["show", "hide"]);
     expect(bannerShown(app)).toBe(false);
   });
@@ -78,12 +78,12 @@ describe("the banner", () => {
     "a banner service that fails (%s) goes unnoticed, and the screens still work",
     async (mode) => {
       const { app, platform, calls } = started(mode);
-      app.navigate("youtubevideos");
+      app.navigator.navigate("youtubevideos");
       await until(() => expect(videosView(app).entries.map((e) => e.title)).toEqual(["Intro"]));
-      app.closeButton();
-      app.navigate("hireaccountant");
-      app.closeButton();
-      expect(app.current()).toBe("screenwithlogin");
+      app.navigator.closeButton();
+      app.navigator.navigate("hireaccountant");
+      app.navigator.closeButton();
+      expect(app.navigator.current()).toBe("screenwithlogin");
       expect(calls.slice(1)).toEqual(["show", "hide", "show", "hide"]);
       expect(platform.alerts).toEqual([]);
       expect(platform.logged).toEqual([]);

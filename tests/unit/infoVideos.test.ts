@@ -104,7 +104,7 @@ describe("the player's address", () => {
 describe("the learning center's list", () => {
   it("asks GetYoutubeData, then each title one at a time in reply order, and lists those with one", async () => {
     const { app, platform, requested, next } = appWithHeldRequests();
-    app.navigate("youtubevideos");
+    app.navigator.navigate("youtubevideos");
     const list = await next();
     expect(list.url).toBe("//WebService.aspx?call=GetYoutubeData");
     expect(app.getState().busy).toBe(true);
@@ -136,7 +136,7 @@ describe("the learning center's list", () => {
 
   it("a reply of five whose second look-up fails lists the other four, in order", async () => {
     const { app, next } = appWithHeldRequests();
-    app.navigate("youtubevideos");
+    app.navigator.navigate("youtubevideos");
     (await next()).answer(videoList(...[1, 2, 3, 4, 5].map((n) => ({ Url: watch(`v${n}`) }))));
     for (const n of [1, 2, 3, 4, 5]) {
       const lookUp = await next();
@@ -148,7 +148,7 @@ describe("the learning center's list", () => {
 
   it("a look-up that never answers ends at its time limit, and the list still completes", async () => {
     const { app, platform, next } = appWithHeldRequests();
-    app.navigate("youtubevideos");
+    app.navigator.navigate("youtubevideos");
     (await next()).answer(videoList({ Url: watch("a") }, { Url: watch("b") }, { Url: watch("c") }));
     (await next()).answer(reply({ title: "A" }));
     const hanging = await next();
@@ -174,7 +174,7 @@ describe("the learning center's list", () => {
     ["a Url that is not a text", { Url: 42 }],
   ])("passes over an element with %s, asking nothing for it", async (_, element) => {
     const { app, requested, next } = appWithHeldRequests();
-    app.navigate("youtubevideos");
+    app.navigator.navigate("youtubevideos");
     (await next()).answer(videoList(element, { Url: watch("z") }));
     const lookUp = await next();
     expect(lookedUp(lookUp.url)).toBe("z");
@@ -192,7 +192,7 @@ describe("the learning center's list", () => {
     ["an empty title", reply({ title: "" })],
   ])("leaves a video out for %s", async (_, answer) => {
     const { app, next } = appWithHeldRequests();
-    app.navigate("youtubevideos");
+    app.navigator.navigate("youtubevideos");
     (await next()).answer(videoList({ Url: watch("a") }, { Url: watch("b") }));
     (await next()).answer(answer);
     (await next()).answer(reply({ title: "B" }));
@@ -207,7 +207,7 @@ describe("the learning center's list", () => {
     ["never inside a character", `${"a".repeat(198)}ਕਿ${"x".repeat(10)}`, `${"a".repeat(198)}ਕਿ…`],
   ])("a long title: %s", async (_, title, shown) => {
     const { app, next } = appWithHeldRequests();
-    app.navigate("youtubevideos");
+    app.navigator.navigate("youtubevideos");
     (await next()).answer(videoList({ Url: watch("a") }));
     (await next()).answer(reply({ title }));
     await showsEnded(app);
@@ -219,7 +219,7 @@ describe("the learning center's list", () => {
     ["the text 0", "0", ["A"]],
   ])("accepts a ReturnCode given as %s", async (_, code, expected) => {
     const { app, next } = appWithHeldRequests();
-    app.navigate("youtubevideos");
+    app.navigator.navigate("youtubevideos");
     (await next()).answer(reply({ items: [{ ReturnCode: code }, {}, { Url: watch("a") }] }));
     (await next()).answer(reply({ title: "A" }));
     await showsEnded(app);
@@ -228,7 +228,7 @@ describe("the learning center's list", () => {
 
   it("a reply with nothing after its second element gives an empty list", async () => {
     const { app, next } = appWithHeldRequests();
-    app.navigate("youtubevideos");
+    app.navigator.navigate("youtubevideos");
     (await next()).answer(videoList());
     await showsEnded(app);
     expect(videosView(app)).toEqual({ entries: [], loading: false });
@@ -242,12 +242,12 @@ describe("the learning center's list", () => {
     ["answered with something that is not JSON", (p: Pending) => p.answer(reply("<html>"))],
   ])("GetYoutubeData %s: the alert, and the list keeps what it had", async (_, answer) => {
     const { app, platform, next } = appWithHeldRequests();
-    app.navigate("youtubevideos");
+    app.navigator.navigate("youtubevideos");
     (await next()).answer(videoList({ Url: watch("a") }));
     (await next()).answer(reply({ title: "Kept" }));
     await showsEnded(app);
-    app.closeButton();
-    app.navigate("youtubevideos");
+    app.navigator.closeButton();
+    app.navigator.navigate("youtubevideos");
     answer(await next());
     await showsEnded(app);
     expect(titles(app)).toEqual(["Kept"]);
@@ -259,11 +259,11 @@ describe("the learning center's list", () => {
 
   it("leaving while the look-ups run ends the busy indicator and the banner, and fills nothing later", async () => {
     const { app, platform, requested, next } = appWithHeldRequests();
-    app.navigate("youtubevideos");
+    app.navigator.navigate("youtubevideos");
     (await next()).answer(videoList({ Url: watch("a") }, { Url: watch("b") }));
     const first = await next();
-    app.closeButton();
-    expect(app.current()).toBe("screenwithoutlogin");
+    app.navigator.closeButton();
+    expect(app.navigator.current()).toBe("screenwithoutlogin");
     expect(app.getState().busy).toBe(false);
     expect(platform.banner.calls.slice(-2)).toEqual(["show", "hide"]);
     first.answer(reply({ title: "A" }));
@@ -275,9 +275,9 @@ describe("the learning center's list", () => {
 
   it("a failure that arrives after the screen was left opens no notice", async () => {
     const { app, next } = appWithHeldRequests();
-    app.navigate("youtubevideos");
+    app.navigator.navigate("youtubevideos");
     const list = await next();
-    app.pressBack();
+    app.navigator.pressBack();
     list.fail();
     await showsEnded(app);
     expect(app.getState().popup).toBeNull();
@@ -287,7 +287,7 @@ describe("the learning center's list", () => {
 describe("the player", () => {
   it("plays the tapped entry, keeps its address until another is tapped, and its close reloads the list", async () => {
     const { app, platform, requested, next } = appWithHeldRequests();
-    app.navigate("youtubevideos");
+    app.navigator.navigate("youtubevideos");
     (await next()).answer(videoList({ Url: watch("a&t=5s") }, { Url: watch("b") }));
     (await next()).answer(reply({ title: "A" }));
     (await next()).answer(reply({ title: "B" }));
@@ -296,21 +296,21 @@ describe("the player", () => {
     const [a, b] = videosView(app).entries;
     if (!a || !b) throw new Error("two entries expected");
     openVideo(app, a);
-    expect(app.current()).toBe("videoplayer");
+    expect(app.navigator.current()).toBe("videoplayer");
     expect(playerView(app).address).toBe("https://videos.example/embed/a&t=5s");
     expect(platform.banner.calls.at(-1)).toBe("hide");
-    app.closeButton();
-    expect(app.current()).toBe("youtubevideos");
+    app.navigator.closeButton();
+    expect(app.navigator.current()).toBe("youtubevideos");
     expect(requested.at(-1)).toBe("//WebService.aspx?call=GetYoutubeData");
     expect(platform.banner.calls.at(-1)).toBe("show");
     (await next()).answer(videoList({ Url: watch("b") }));
     (await next()).answer(reply({ title: "B" }));
     await showsEnded(app);
     // Back to the player through the history: the same address.
-    app.pressBack();
-    expect(app.current()).toBe("videoplayer");
+    app.navigator.pressBack();
+    expect(app.navigator.current()).toBe("videoplayer");
     expect(playerView(app).address).toBe("https://videos.example/embed/a&t=5s");
-    app.closeButton();
+    app.navigator.closeButton();
     openVideo(app, b);
     expect(playerView(app).address).toBe("https://videos.example/embed/b");
   });

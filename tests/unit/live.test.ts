@@ -51,10 +51,10 @@ describe("login", () => {
 
   it("stores serial and mobile, never the password, and opens the logged-in welcome", async () => {
     const { app, platform, urls } = appWith(() => json({ items: [{ ReturnCode: 0 }, { Status: "ok" }] }));
-    app.navigate("login");
+    app.navigator.navigate("login");
     fill(app, "123456789", "9876543210", "s3cret&=");
     await login(app);
-    expect(app.current()).toBe("screenwithlogin");
+    expect(app.navigator.current()).toBe("screenwithlogin");
     expect(Object.fromEntries(platform.stored)).toEqual({
       KelvoSerialNo: "123456789",
       MobileNo: "9876543210",
@@ -82,10 +82,10 @@ describe("login", () => {
     ["a proxy page", () => ok("<html>hi</html>"), "Check your Mobile Internet Connection and Try Again"],
   ] as const)("%s; nothing is stored", async (_name, route, text) => {
     const { app, platform } = appWith(route as Route);
-    app.navigate("login");
+    app.navigator.navigate("login");
     fill(app, "1", "2", "3");
     await login(app);
-    expect(app.current()).toBe("login");
+    expect(app.navigator.current()).toBe("login");
     expect(app.getState().status).toBe(text);
     expect(app.getState().popup).toEqual({ kind: "alert" });
     expect(platform.stored.size).toBe(0);
@@ -109,7 +109,7 @@ describe("login", () => {
     app.setField("txtPassword", "typed");
     logMeOut(app);
     expect(platform.stored.get("IsLogin")).toBe("0");
-    expect(app.current()).toBe("screenwithoutlogin");
+    expect(app.navigator.current()).toBe("screenwithoutlogin");
     expect(app.getState().fields).toEqual({
       txtSerialNo: "123456789",
       txtMobileNo: "9876543210",
@@ -136,7 +136,7 @@ describe("company list", () => {
       if (u.pathname.includes("Missing")) return ok("not found", 404);
       return ok("<ENVELOPE><UpdateDate>old</UpdateDate><UpdateDate>14-Dec-2026</UpdateDate></ENVELOPE>");
     }, stored);
-    app.navigate("companies");
+    app.navigator.navigate("companies");
     expect(app.getState().busy).toBe(true);
     // The list's show ends its busy indicator once the last date is in.
     await until(() => expect(app.getState().busy).toBe(false));
@@ -212,7 +212,7 @@ describe("dashboard", () => {
   it("fills the demo document at once, without a request", () => {
     const { app, urls } = appWith(() => undefined);
     app.setGlobals({ IsDemoCompany: 1 });
-    app.navigate("DailyDashboard");
+    app.navigator.navigate("DailyDashboard");
     const v = dashboardView(app);
     expect([v.title, v.heading, v.subheading]).toEqual(["Demo Company", "Dash Board", "As on : 1-Dec-2014"]);
     expect(v.values).toEqual([
@@ -239,7 +239,7 @@ describe("dashboard", () => {
     );
     app.setGlobals({ IsDemoCompany: 0 });
     setCompanies(app, { chosen: { serialNo: "1", mobileNo: "2", companyName: "X" } });
-    app.navigate("DailyDashboard");
+    app.navigator.navigate("DailyDashboard");
     await showsEnded(app);
     const v = dashboardView(app);
     expect(v.values).toEqual([
@@ -261,11 +261,11 @@ describe("dashboard", () => {
   it("after the demo, a report that cannot be read names the company asked for over no figures and opens errorpopup", async () => {
     const { app } = appWith((u) => (u.pathname.includes("Bad") ? report("<COMPANY>x</ENVELOPE") : undefined));
     app.setGlobals({ IsDemoCompany: 1 });
-    app.navigate("DailyDashboard");
+    app.navigator.navigate("DailyDashboard");
     app.setGlobals({ IsDemoCompany: 0 });
     setCompanies(app, { chosen: { serialNo: "1", mobileNo: "2", companyName: "Bad" } });
-    app.navigate("FAQs");
-    app.navigate("DailyDashboard");
+    app.navigator.navigate("FAQs");
+    app.navigator.navigate("DailyDashboard");
     await showsEnded(app);
     expect(dashboardView(app).title).toBe("Bad");
     expect(dashboardView(app).values.every((v) => v === "00.00")).toBe(true);
@@ -284,14 +284,14 @@ describe("dashboard", () => {
     const { app } = appWith((u) => (u.pathname.includes("Empty") ? (broken ? reply : good) : undefined));
     app.setGlobals({ IsDemoCompany: 0 });
     setCompanies(app, { chosen: { serialNo: "1", mobileNo: "2", companyName: "Empty" } });
-    app.navigate("DailyDashboard");
+    app.navigator.navigate("DailyDashboard");
     await showsEnded(app);
     const lastFill = dashboardView(app);
     expect(lastFill.values.some((v) => v !== "00.00")).toBe(true);
     broken = true;
     app.notices.closePopup();
-    app.navigate("FAQs");
-    app.navigate("DailyDashboard");
+    app.navigator.navigate("FAQs");
+    app.navigator.navigate("DailyDashboard");
     await showsEnded(app);
     expect(dashboardView(app)).toEqual(lastFill);
     expect(app.getState().popup).toEqual({ kind: "report", screen: "DailyDashboard" });
@@ -311,10 +311,10 @@ describe("dashboard", () => {
     );
     app.setGlobals({ IsDemoCompany: 0 });
     setCompanies(app, { chosen: { serialNo: "1", mobileNo: "2", companyName: "Slow" } });
-    app.navigate("DailyDashboard");
-    app.navigate("SalesRegister");
+    app.navigator.navigate("DailyDashboard");
+    app.navigator.navigate("SalesRegister");
     setCompanies(app, { chosen: { serialNo: "1", mobileNo: "2", companyName: "Fast" } });
-    app.navigate("DailyDashboard");
+    app.navigator.navigate("DailyDashboard");
     await until(() => expect(dashboardView(app).title).toBe("Fast Co"));
     for (const r of release) r();
     await showsEnded(app);

@@ -20,7 +20,7 @@ describe("a load whose own code fails", () => {
     const platform = createMemoryPlatform();
     const app = new App(platform);
     app.setGlobals({ IsDemoCompany: 0 });
-    app.onShow("StockReport", (a) =>
+    app.navigator.onShow("StockReport", (a) =>
       a.loads.showData("StockReport", {
         demo: () => ({}),
         live,
@@ -29,15 +29,15 @@ describe("a load whose own code fails", () => {
         },
       }),
     );
-    app.navigate("DailyDashboard");
-    app.navigate("StockReport");
+    app.navigator.navigate("DailyDashboard");
+    app.navigator.navigate("StockReport");
     expect(app.getState().busy).toBe(true);
     await until(() => expect(app.getState().busy).toBe(false));
     expect(app.getState().popup).toEqual({ kind: "report", screen: "StockReport" });
     expect(platform.logged).toHaveLength(1);
     // The screen still answers: the back key leaves it.
-    app.pressBack();
-    expect(app.current()).not.toBe("StockReport");
+    app.navigator.pressBack();
+    expect(app.navigator.current()).not.toBe("StockReport");
   });
 
   it("a demo chart whose fill throws hides the busy indicator it showed", () => {
@@ -46,7 +46,7 @@ describe("a load whose own code fails", () => {
     app.setGlobals({ IsDemoCompany: 1 });
     const chart = CHARTS[0];
     if (!chart) throw new Error("no charts");
-    app.onShow(chart.screen, (a) =>
+    app.navigator.onShow(chart.screen, (a) =>
       a.loads.showData(chart.screen, {
         demo: () => null,
         live: () => Promise.resolve(null),
@@ -56,7 +56,7 @@ describe("a load whose own code fails", () => {
         },
       }),
     );
-    app.navigate(chart.screen);
+    app.navigator.navigate(chart.screen);
     expect(app.getState().busy).toBe(false);
     expect(platform.logged).toEqual([`showing ${chart.screen} failed: broken built-in document`]);
     expect(chartView(app, chart.screen).entries).toBeNull();
@@ -65,12 +65,12 @@ describe("a load whose own code fails", () => {
   it("a show action that throws at once still leaves the app usable", () => {
     const platform = createMemoryPlatform();
     const app = new App(platform);
-    app.onShow("graphscreen", () => {
+    app.navigator.onShow("graphscreen", () => {
       app.notices.busyStart();
       throw new Error("boom");
     });
-    app.navigate("DailyDashboard");
-    app.navigate("graphscreen");
+    app.navigator.navigate("DailyDashboard");
+    app.navigator.navigate("graphscreen");
     expect(app.getState().busy).toBe(false);
     expect(platform.logged).toEqual(["showing graphscreen failed: boom"]);
   });
@@ -138,13 +138,13 @@ describe("a table shown again", () => {
     installReportTablesLazily(app);
     app.setGlobals({ IsDemoCompany: 0 });
     setCompanies(app, { chosen: { serialNo: "1", mobileNo: "2", companyName: "Co" } });
-    app.navigate("StockReport");
+    app.navigator.navigate("StockReport");
     await until(() => expect(replies).toHaveLength(1));
     replies.shift()?.({ status: 200, body: enc.encode(stock("Bolt", "Nut")), contentType: "text/xml" });
     await until(() => expect(tableView(app, "StockReport").table.data.rows).toHaveLength(2));
 
-    app.navigate("DailyDashboard");
-    app.navigate("StockReport");
+    app.navigator.navigate("DailyDashboard");
+    app.navigator.navigate("StockReport");
     // No await: what the view draws on coming into view.
     expect(tableView(app, "StockReport").table.data.rows).toHaveLength(0);
     expect(app.getState().busy).toBe(true);

@@ -17,7 +17,7 @@ function core(stored: Record<string, string> = {}) {
     "Top5Customer",
     "termscondition",
   ] as const) {
-    app.onShow(id, () => void shown.push(id));
+    app.navigator.onShow(id, () => void shown.push(id));
   }
   app.start();
   return { app, platform, shown };
@@ -43,7 +43,7 @@ describe("start routing", () => {
     ["junk flag, nothing else", { IsLogin: "true" }, "screenwithoutlogin", 0, ["", ""]],
   ] as const)("%s", (_name, stored, screen, isLogin, fields) => {
     const { app } = core(stored);
-    expect(app.current()).toBe(screen);
+    expect(app.navigator.current()).toBe(screen);
     expect(app.g.IsLogin).toBe(isLogin);
     const f = app.getState().fields;
     expect([f.txtSerialNo, f.txtMobileNo]).toEqual(fields);
@@ -60,9 +60,9 @@ describe("start routing", () => {
     app.setField("txtSerialNo", "999");
     app.setField("txtMobileNo", "98");
     app.setField("txtPassword", "secret");
-    app.navigate("youtubevideos");
-    app.closeButton();
-    expect(app.current()).toBe("screenwithoutlogin");
+    app.navigator.navigate("youtubevideos");
+    app.navigator.closeButton();
+    expect(app.navigator.current()).toBe("screenwithoutlogin");
     expect(app.getState().fields).toEqual({ txtSerialNo: "", txtMobileNo: "", txtPassword: "secret" });
   });
 });
@@ -70,18 +70,18 @@ describe("start routing", () => {
 describe("screen changes", () => {
   it("a change to the screen in view does nothing", () => {
     const { app, shown } = core();
-    app.navigate("graphscreen");
-    app.navigate("graphscreen");
+    app.navigator.navigate("graphscreen");
+    app.navigator.navigate("graphscreen");
     expect(shown).toEqual(["graphscreen"]);
     expect(app.getState().history.filter((s) => s === "graphscreen")).toHaveLength(1);
   });
 
   it("back re-runs the show action of the screen before", () => {
     const { app, shown } = core();
-    app.navigate("graphscreen");
-    app.navigate("Top5Customer");
-    app.pressBack();
-    expect(app.current()).toBe("graphscreen");
+    app.navigator.navigate("graphscreen");
+    app.navigator.navigate("Top5Customer");
+    app.navigator.pressBack();
+    expect(app.navigator.current()).toBe("graphscreen");
     expect(shown).toEqual(["graphscreen", "Top5Customer", "graphscreen"]);
   });
 });
@@ -99,9 +99,9 @@ describe("back key", () => {
   ] as const)("on %s with IsLogin %i and IsDemoCompany %s", (screen, isLogin, demo, expected) => {
     const { app } = core(isLogin ? { IsLogin: "1", KelvoSerialNo: "1", MobileNo: "2" } : {});
     app.setGlobals({ IsDemoCompany: demo });
-    app.navigate(screen);
-    app.pressBack();
-    expect(app.current()).toBe(expected);
+    app.navigator.navigate(screen);
+    app.navigator.pressBack();
+    expect(app.navigator.current()).toBe(expected);
     expect(app.getState().exited).toBe(false);
   });
 
@@ -109,9 +109,9 @@ describe("back key", () => {
     "exits on %s whatever the history holds",
     (screen) => {
       const { app, platform } = core();
-      app.navigate("graphscreen");
-      app.navigate(screen);
-      app.pressBack();
+      app.navigator.navigate("graphscreen");
+      app.navigator.navigate(screen);
+      app.navigator.pressBack();
       expect(platform.exits).toBe(1);
       expect(app.getState().exited).toBe(true);
     },
@@ -119,39 +119,39 @@ describe("back key", () => {
 
   it("on a chart reached from another screen goes back in history, not to the menu", () => {
     const { app } = core();
-    app.navigate("DailyDashboard");
-    app.navigate("Top5Customer");
-    app.pressBack();
-    expect(app.current()).toBe("DailyDashboard");
+    app.navigator.navigate("DailyDashboard");
+    app.navigator.navigate("Top5Customer");
+    app.navigator.pressBack();
+    expect(app.navigator.current()).toBe("DailyDashboard");
   });
 
   it("closes an open alert and stays on a history screen", () => {
     const { app } = core();
-    app.navigate("termscondition");
-    app.navigate("Top5Customer");
+    app.navigator.navigate("termscondition");
+    app.navigator.navigate("Top5Customer");
     app.notices.alert("x");
-    app.pressBack();
+    app.navigator.pressBack();
     expect(app.getState().popup).toBeNull();
-    expect(app.current()).toBe("Top5Customer");
+    expect(app.navigator.current()).toBe("Top5Customer");
   });
 
   it("closes the alert and still applies a rule that changes the screen", () => {
     const { app } = core();
     app.setGlobals({ IsDemoCompany: 1 });
-    app.navigate("DailyDashboard");
+    app.navigator.navigate("DailyDashboard");
     app.notices.alert("x");
-    app.pressBack();
+    app.navigator.pressBack();
     expect(app.getState().popup).toBeNull();
-    expect(app.current()).toBe("screenwithoutlogin");
+    expect(app.navigator.current()).toBe("screenwithoutlogin");
   });
 
   it("closes an open drawer first", () => {
     const { app } = core();
-    app.navigate("DailyDashboard");
-    app.openDrawer();
-    app.pressBack();
+    app.navigator.navigate("DailyDashboard");
+    app.navigator.openDrawer();
+    app.navigator.pressBack();
     expect(app.getState().drawerOpen).toBe(false);
-    expect(app.current()).toBe("DailyDashboard");
+    expect(app.navigator.current()).toBe("DailyDashboard");
   });
 });
 
@@ -165,9 +165,9 @@ describe("close buttons", () => {
   ] as const)("dashboard close with IsLogin %i, IsDemoCompany %s", (isLogin, demo, expected) => {
     const { app } = core(isLogin ? { IsLogin: "1", KelvoSerialNo: "1", MobileNo: "2" } : {});
     app.setGlobals({ IsDemoCompany: demo });
-    app.navigate("DailyDashboard");
-    app.closeButton();
-    expect(app.current()).toBe(expected);
+    app.navigator.navigate("DailyDashboard");
+    app.navigator.closeButton();
+    expect(app.navigator.current()).toBe(expected);
   });
 
   it.each([
@@ -181,9 +181,9 @@ describe("close buttons", () => {
     ["videoplayer", "youtubevideos"],
   ] as const)("%s closes to %s", (screen, expected) => {
     const { app } = core();
-    app.navigate(screen);
-    app.closeButton();
-    expect(app.current()).toBe(expected);
+    app.navigator.navigate(screen);
+    app.navigator.closeButton();
+    expect(app.navigator.current()).toBe(expected);
   });
 });
 
@@ -195,7 +195,7 @@ describe("notices", () => {
     expect(app.getState().popup).toEqual({ kind: "alert" });
     expect(app.getState().status).toBe("second");
     app.notices.closePopup();
-    app.navigate("DailyDashboard");
+    app.navigator.navigate("DailyDashboard");
     app.notices.reportError("DailyDashboard");
     app.notices.alert("third");
     expect(app.getState().popup).toEqual({ kind: "report", screen: "DailyDashboard" });
@@ -204,7 +204,7 @@ describe("notices", () => {
 
   it("opens a report error notice only over its own screen", () => {
     const { app } = core();
-    app.navigate("SalesRegister");
+    app.navigator.navigate("SalesRegister");
     app.notices.reportError("StockReport");
     expect(app.getState().popup).toBeNull();
     app.notices.reportError("SalesRegister");
@@ -213,12 +213,12 @@ describe("notices", () => {
 
   it("Okay leads to the dashboard, which on the dashboard itself only closes the notice", () => {
     const { app, shown } = core();
-    app.navigate("SalesRegister");
+    app.navigator.navigate("SalesRegister");
     app.notices.reportError("SalesRegister");
-    app.reportErrorOkay();
-    expect(app.current()).toBe("DailyDashboard");
+    app.navigator.reportErrorOkay();
+    expect(app.navigator.current()).toBe("DailyDashboard");
     app.notices.reportError("DailyDashboard");
-    app.reportErrorOkay();
+    app.navigator.reportErrorOkay();
     expect(app.getState().popup).toBeNull();
     expect(shown.filter((s) => s === "DailyDashboard")).toHaveLength(1);
   });

@@ -51,7 +51,7 @@ function live(share: ShareOutcome = "done", mail?: MailOutcome) {
     chosenPosition: 2,
     chosen: { serialNo: "123456789", mobileNo: "9876543210", companyName: "Acme & Co / Pune" },
   });
-  app.navigate("DailyDashboard");
+  app.navigator.navigate("DailyDashboard");
   const answer = async (value: unknown, status = 200) => {
     pending.shift()?.resolve(json(value, status));
     await settled(loads, service);
@@ -63,7 +63,7 @@ function demo() {
   const platform = createMemoryPlatform();
   const app = createApp(platform);
   app.setGlobals({ IsDemoCompany: 1 });
-  app.navigate("DailyDashboard");
+  app.navigator.navigate("DailyDashboard");
   return { app, platform };
 }
 
@@ -78,7 +78,7 @@ const PARTIES = [
 describe("the party list, live", () => {
   it("asks for the selected company's parties with caching off and lists them", async () => {
     const { app, pending, answer } = live();
-    app.navigate("newreportcompanies");
+    app.navigator.navigate("newreportcompanies");
     expect(app.getState().busy).toBe(true);
     const url = new URL(pending[0]?.url ?? "", "http://app.test/");
     expect(url.search).toMatch(
@@ -97,7 +97,7 @@ describe("the party list, live", () => {
 
   it("filters at once, case-insensitively, entries keeping their positions and addresses", async () => {
     const { app, answer } = live();
-    app.navigate("newreportcompanies");
+    app.navigator.navigate("newreportcompanies");
     await answer([{ CompanyName: "Main" }, ...PARTIES]);
     searchParty(app, "aCmE");
     expect(names(app)).toEqual([
@@ -106,16 +106,16 @@ describe("the party list, live", () => {
     ]);
     callingcompanydata(app, 3, partyListView(app).entries[1]?.party.EmailId ?? "");
     expect(receivablesState(app)).toMatchObject({ partyPosition: 3, partyEmail: "p@example.com" });
-    expect(app.current()).toBe("companydate");
+    expect(app.navigator.current()).toBe("companydate");
   });
 
   it("a show empties the search and forgets it, so the same search filters again", async () => {
     const { app, answer } = live();
-    app.navigate("newreportcompanies");
+    app.navigator.navigate("newreportcompanies");
     await answer([{ CompanyName: "Main" }, ...PARTIES]);
     searchParty(app, "chitra");
-    app.navigate("DailyDashboard");
-    app.navigate("newreportcompanies");
+    app.navigator.navigate("DailyDashboard");
+    app.navigator.navigate("newreportcompanies");
     await answer([{ CompanyName: "Main" }, ...PARTIES]);
     expect(partyListView(app).search).toBe("");
     expect(names(app)).toHaveLength(4);
@@ -130,7 +130,7 @@ describe("the party list, live", () => {
   ])("a reply that is %s lists no parties; the title is still set", async (_n, reply, listed, main) => {
     const { app, answer } = live();
     setReceivables(app, { mainCompanyName: "Earlier Main" });
-    app.navigate("newreportcompanies");
+    app.navigator.navigate("newreportcompanies");
     await answer(reply);
     expect(names(app)).toEqual(listed);
     expect(partyListView(app).title).toBe("Acme & Co / Pune");
@@ -145,10 +145,10 @@ describe("the party list, live", () => {
     "%s opens the report notice and empties the parties, keeping title and sender",
     async (_n, body, status) => {
       const { app, answer } = live();
-      app.navigate("newreportcompanies");
+      app.navigator.navigate("newreportcompanies");
       await answer([{ CompanyName: "Main" }, ...PARTIES]);
-      app.navigate("DailyDashboard");
-      app.navigate("newreportcompanies");
+      app.navigator.navigate("DailyDashboard");
+      app.navigator.navigate("newreportcompanies");
       await answer(body, status);
       expect(app.getState().popup).toEqual({ kind: "report", screen: "newreportcompanies" });
       expect(names(app)).toEqual([]);
@@ -162,9 +162,9 @@ describe("the party list, live", () => {
 
   it("a late reply to an earlier show never fills the list", async () => {
     const { app, pending, answer, loadsSettled } = live();
-    app.navigate("newreportcompanies");
-    app.navigate("DailyDashboard");
-    app.navigate("newreportcompanies");
+    app.navigator.navigate("newreportcompanies");
+    app.navigator.navigate("DailyDashboard");
+    app.navigator.navigate("newreportcompanies");
     const first = pending.shift();
     await answer([{ CompanyName: "New" }, { CompanyName: "Newer Party" }]);
     first?.resolve(json([{ CompanyName: "Old" }, { CompanyName: "Stale Party" }]));
@@ -177,7 +177,7 @@ describe("the party list, live", () => {
 describe("the party list, demo", () => {
   it("lists the five demo parties at once, without a request or busy indicator", () => {
     const { app, platform } = demo();
-    app.navigate("newreportcompanies");
+    app.navigator.navigate("newreportcompanies");
     expect(partyListView(app).title).toBe("Demo Company");
     expect(receivablesState(app).mainCompanyName).toBe("Demo Company");
     expect(names(app)).toHaveLength(5);
@@ -196,7 +196,7 @@ const DEC_24_NOON = new Date(2026, 11, 24, 12).getTime();
 async function liveStatement(share: ShareOutcome = "done", mail?: MailOutcome) {
   const t = live(share, mail);
   t.platform.setNow(DEC_24_NOON);
-  t.app.navigate("newreportcompanies");
+  t.app.navigator.navigate("newreportcompanies");
   await t.answer([{ CompanyName: "Acme Traders Main" }, ...PARTIES]);
   callingcompanydata(t.app, 1, "b@example.com");
   return t;
@@ -238,8 +238,8 @@ describe("the bill statement, live", () => {
       ["A3", true, 1],
     ]);
     expect(statementView(app).footer.lblopenbillcount).toBe("3 Open Bills");
-    app.navigate("DailyDashboard");
-    app.navigate("companydate");
+    app.navigator.navigate("DailyDashboard");
+    app.navigator.navigate("companydate");
     expect(statementView(app).selector).toBe(0);
     await answer(BILLS);
     expect(cardRefs(app)).toHaveLength(3);
@@ -338,7 +338,7 @@ describe("the bill statement, demo", () => {
   it("fills the chosen demo party's bill set at once", () => {
     const { app, platform } = demo();
     platform.setNow(new Date(2030, 0, 1).getTime());
-    app.navigate("newreportcompanies");
+    app.navigator.navigate("newreportcompanies");
     callingcompanydata(app, 2, "x@example.com");
     const view = statementView(app);
     expect(view.cards).toHaveLength(5);

@@ -280,8 +280,8 @@ const namesOf = (app: App, screen: TableScreenId) => rowsOf(app, screen).map((c)
 
 /** Shows the screen anew: over another screen and back. */
 function reshow(app: App, screen: TableScreenId) {
-  app.navigate("DailyDashboard");
-  app.navigate(screen);
+  app.navigator.navigate("DailyDashboard");
+  app.navigator.navigate(screen);
 }
 
 const sales = (company: string, ...names: string[]) =>
@@ -292,7 +292,7 @@ const sales = (company: string, ...names: string[]) =>
 describe("filling a screen", () => {
   it("asks for the screen's file in the company folder with caching off", () => {
     const { app, pending } = live();
-    app.navigate("StockReport");
+    app.navigator.navigate("StockReport");
     expect(pending.map((p) => p.url)).toEqual([
       expect.stringMatching(/^http:\/\/svc\/File\/1\/2\/Co\/STOCKSUMMARY\.xml\?_=\d+$/),
     ]);
@@ -300,7 +300,7 @@ describe("filling a screen", () => {
 
   it("header rule: last COMPANY and PERIOD win, a missing one keeps the old text", async () => {
     const { app, pending, reply } = live();
-    app.navigate("CashandBank");
+    app.navigator.navigate("CashandBank");
     expect(tableView(app, "CashandBank")).toMatchObject({
       title: "Cash and Bank",
       heading: "Cash & Bank",
@@ -322,7 +322,7 @@ describe("filling a screen", () => {
 
   it("a second show never doubles the rows", async () => {
     const { app, pending, reply } = live();
-    app.navigate("SalesRegister");
+    app.navigator.navigate("SalesRegister");
     await reply(pending[0], sales("Co", "a", "b"));
     reshow(app, "SalesRegister");
     expect(rowsOf(app, "SalesRegister")).toEqual([]);
@@ -335,7 +335,7 @@ describe("filling a screen", () => {
     ["the replies in order", [0, 1]],
   ] as const)("overlapping shows, %s: only the newer document fills", async (_name, replyOrder) => {
     const { app, pending, reply } = live();
-    app.navigate("OutstandingCreditorsSummary");
+    app.navigator.navigate("OutstandingCreditorsSummary");
     reshow(app, "OutstandingCreditorsSummary");
     const docs = [
       `<ENVELOPE><COMPANY>Old</COMPANY>${el("OUTSTANDINGFORSUNDRYCREDITORS1", "old1", "old2")}</ENVELOPE>`,
@@ -350,7 +350,7 @@ describe("filling a screen", () => {
 
   it("a live reply that comes after a demo fill does not replace it", async () => {
     const { app, pending, reply } = live();
-    app.navigate("StockReport");
+    app.navigator.navigate("StockReport");
     app.setGlobals({ IsDemoCompany: 1 });
     reshow(app, "StockReport");
     await reply(pending[0], `<ENVELOPE>${el("TTOBILESTOCKSUMMARY1", "live item")}</ENVELOPE>`);
@@ -371,7 +371,7 @@ describe("filling a screen", () => {
     "a failure (%s) leaves an empty table under the old texts and opens the screen's notice",
     async (_n, fail) => {
       const { app, pending, reply, loadsSettled } = live();
-      app.navigate("StockReport");
+      app.navigator.navigate("StockReport");
       await reply(
         pending[0],
         `<ENVELOPE><COMPANY>Kiran Hardware</COMPANY><PERIOD>P</PERIOD>${el("TTOBILESTOCKSUMMARY1", "x")}</ENVELOPE>`,
@@ -392,7 +392,7 @@ describe("filling a screen", () => {
 
   it("an empty body with a success status gives an empty table", async () => {
     const { app, pending, reply } = live();
-    app.navigate("SalesRegister");
+    app.navigator.navigate("SalesRegister");
     await reply(pending[0], "");
     expect(rowsOf(app, "SalesRegister")).toEqual([]);
     expect(app.getState().popup).toBeNull();
@@ -404,7 +404,7 @@ describe("initial orders", () => {
     "%s shows Particulars descending after every fill",
     async (screen) => {
       const app = demo();
-      app.navigate(screen);
+      app.navigator.navigate(screen);
       const descending = namesOf(app, screen);
       expect(descending).toEqual([...descending].sort().reverse());
       tapHeader(app, screen, 1);
@@ -423,7 +423,7 @@ describe("initial orders", () => {
     "%s shows document order first; the first tap sorts ascending, the next descending",
     (screen, element) => {
       const app = demo();
-      app.navigate(screen);
+      app.navigator.navigate(screen);
       const inDocument = doc(DEMO_TABLE_DOCUMENTS[screen].replace(/<\?xml[^>]*\?>/, "")).Texts(element);
       expect(namesOf(app, screen)).toEqual(inDocument);
       expect(tableView(app, screen).table.sort).toBeNull();
@@ -438,7 +438,7 @@ describe("initial orders", () => {
 
   it("rows loaded after a user's sort keep the order the user chose", () => {
     const app = demo();
-    app.navigate("StockReport");
+    app.navigator.navigate("StockReport");
     tapHeader(app, "StockReport", 1);
     const sorted = namesOf(app, "StockReport");
     reshow(app, "StockReport");
@@ -448,7 +448,7 @@ describe("initial orders", () => {
 
   it("a standing filter text applies to the rows of the next fill", () => {
     const app = demo();
-    app.navigate("StockReport");
+    app.navigator.navigate("StockReport");
     applyFilter(app, "StockReport", "HINGES");
     reshow(app, "StockReport");
     expect(tableView(app, "StockReport").table.filter).toBe("HINGES");
@@ -526,11 +526,11 @@ describe("demo documents", () => {
 
   it("the demo screens show the documents through the cell rules (en-US)", () => {
     const app = demo();
-    app.navigate("SalesRegister");
+    app.navigator.navigate("SalesRegister");
     expect(rowsOf(app, "SalesRegister")).toContainEqual(["Mehta Hardware Stores", "28,602.5"]);
-    app.navigate("CashandBank");
+    app.navigator.navigate("CashandBank");
     expect(rowsOf(app, "CashandBank")).toContainEqual(["HDFC Bank OD A/c", "", "108,297"]);
-    app.navigate("StockReport");
+    app.navigator.navigate("StockReport");
     expect(rowsOf(app, "StockReport")).toContainEqual(['4" SS Door Hinges', "-50 Pair."]);
   });
 });

@@ -428,8 +428,8 @@ describe("re-showing a long stock table after a sort by Item", () => {
   /** A show and its fill: a long file's rows are built in slices, the timers due now, so the
    * wait is for the load to end (its busy indicator) while time stands still. */
   const show = async (app: App, pending: Array<(xml: string) => void>, xml: string) => {
-    app.navigate("DailyDashboard");
-    app.navigate("StockReport");
+    app.navigator.navigate("DailyDashboard");
+    app.navigator.navigate("StockReport");
     pending.shift()?.(xml);
     await until(() => {
       platform.advance(0);

@@ -22,14 +22,14 @@ function demo() {
 describe("rows kept out of view", () => {
   it("the last two tables filled keep theirs; one further back gives them up, keeping its order and filter", async () => {
     const app = demo();
-    app.navigate("StockReport");
+    app.navigator.navigate("StockReport");
     await until(() => expect(rows(app, "StockReport")).toBeGreaterThan(0));
     tapHeader(app, "StockReport", 1);
     applyFilter(app, "StockReport", "nos");
-    app.navigate("CashandBank");
+    app.navigator.navigate("CashandBank");
     await until(() => expect(rows(app, "CashandBank")).toBeGreaterThan(0));
     expect(rows(app, "StockReport")).toBeGreaterThan(0);
-    app.navigate("SalesRegister");
+    app.navigator.navigate("SalesRegister");
     await until(() =>
       expect([
         rows(app, "StockReport"),
@@ -40,7 +40,7 @@ describe("rows kept out of view", () => {
     const stock = tableView(app, "StockReport").table;
     expect(stock.sort).toEqual({ column: 1, dir: "asc" });
     expect(stock.filter).toBe("nos");
-    app.navigate("StockReport");
+    app.navigator.navigate("StockReport");
     await until(() => expect(rows(app, "StockReport")).toBe(48));
     const again = tableView(app, "StockReport").table;
     expect(again.data.rows.length).toBe(48);
@@ -63,16 +63,16 @@ describe("rows kept out of view", () => {
       pending
         .find((p) => p.url.includes(file))
         ?.resolve({ status: 200, body: new TextEncoder().encode(xml), contentType: "text/xml" });
-    app.navigate("CashandBank");
-    app.navigate("SalesRegister");
-    app.navigate("StockReport");
+    app.navigator.navigate("CashandBank");
+    app.navigator.navigate("SalesRegister");
+    app.navigator.navigate("StockReport");
     answer("STOCKSUMMARY.xml", doc("TTOBILESTOCKSUMMARY1", "Hinge"));
     await until(() => expect(rows(app, "StockReport")).toBe(1));
     answer("CashBankReport.xml", doc("MOBILECASHBANKDATALINEF1", "Cash"));
     await until(() => expect(rows(app, "CashandBank")).toBe(1));
     answer("SalesRegister.xml", doc("MOBILESRDATALINEF1", "Party"));
     await until(() => expect(rows(app, "SalesRegister")).toBe(1));
-    expect(app.current()).toBe("StockReport");
+    expect(app.navigator.current()).toBe("StockReport");
     expect([rows(app, "StockReport"), rows(app, "CashandBank"), rows(app, "SalesRegister")]).toEqual([
       1, 1, 1,
     ]);

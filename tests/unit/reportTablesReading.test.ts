@@ -64,8 +64,8 @@ function liveStock(xml: string) {
   installReportTables(app);
   app.setGlobals({ IsDemoCompany: 0 });
   setCompanies(app, { chosen: { serialNo: "1", mobileNo: "2", companyName: "Co" } });
-  app.navigate("DailyDashboard");
-  app.navigate("StockReport");
+  app.navigator.navigate("DailyDashboard");
+  app.navigator.navigate("StockReport");
   const view = () => tableView(app, "StockReport") as TableView;
   const names = (v = view()) => Array.from(v.table.visible, (i) => v.table.data.rows[i]?.cells[0]);
   return { app, body, view, names };

@@ -39,13 +39,13 @@ describe("welcome buttons", () => {
   ] as const)("%s: %s opens %s", (screen, label, to) => {
     const app = new App(createMemoryPlatform());
     tapWelcomeButton(app, button(screen, label));
-    expect(app.current()).toBe(to);
+    expect(app.navigator.current()).toBe(to);
   });
 
   it("Demo Company chooses the demo before the dashboard shows", () => {
     const app = new App(createMemoryPlatform());
     let modeAtShow: unknown;
-    app.onShow("DailyDashboard", (a) => {
+    app.navigator.onShow("DailyDashboard", (a) => {
       modeAtShow = a.g.IsDemoCompany;
     });
     tapWelcomeButton(app, button("screenwithoutlogin", "Demo Company"));
@@ -58,10 +58,10 @@ describe("welcome buttons", () => {
     });
     const app = createApp(platform);
     app.start();
-    expect(app.current()).toBe("screenwithlogin");
+    expect(app.navigator.current()).toBe("screenwithlogin");
     tapWelcomeButton(app, button("screenwithlogin", "Logout"));
     expect(platform.stored.get("IsLogin")).toBe("0");
-    expect(app.current()).toBe("screenwithoutlogin");
+    expect(app.navigator.current()).toBe("screenwithoutlogin");
     expect(app.getState().fields.txtSerialNo).toBe("123456789");
   });
 
@@ -70,9 +70,9 @@ describe("welcome buttons", () => {
     const app = new App(platform);
     const [faq, support, quit] = WELCOME_ICONS;
     tapWelcomeIcon(app, faq);
-    expect(app.current()).toBe("FAQs");
+    expect(app.navigator.current()).toBe("FAQs");
     tapWelcomeIcon(app, support);
-    expect(app.current()).toBe("Support");
+    expect(app.navigator.current()).toBe("Support");
     tapWelcomeIcon(app, quit);
     expect(platform.exits).toBe(1);
   });
@@ -84,14 +84,14 @@ describe("drawer entries", () => {
     const app = createApp(platform);
     app.start();
     app.setGlobals({ IsDemoCompany: 1 });
-    app.navigate("DailyDashboard");
+    app.navigator.navigate("DailyDashboard");
     for (const entry of DRAWER_ENTRIES) {
-      app.navigate("DailyDashboard");
-      app.openDrawer();
+      app.navigator.navigate("DailyDashboard");
+      app.navigator.openDrawer();
       tapDrawerEntry(app, entry);
       expect(app.getState().drawerOpen).toBe(false);
       const expected: ScreenId = entry.logout ? "screenwithoutlogin" : entry.to;
-      expect(app.current()).toBe(expected);
+      expect(app.navigator.current()).toBe(expected);
     }
     // Nobody ever logged in: the flag goes from nothing to "0".
     expect(platform.stored.get("IsLogin")).toBe("0");
@@ -104,7 +104,7 @@ describe("choosing a company", () => {
     app.setGlobals({ strSerialNo: "1", strMobileNo: "2" });
     setCompanies(app, { list: { items: [{ ReturnCode: 0 }, { Status: "" }, { CompanyName: "A/B" }] } });
     let folderAtShow: unknown;
-    app.onShow("DailyDashboard", (a) => {
+    app.navigator.onShow("DailyDashboard", (a) => {
       const { chosen } = companiesState(a);
       folderAtShow = chosen && companyFolder(chosen);
     });
@@ -137,7 +137,7 @@ describe("the table filter's wait", () => {
     const app = new App(platform);
     installReportTables(app);
     app.setGlobals({ IsDemoCompany: 1 });
-    app.navigate("StockReport");
+    app.navigator.navigate("StockReport");
     return { app, platform, filter: () => tableView(app, "StockReport").table.filter };
   }
 

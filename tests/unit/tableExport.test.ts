@@ -23,7 +23,7 @@ const sharedFiles = (platform: ReturnType<typeof createMemoryPlatform>) =>
 describe("Export CSV of a report table", () => {
   it("hands out the rows on screen, in the screen's order and filter, named for company, report and date", async () => {
     const { app, platform } = demo();
-    app.navigate("StockReport");
+    app.navigator.navigate("StockReport");
     applyFilter(app, "StockReport", "gi elbow");
     tapHeader(app, "StockReport", 1);
     const shown = Array.from(
@@ -43,7 +43,7 @@ describe("Export CSV of a report table", () => {
 
   it("writes debits negative as in the file where the screen shows their magnitude", async () => {
     const { app, platform } = demo();
-    app.navigate("CashandBank");
+    app.navigator.navigate("CashandBank");
     const { table } = tableView(app, "CashandBank");
     const first = table.data.rows[table.visible[0] as number];
     await exportTableCsv(app, "CashandBank");
@@ -58,7 +58,7 @@ describe("Export CSV of a report table", () => {
     ["is missing", { share: "unavailable" as const }],
   ])("where the share sheet %s, the same file is saved by the same name", async (_, options) => {
     const { app, platform } = demo(options);
-    app.navigate("SalesRegister");
+    app.navigator.navigate("SalesRegister");
     await exportTableCsv(app, "SalesRegister");
     expect(sharedFiles(platform)).toEqual([]);
     expect(platform.saved.map((f) => [f.name, f.type])).toEqual([
@@ -69,7 +69,7 @@ describe("Export CSV of a report table", () => {
 
   it("a table with no row shown makes no file", async () => {
     const { app, platform } = demo();
-    app.navigate("SalesRegister");
+    app.navigator.navigate("SalesRegister");
     applyFilter(app, "SalesRegister", "no such party");
     await exportTableCsv(app, "SalesRegister");
     expect(sharedFiles(platform)).toEqual([]);
@@ -77,7 +77,7 @@ describe("Export CSV of a report table", () => {
 
   it("a second tap while a file is made does nothing", async () => {
     const { app, platform } = demo();
-    app.navigate("SalesRegister");
+    app.navigator.navigate("SalesRegister");
     const first = exportTableCsv(app, "SalesRegister");
     expect(tableExportView(app).screen).toBe("SalesRegister");
     await exportTableCsv(app, "SalesRegister");
@@ -88,7 +88,7 @@ describe("Export CSV of a report table", () => {
   it("a file that cannot be handed out says so and leaves the button ready", async () => {
     const { app, platform } = demo();
     platform.share.share = () => Promise.reject(new Error("disk full"));
-    app.navigate("SalesRegister");
+    app.navigator.navigate("SalesRegister");
     await exportTableCsv(app, "SalesRegister");
     expect(app.getState().status).toBe(FILE_FAILED);
     expect(platform.logged.some((l) => l.includes("disk full"))).toBe(true);

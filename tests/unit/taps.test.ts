@@ -52,7 +52,7 @@ describe("a tap", () => {
     expect(platform.logEntries).toContainEqual({
       level: "info",
       message: "tap ignored while its last one runs",
-      context: { tap: "slow", screen: app.current() },
+      context: { tap: "slow", screen: app.navigator.current() },
     });
     gate.resolve();
     await first;
@@ -78,7 +78,7 @@ describe("a tap", () => {
         level: "error",
         message: "a tap failed",
         error: "rows of undefined",
-        context: { tap: "stock", screen: app.current() },
+        context: { tap: "stock", screen: app.navigator.current() },
       },
     ]);
     // A failed tap does not block the next one.
@@ -93,7 +93,7 @@ describe("a tap", () => {
 describe("a double tap on Login", () => {
   it("sends one login request", async () => {
     const { app, asked } = appWithHeldService();
-    app.navigate("login");
+    app.navigator.navigate("login");
     typeSerial(app, "123456789");
     typeMobile(app, "9876543210");
     app.setField("txtPassword", "wrong");
@@ -127,7 +127,7 @@ describe("the log", () => {
       throw new Error("storage full");
     };
     app.setGlobals({ DeviceID: SECRETS.token });
-    app.navigate("login");
+    app.navigator.navigate("login");
     typeSerial(app, SECRETS.serial);
     typeMobile(app, SECRETS.mobile);
     app.setField("txtPassword", SECRETS.password);

@@ -1,7 +1,8 @@
 import { expect, vi } from "vitest";
 import type { HttpResponse } from "../../src/platform/types.ts";
-import { App, type DataShow, type ShowAction } from "../../src/shell/app.ts";
+import type { App, DataShow, ShowAction } from "../../src/shell/app.ts";
 import type { ScreenId } from "../../src/shell/catalogue.ts";
+import { Navigator } from "../../src/shell/navigator.ts";
 
 /** Retries a check until it passes: the state a step leads to, however many turns of the event
  * loop the app takes to get there. A check that never passes fails the test with its own
@@ -42,9 +43,9 @@ const showsOf = new WeakMap<App, Promise<void>[]>();
 /** Runs `create` and keeps, for each app it builds, the promise of every show action its
  * features install, whenever the core runs one: `showsEnded` waits for them. */
 export function watchingShows<T>(create: () => T): T {
-  const onShow = App.prototype.onShow;
-  const spy = vi.spyOn(App.prototype, "onShow").mockImplementation(function (
-    this: App,
+  const onShow = Navigator.prototype.onShow;
+  const spy = vi.spyOn(Navigator.prototype, "onShow").mockImplementation(function (
+    this: Navigator<App>,
     id: ScreenId,
     action: ShowAction,
   ) {

@@ -55,7 +55,7 @@ async function loggedIn(): Promise<App> {
   typeMobile(app, ACCOUNT.mobileNo);
   app.setField("txtPassword", ACCOUNT.password);
   await login(app);
-  app.navigate("companies");
+  app.navigator.navigate("companies");
   await until(() => expect(companiesView(app).loading).toBe(false));
   return app;
 }
@@ -84,7 +84,7 @@ const SCREENS: ReadonlyArray<
 
 /** Opens a screen (the dashboard is in view already) and waits for its load to fail. */
 async function failed(app: App, screen: ScreenId): Promise<void> {
-  if (screen !== "DailyDashboard") app.navigate(screen);
+  if (screen !== "DailyDashboard") app.navigator.navigate(screen);
   await until(() => {
     expect(app.getState().busy).toBe(false);
     expect(app.getState().freshness[screen]).toBe("failed");
@@ -98,10 +98,10 @@ describe("a data screen shows only the figures of the company it was asked for",
       const app = await loggedIn();
       chooseCompany(app, MEHTA);
       await until(() => expect(dashboardView(app).values[0]).toBe("4321.00"));
-      if (screen !== "DailyDashboard") app.navigate(screen);
+      if (screen !== "DailyDashboard") app.navigator.navigate(screen);
       await until(() => expect(shown(app).figures).not.toEqual([]));
 
-      app.navigate("companies");
+      app.navigator.navigate("companies");
       chooseCompany(app, RAVI);
       await failed(app, "DailyDashboard");
       app.notices.closePopup();
@@ -118,9 +118,9 @@ describe("a data screen shows only the figures of the company it was asked for",
   it("after the demo company, a failed load shows none of the demo's figures", async () => {
     const app = await loggedIn();
     setdemocompany(app);
-    app.navigate("DailyDashboard");
+    app.navigator.navigate("DailyDashboard");
     expect(dashboardView(app).values.some((v) => v !== EMPTY_TILE)).toBe(true);
-    app.navigate("companies");
+    app.navigator.navigate("companies");
     chooseCompany(app, RAVI);
     await failed(app, "DailyDashboard");
     expect(dashboardView(app)).toMatchObject({ title: "Ravi Traders", subheading: "" });
@@ -133,7 +133,7 @@ describe("a data screen shows only the figures of the company it was asked for",
     await until(() => expect(dashboardView(app).values[0]).toBe("4321.00"));
     // The next reload of the same company fails: its own figures stay, marked as not current.
     accountService(app).reportFile = () => Promise.resolve(null);
-    app.showAgain("DailyDashboard");
+    app.navigator.showAgain("DailyDashboard");
     await failed(app, "DailyDashboard");
     expect(dashboardView(app).title).toBe("MEHTA & SONS");
     expect(dashboardView(app).values[0]).toBe("4321.00");
@@ -147,19 +147,19 @@ describe("one notice per failure", () => {
     chooseCompany(app, RAVI);
     await failed(app, "DailyDashboard");
     expect(app.getState().popup).toEqual({ kind: "report", screen: "DailyDashboard" });
-    app.reportErrorOkay();
+    app.navigator.reportErrorOkay();
     expect(app.getState().popup).toBe(null);
 
     await failed(app, "StockReport");
     expect(app.getState().popup).toEqual({ kind: "report", screen: "StockReport" });
-    app.reportErrorOkay();
+    app.navigator.reportErrorOkay();
     await failed(app, "DailyDashboard");
-    expect(app.current()).toBe("DailyDashboard");
+    expect(app.navigator.current()).toBe("DailyDashboard");
     expect(app.getState().popup).toBe(null);
     expect(app.getState().freshness.DailyDashboard).toBe("failed");
 
     // The next failure of the dashboard is a failure of its own, told again.
-    app.showAgain("DailyDashboard");
+    app.navigator.showAgain("DailyDashboard");
     await failed(app, "DailyDashboard");
     expect(app.getState().popup).toEqual({ kind: "report", screen: "DailyDashboard" });
   });

@@ -9,7 +9,7 @@ export function SignupDoneScreen() {
     <section id="successsingup" className="screen dialog-screen">
       <div className="dialog-card" role="dialog" aria-modal="true" aria-labelledby="successsingup-title">
         <header className="dialog-head">
-          <button type="button" className="bar-btn" aria-label="Close" onClick={() => app.goBack()}>
+          <button type="button" className="bar-btn" aria-label="Close" onClick={() => app.navigator.goBack()}>
             <CrossIcon />
           </button>
           <h1 id="successsingup-title" className="bar-title">
@@ -23,7 +23,7 @@ export function SignupDoneScreen() {
           check your e-mail and follow the instructions.
         </p>
         <div className="popup-actions">
-          <button type="button" className="btn primary" onClick={() => app.navigate("login")}>
+          <button type="button" className="btn primary" onClick={() => app.navigator.navigate("login")}>
             Okay
           </button>
         </div>

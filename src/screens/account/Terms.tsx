@@ -20,7 +20,7 @@ export function TermsScreen() {
         referrerPolicy="no-referrer"
       />
       <div className="terms-bar">
-        <button type="button" className="btn primary" onClick={() => app.navigate("SignupStep1")}>
+        <button type="button" className="btn primary" onClick={() => app.navigator.navigate("SignupStep1")}>
           Agree
         </button>
       </div>

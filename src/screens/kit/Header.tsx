@@ -37,7 +37,7 @@ export function Header({ screen, title }: { screen: ScreenId; title?: string }) 
           className="bar-btn"
           aria-label="Open menu"
           aria-controls="myPanel"
-          onClick={() => app.openDrawer()}
+          onClick={() => app.navigator.openDrawer()}
         >
           <MenuIcon />
         </button>
@@ -54,7 +54,7 @@ export function Header({ screen, title }: { screen: ScreenId; title?: string }) 
           id={spec.close.id}
           className="bar-btn"
           aria-label={spec.close.kind === "arrow" ? "Back" : "Close"}
-          onClick={() => app.closeButton(screen)}
+          onClick={() => app.navigator.closeButton(screen)}
         >
           {spec.close.kind === "arrow" ? <ArrowBackIcon /> : <CrossIcon />}
         </button>

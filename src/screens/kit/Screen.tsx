@@ -27,7 +27,7 @@ export function Screen({
       {fresh === "failed" ? (
         <p className="not-updated">
           <span>{NOT_UPDATED}</span>
-          <button type="button" className="link" onClick={() => app.showAgain(id)}>
+          <button type="button" className="link" onClick={() => app.navigator.showAgain(id)}>
             {NOT_UPDATED_RETRY}
           </button>
         </p>

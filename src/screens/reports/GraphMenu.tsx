@@ -14,7 +14,7 @@ export function GraphMenuScreen() {
             key={c.screen}
             type="button"
             className="btn graph-menu-btn"
-            onClick={() => app.navigate(c.screen)}
+            onClick={() => app.navigator.navigate(c.screen)}
           >
             {c.menuLabel}
           </button>
