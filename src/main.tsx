@@ -37,7 +37,7 @@ async function onDocLoad(): Promise<void> {
       app.platform.log.error("the page was drawn anew after an error", error),
   };
   if (predrawn(root, app.navigator.current())) {
-    hydrateRoot(root, <AppRoot app={app} drawn={app.getState()} />, options);
+    hydrateRoot(root, <AppRoot app={app} drawn={app.store.getState()} />, options);
   } else {
     // Blank rather than a screen the app will not open, until its own is drawn.
     root.replaceChildren();
@@ -63,7 +63,7 @@ function afterFirstScreen(app: App): void {
       import("./platform/afterFirstScreen.ts")
         .then((m) =>
           m.afterFirstScreen(Boolean(window.Capacitor?.isNativePlatform?.()), {
-            atStart: () => app.getState().history.length <= 2,
+            atStart: () => app.store.getState().history.length <= 2,
             log,
           }),
         )

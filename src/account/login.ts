@@ -15,12 +15,12 @@ export function onlyDigits(text: string, maxLength: number): string {
 
 /** A tap on "Login": one GetLogin with the fields as they stand. */
 export async function login(app: App): Promise<void> {
-  const { txtSerialNo, txtMobileNo, txtPassword } = app.getState().fields;
+  const { txtSerialNo, txtMobileNo, txtPassword } = app.store.getState().fields;
   const credentials = {
     serialNo: txtSerialNo,
     mobileNo: txtMobileNo,
     password: txtPassword,
-    deviceId: app.g.DeviceID ?? "",
+    deviceId: app.store.g.DeviceID ?? "",
   };
   app.notices.busyStart();
   const result = await accountService(app).login(credentials);
@@ -28,7 +28,7 @@ export async function login(app: App): Promise<void> {
   switch (result.kind) {
     case "accepted":
       app.session.SetLogin(txtSerialNo, txtMobileNo);
-      app.setGlobals({
+      app.store.setGlobals({
         strSerialNo: app.session.GetSerialNo() ?? "",
         strMobileNo: app.session.GetMobileNo() ?? "",
         IsLogin: 1,
@@ -49,10 +49,10 @@ export const SERIAL_MAX = 9;
 export const MOBILE_MAX = 10;
 
 export function typeSerial(app: App, text: string): void {
-  app.setField("txtSerialNo", text.slice(0, SERIAL_MAX));
+  app.store.setField("txtSerialNo", text.slice(0, SERIAL_MAX));
 }
 
 /** The limit is applied after the digit filter, so a pasted "+91 98…" keeps its digits. */
 export function typeMobile(app: App, text: string): void {
-  app.setField("txtMobileNo", onlyDigits(text, MOBILE_MAX));
+  app.store.setField("txtMobileNo", onlyDigits(text, MOBILE_MAX));
 }

@@ -21,7 +21,7 @@ declare module "../shell/views.ts" {
 }
 
 export function profileView(app: App): ProfileView {
-  return app.view(PROFILE_VIEW, () => ({
+  return app.store.view(PROFILE_VIEW, () => ({
     divcustomername: "",
     divkelvoserialno: "",
     divkelvoemailid: "",
@@ -49,7 +49,7 @@ export async function showProfile(app: App): Promise<void> {
   if (!app.loads.isLatestLoad(PROFILE_VIEW, token)) return;
   if (result.kind === "accepted") {
     const reply = result.reply;
-    app.setView(PROFILE_VIEW, {
+    app.store.setView(PROFILE_VIEW, {
       divcustomername: field(reply, 4, "CustomerName"),
       divkelvoserialno: serialNo,
       divkelvoemailid: field(reply, 3, "EmailId"),

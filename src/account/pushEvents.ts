@@ -17,7 +17,7 @@ export function onNotification(app: App, e: PushEvent): void {
       );
       return;
     case "error":
-      app.setGlobals({ DeviceID: "Error" });
+      app.store.setGlobals({ DeviceID: "Error" });
       return;
     default:
   }
@@ -27,7 +27,7 @@ export function onNotification(app: App, e: PushEvent): void {
  * accepted or not, means the service has it, and only then is it stored. */
 async function registered(app: App, token: string): Promise<void> {
   if (token === "") return;
-  app.setGlobals({ DeviceID: token });
+  app.store.setGlobals({ DeviceID: token });
   if (token === app.session.GetDeviceID() || token === reporting.get(app)) return;
   reporting.set(app, token);
   app.notices.busyStart();

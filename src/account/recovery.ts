@@ -21,15 +21,19 @@ declare module "../shell/views.ts" {
 }
 
 export function recoveryView(app: App): RecoveryView {
-  return app.view(RECOVERY_VIEW, () => ({ serialNo: "", mobileNo: "", sent: false, sending: false }));
+  return app.store.view(RECOVERY_VIEW, () => ({ serialNo: "", mobileNo: "", sent: false, sending: false }));
 }
 
 const patch = (app: App, change: Partial<RecoveryView>) =>
-  app.setView(RECOVERY_VIEW, { ...recoveryView(app), ...change });
+  app.store.setView(RECOVERY_VIEW, { ...recoveryView(app), ...change });
 
 /** Every show: the form again, filled with the numbers the app holds. */
 export function showRecovery(app: App): void {
-  patch(app, { serialNo: app.g.strSerialNo ?? "", mobileNo: app.g.strMobileNo ?? "", sent: false });
+  patch(app, {
+    serialNo: app.store.g.strSerialNo ?? "",
+    mobileNo: app.store.g.strMobileNo ?? "",
+    sent: false,
+  });
 }
 
 export function typeRecoverySerial(app: App, text: string): void {

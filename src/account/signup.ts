@@ -49,7 +49,7 @@ const emptyFields = (): SignupFields => ({
 });
 
 export function signupView(app: App): SignupView {
-  return app.view(SIGNUP_VIEW, () => ({
+  return app.store.view(SIGNUP_VIEW, () => ({
     fields: emptyFields(),
     partners: [],
     partner: NO_PARTNER,
@@ -58,17 +58,17 @@ export function signupView(app: App): SignupView {
 }
 
 const patch = (app: App, change: Partial<SignupView>) =>
-  app.setView(SIGNUP_VIEW, { ...signupView(app), ...change });
+  app.store.setView(SIGNUP_VIEW, { ...signupView(app), ...change });
 
 export function termsView(app: App): TermsView {
-  return app.view(TERMS_VIEW, () => ({ loads: 0 }));
+  return app.store.view(TERMS_VIEW, () => ({ loads: 0 }));
 }
 
 /** The terms page the screen frames, from the account service. */
 export const termsPageAddress = (app: App): string => accountService(app).termsPageAddress();
 
 export function showTerms(app: App): void {
-  app.setView(TERMS_VIEW, { loads: termsView(app).loads + 1 });
+  app.store.setView(TERMS_VIEW, { loads: termsView(app).loads + 1 });
 }
 
 /** The field texts as typed; the number fields keep digits only, up to their limits. */
@@ -157,7 +157,7 @@ export async function finishSignup(app: App): Promise<void> {
         companyName: fields.txtSignupCompany,
         password,
         email: fields.txtSignupEmail,
-        deviceId: app.g.DeviceID ?? "",
+        deviceId: app.store.g.DeviceID ?? "",
         partnerId: partner,
       }),
     );

@@ -27,7 +27,7 @@ declare module "../shell/views.ts" {
 }
 
 export function companiesView(app: App): CompaniesView {
-  return app.view(COMPANIES_VIEW, () => ({ entries: [], loading: false }));
+  return app.store.view(COMPANIES_VIEW, () => ({ entries: [], loading: false }));
 }
 
 /** The list is taken from GetList, then each company's update date is looked up, one at a
@@ -37,7 +37,7 @@ export async function showCompanies(app: App): Promise<void> {
   const token = app.loads.beginLoad("companies");
   const latest = () => app.loads.isLatestLoad("companies", token);
   app.notices.busyStart();
-  app.setView(COMPANIES_VIEW, { ...companiesView(app), loading: true });
+  app.store.setView(COMPANIES_VIEW, { ...companiesView(app), loading: true });
   try {
     await fillCompanies(app, latest);
   } catch (e) {
@@ -45,14 +45,14 @@ export async function showCompanies(app: App): Promise<void> {
     if (latest()) app.notices.alert(CONNECTION_TROUBLE);
   } finally {
     if (latest()) {
-      app.setView(COMPANIES_VIEW, { ...companiesView(app), loading: false });
+      app.store.setView(COMPANIES_VIEW, { ...companiesView(app), loading: false });
       app.notices.busyEnd();
     }
   }
 }
 
 async function fillCompanies(app: App, latest: () => boolean): Promise<void> {
-  const { strSerialNo: serialNo, strMobileNo: mobileNo } = app.g;
+  const { strSerialNo: serialNo, strMobileNo: mobileNo } = app.store.g;
   const service = accountService(app);
   const result = await service.companies({ serialNo, mobileNo });
   if (!latest()) return;
@@ -63,7 +63,7 @@ async function fillCompanies(app: App, latest: () => boolean): Promise<void> {
   const reply = result.reply;
   setCompanies(app, { list: reply });
   const entries: CompanyEntry[] = [];
-  app.setView(COMPANIES_VIEW, { entries, loading: true });
+  app.store.setView(COMPANIES_VIEW, { entries, loading: true });
   // One look-up at a time, in list order: each ends before its entry is added.
   for (let position = 2; position < reply.items.length; position++) {
     const name = replyText(reply.items[position], "CompanyName");
@@ -71,7 +71,7 @@ async function fillCompanies(app: App, latest: () => boolean): Promise<void> {
     if (!latest()) return;
     const update = doc?.LastText("UpdateDate") ?? "";
     entries.push({ position, name, update });
-    app.setView(COMPANIES_VIEW, { entries: [...entries], loading: true });
+    app.store.setView(COMPANIES_VIEW, { entries: [...entries], loading: true });
   }
 }
 

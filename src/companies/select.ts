@@ -3,14 +3,14 @@ import type { App, FiguresOwner } from "../shell/app.ts";
 import { companiesState, setCompanies } from "./state.ts";
 
 export function setdemocompany(app: App): void {
-  app.setGlobals({ IsDemoCompany: 1 });
+  app.store.setGlobals({ IsDemoCompany: 1 });
 }
 
 /** Chooses the company at a position of the list's items (the first company is 2). */
 export function setcompany(app: App, position: number): void {
-  const { strSerialNo, strMobileNo } = app.g;
+  const { strSerialNo, strMobileNo } = app.store.g;
   const companyName = replyText(companiesState(app).list?.items[position], "CompanyName");
-  app.setGlobals({ IsDemoCompany: 0 });
+  app.store.setGlobals({ IsDemoCompany: 0 });
   setCompanies(app, {
     chosenPosition: position,
     chosen: { serialNo: strSerialNo, mobileNo: strMobileNo, companyName },

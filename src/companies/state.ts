@@ -21,8 +21,8 @@ declare module "../shell/features.ts" {
 }
 
 export const companiesState = (app: App): CompaniesState =>
-  app.feature(COMPANIES, () => ({ list: undefined, chosenPosition: undefined, chosen: undefined }));
+  app.store.feature(COMPANIES, () => ({ list: undefined, chosenPosition: undefined, chosen: undefined }));
 
 export function setCompanies(app: App, patch: Partial<CompaniesState>): void {
-  app.setFeature(COMPANIES, { ...companiesState(app), ...patch });
+  app.store.setFeature(COMPANIES, { ...companiesState(app), ...patch });
 }

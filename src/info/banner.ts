@@ -18,7 +18,7 @@ declare module "../shell/views.ts" {
   }
 }
 
-export const bannerShown = (app: App): boolean => app.view(BANNER_VIEW, () => ({ shown: false })).shown;
+export const bannerShown = (app: App): boolean => app.store.view(BANNER_VIEW, () => ({ shown: false })).shown;
 
 /** Advertising is never worth a notice: a rejection or a throw of the service is dropped, and
  * the screen goes on without a banner. */
@@ -32,12 +32,12 @@ function quietly(run: () => Promise<void>): void {
 
 /** Creates a banner view and shows it, whatever happened to the one before. */
 export function showBanner(app: App): void {
-  app.setView(BANNER_VIEW, { shown: true });
+  app.store.setView(BANNER_VIEW, { shown: true });
   quietly(() => app.platform.banner.show());
 }
 
 function hideBanner(app: App): void {
-  app.setView(BANNER_VIEW, { shown: false });
+  app.store.setView(BANNER_VIEW, { shown: false });
   quietly(() => app.platform.banner.hide());
 }
 
@@ -55,7 +55,7 @@ export function installBanner(app: App): void {
   );
   app.navigator.onShow("hireaccountant", showBanner);
   let inView = app.navigator.current();
-  app.subscribe(() => {
+  app.store.subscribe(() => {
     const now = app.navigator.current();
     if (now === inView) return;
     const left = inView;

@@ -36,9 +36,9 @@ declare module "../shell/views.ts" {
 }
 
 export const videosView = (app: App): VideosView =>
-  app.view(VIDEOS_VIEW, () => ({ entries: [], loading: false }));
+  app.store.view(VIDEOS_VIEW, () => ({ entries: [], loading: false }));
 
-export const playerView = (app: App): PlayerView => app.view(PLAYER_VIEW, () => ({ address: "" }));
+export const playerView = (app: App): PlayerView => app.store.view(PLAYER_VIEW, () => ({ address: "" }));
 
 /** The player's address: the first "watch?v=" made "embed/", everything else as it was. */
 export const playerAddress = (url: string): string => url.replace("watch?v=", "embed/");
@@ -131,7 +131,7 @@ export async function showVideos(app: App): Promise<void> {
   const leaving = new Promise<null>((resolve) => {
     onLeave = () => resolve(null);
   });
-  const unsubscribe = app.subscribe(() => {
+  const unsubscribe = app.store.subscribe(() => {
     if (left || (app.navigator.current() === VIDEOS_VIEW && app.loads.isLatestLoad(VIDEOS_VIEW, token)))
       return;
     left = true;
@@ -152,14 +152,14 @@ export async function showVideos(app: App): Promise<void> {
       app.notices.alert(CONNECTION_TROUBLE);
       return;
     }
-    app.setView(VIDEOS_VIEW, { entries: [], loading: true });
+    app.store.setView(VIDEOS_VIEW, { entries: [], loading: true });
     const entries: VideoEntry[] = [];
     for (const url of videoUrls(result.reply)) {
       const title = await until(lookUpTitle(app, url));
       if (left) return;
       if (title !== null) entries.push({ title, url });
     }
-    app.setView(VIDEOS_VIEW, { entries, loading: true });
+    app.store.setView(VIDEOS_VIEW, { entries, loading: true });
   } finally {
     // Also after a fault on the way, so the screen stays usable.
     if (!left) {
@@ -172,12 +172,12 @@ export async function showVideos(app: App): Promise<void> {
 
 function setLoading(app: App, loading: boolean): void {
   const view = videosView(app);
-  if (view.loading !== loading) app.setView(VIDEOS_VIEW, { ...view, loading });
+  if (view.loading !== loading) app.store.setView(VIDEOS_VIEW, { ...view, loading });
 }
 
 /** A tap on an entry: the player takes the entry's address, then the player is shown. */
 export function openVideo(app: App, entry: VideoEntry): void {
-  app.setView(PLAYER_VIEW, { address: playerAddress(entry.url) });
+  app.store.setView(PLAYER_VIEW, { address: playerAddress(entry.url) });
   app.navigator.navigate(PLAYER_VIEW);
 }
 

@@ -47,7 +47,7 @@ const NO_FOOTER: StatementFooter = {
 };
 
 export function statementView(app: App): StatementView {
-  return app.view(STATEMENT_VIEW, () => ({
+  return app.store.view(STATEMENT_VIEW, () => ({
     title: "",
     email: "",
     selector: 0,
@@ -58,7 +58,7 @@ export function statementView(app: App): StatementView {
 }
 
 function setStatement(app: App, patch: Partial<StatementView>): void {
-  app.setView(STATEMENT_VIEW, { ...statementView(app), ...patch });
+  app.store.setView(STATEMENT_VIEW, { ...statementView(app), ...patch });
 }
 
 /** Cards and footer worked out ahead of the fill, with the selector they are for. */

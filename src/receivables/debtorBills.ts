@@ -30,15 +30,16 @@ declare module "../shell/features.ts" {
 }
 
 async function companyParties(app: App): Promise<PartyReply | undefined> {
-  if (app.g.IsDemoCompany === 1) return { mainCompanyName: DEMO_MAIN_COMPANY_NAME, parties: demoParties() };
+  if (app.store.g.IsDemoCompany === 1)
+    return { mainCompanyName: DEMO_MAIN_COMPANY_NAME, parties: demoParties() };
   const company = currentCompany(app);
-  const kept = app.feature("billWiseLookup", () => ({ company: "", list: undefined }));
+  const kept = app.store.feature("billWiseLookup", () => ({ company: "", list: undefined }));
   if (kept.company === company && kept.list !== undefined) return kept.list;
   const got = await accountService(app).parties(billWiseCompany(app));
   // A failed look-up is not kept: the next popup asks again.
   if (!got.ok) return undefined;
   const list = readPartyReply(got.value);
-  app.setFeature("billWiseLookup", { company, list });
+  app.store.setFeature("billWiseLookup", { company, list });
   return list;
 }
 
@@ -79,7 +80,7 @@ export async function remindParty(app: App, party: BillWiseParty, number: string
   choose(app, party);
   app.notices.closePopup();
   let list: ReturnType<typeof readBillReply>;
-  if (app.g.IsDemoCompany === 1) list = [...demoBills(party.position)];
+  if (app.store.g.IsDemoCompany === 1) list = [...demoBills(party.position)];
   else {
     app.notices.busyStart();
     try {

@@ -37,7 +37,7 @@ declare module "../shell/views.ts" {
 }
 
 export function partyListView(app: App): PartyListView {
-  return app.view(PARTY_LIST_VIEW, () => ({
+  return app.store.view(PARTY_LIST_VIEW, () => ({
     title: "",
     search: "",
     lastActedOn: undefined,
@@ -47,7 +47,7 @@ export function partyListView(app: App): PartyListView {
 }
 
 function setPartyList(app: App, patch: Partial<PartyListView>): void {
-  app.setView(PARTY_LIST_VIEW, { ...partyListView(app), ...patch });
+  app.store.setView(PARTY_LIST_VIEW, { ...partyListView(app), ...patch });
 }
 
 /** The parties of the last list. */
@@ -66,7 +66,11 @@ export function selectedCompanyName(app: App): string {
 /** The company the bill-wise calls ask about: the account as it stands, and the company at
  * the chosen place of the list. */
 export function billWiseCompany(app: App): CompanyId {
-  return { serialNo: app.g.strSerialNo, mobileNo: app.g.strMobileNo, companyName: selectedCompanyName(app) };
+  return {
+    serialNo: app.store.g.strSerialNo,
+    mobileNo: app.store.g.strMobileNo,
+    companyName: selectedCompanyName(app),
+  };
 }
 
 type PartyLoad = { demo: true } | { demo: false; read: PartyReply; entries: PartyEntry[]; title: string };

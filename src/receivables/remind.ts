@@ -41,17 +41,17 @@ declare module "../shell/popups.ts" {
 }
 
 export function remindView(app: App): RemindView {
-  return app.view(REMIND_VIEW, () => ({ level: "friendly", number: "", sentAt: 0 }));
+  return app.store.view(REMIND_VIEW, () => ({ level: "friendly", number: "", sentAt: 0 }));
 }
 
 function setRemind(app: App, patch: Partial<RemindView>): void {
-  app.setView(REMIND_VIEW, { ...remindView(app), ...patch });
+  app.store.setView(REMIND_VIEW, { ...remindView(app), ...patch });
 }
 
 /** The company whose settings and reminder log apply: the one open, of the account or the demo. */
 export function currentCompany(app: App): string {
-  if (app.g.IsDemoCompany === 1) return companyKey("demo", "Demo Company");
-  return companyKey(app.g.strSerialNo, selectedCompanyName(app));
+  if (app.store.g.IsDemoCompany === 1) return companyKey("demo", "Demo Company");
+  return companyKey(app.store.g.strSerialNo, selectedCompanyName(app));
 }
 
 export function currentParty(app: App): string {

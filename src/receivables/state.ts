@@ -26,7 +26,7 @@ declare module "../shell/features.ts" {
 }
 
 export const receivablesState = (app: App): ReceivablesState =>
-  app.feature(RECEIVABLES, () => ({
+  app.store.feature(RECEIVABLES, () => ({
     parties: [],
     mainCompanyName: "",
     partyPosition: 0,
@@ -35,5 +35,5 @@ export const receivablesState = (app: App): ReceivablesState =>
   }));
 
 export function setReceivables(app: App, patch: Partial<ReceivablesState>): void {
-  app.setFeature(RECEIVABLES, { ...receivablesState(app), ...patch });
+  app.store.setFeature(RECEIVABLES, { ...receivablesState(app), ...patch });
 }

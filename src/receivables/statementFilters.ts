@@ -25,16 +25,16 @@ declare module "../shell/views.ts" {
 const NO_FILTERS: StatementFilters = { bucket: null, query: "", order: "received" };
 
 export function statementFilters(app: App): StatementFilters {
-  return app.view(STATEMENT_FILTERS_VIEW, () => NO_FILTERS);
+  return app.store.view(STATEMENT_FILTERS_VIEW, () => NO_FILTERS);
 }
 
 function setFilters(app: App, patch: Partial<StatementFilters>): void {
-  app.setView(STATEMENT_FILTERS_VIEW, { ...statementFilters(app), ...patch });
+  app.store.setView(STATEMENT_FILTERS_VIEW, { ...statementFilters(app), ...patch });
 }
 
 /** A new statement starts with every bill in the order received. */
 export function resetFilters(app: App): void {
-  app.setView(STATEMENT_FILTERS_VIEW, NO_FILTERS);
+  app.store.setView(STATEMENT_FILTERS_VIEW, NO_FILTERS);
 }
 
 /** A tap on a bucket shows only its bills; a second tap on it shows all again. */

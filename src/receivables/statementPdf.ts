@@ -28,13 +28,13 @@ declare module "../shell/views.ts" {
 
 const IDLE: StatementPdfView = { making: null };
 
-export const statementPdfView = (app: App): StatementPdfView => app.view("statementPdf", () => IDLE);
+export const statementPdfView = (app: App): StatementPdfView => app.store.view("statementPdf", () => IDLE);
 
 /** The demo company's figures are of this day. */
 const DEMO_UPLOAD_DATE = "1-Dec-2014";
 
 function uploadDate(app: App): string {
-  if (app.g.IsDemoCompany === 1) return DEMO_UPLOAD_DATE;
+  if (app.store.g.IsDemoCompany === 1) return DEMO_UPLOAD_DATE;
   const { chosenPosition } = companiesState(app);
   return companiesView(app).entries.find((e) => e.position === chosenPosition)?.update ?? "";
 }
@@ -67,10 +67,10 @@ function factsNow(app: App): StatementFacts {
 export async function shareStatementPdf(app: App): Promise<void> {
   if (statementPdfView(app).making !== null) return;
   const facts = factsNow(app);
-  app.setView("statementPdf", { making: { done: 0, pages: 0 } });
+  app.store.setView("statementPdf", { making: { done: 0, pages: 0 } });
   try {
     const data = await makePdf(facts, app.platform.timers, (done, pages) =>
-      app.setView("statementPdf", { making: { done, pages } }),
+      app.store.setView("statementPdf", { making: { done, pages } }),
     );
     const made = dayText(app.platform.clock.now());
     await handOutFile(app, {
@@ -82,6 +82,6 @@ export async function shareStatementPdf(app: App): Promise<void> {
     app.platform.log.error("a statement's PDF could not be made", e);
     app.notices.alert(FILE_FAILED);
   } finally {
-    app.setView("statementPdf", IDLE);
+    app.store.setView("statementPdf", IDLE);
   }
 }

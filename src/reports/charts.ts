@@ -159,12 +159,12 @@ declare module "../shell/views.ts" {
 }
 
 export function chartView(app: App, screen: ChartScreenId): ChartView {
-  return app.view(screen, () => initialChartView(screen));
+  return app.store.view(screen, () => initialChartView(screen));
 }
 
 export function fillChart(app: App, chart: ChartDef, doc: ReportDocument): void {
   const old = chartView(app, chart.screen);
-  app.setView(chart.screen, {
+  app.store.setView(chart.screen, {
     ...headerTexts(doc, old),
     heading: chart.title,
     entries: chartEntries(doc, chart.nameElement, chart.amountElement),
@@ -174,7 +174,7 @@ export function fillChart(app: App, chart: ChartDef, doc: ReportDocument): void 
 /** Every show starts from the fixed title and an empty chart area. Only the newest load of
  * the screen fills it (the load token), so the area never ends up with two documents. */
 export function showChart(app: App, chart: ChartDef): Promise<void> {
-  app.setView(chart.screen, { ...chartView(app, chart.screen), title: chart.title, entries: null });
+  app.store.setView(chart.screen, { ...chartView(app, chart.screen), title: chart.title, entries: null });
   return showReportDocument(app, chart.screen, {
     file: chart.file,
     // A header alone is an upload with nothing to rank yet: an empty chart, not a failure.
@@ -182,6 +182,6 @@ export function showChart(app: App, chart: ChartDef): Promise<void> {
     demo: () => demoDocument(chart.demo),
     demoBusy: true,
     fill: (doc) => fillChart(app, chart, doc),
-    blank: () => app.setView(chart.screen, { ...initialChartView(chart.screen), title: chart.title }),
+    blank: () => app.store.setView(chart.screen, { ...initialChartView(chart.screen), title: chart.title }),
   });
 }

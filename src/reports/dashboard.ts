@@ -59,14 +59,14 @@ export const initialDashboard = (): DashboardView => ({
 });
 
 export function dashboardView(app: App): DashboardView {
-  return app.view(DASHBOARD_VIEW, initialDashboard);
+  return app.store.view(DASHBOARD_VIEW, initialDashboard);
 }
 
 /** Values are shown as the document has them, less hidden direction controls: no number
  * display is applied. */
 export function fillDashboard(app: App, doc: ReportDocument): void {
   const old = dashboardView(app);
-  app.setView(DASHBOARD_VIEW, {
+  app.store.setView(DASHBOARD_VIEW, {
     ...headerTexts(doc, old),
     heading: "Dash Board",
     values: TILES.map((t) => withoutDirectionControls(doc.Text(t.element)) || EMPTY_TILE),
@@ -79,7 +79,7 @@ export function showDashboard(app: App): Promise<void> {
     needs: TILES.map((t) => t.element),
     demo: () => demoDocument(demoDailyReport),
     fill: (doc) => fillDashboard(app, doc),
-    blank: (title) => app.setView(DASHBOARD_VIEW, { ...initialDashboard(), title }),
+    blank: (title) => app.store.setView(DASHBOARD_VIEW, { ...initialDashboard(), title }),
   });
 }
 

@@ -68,7 +68,7 @@ declare module "../shell/popups.ts" {
 
 /** What the contact popup shows now; before the first tap, no one. */
 export function contactView(app: App): Contact {
-  const popup = app.getState().popup;
+  const popup = app.store.getState().popup;
   if (popup?.kind === "contact") return popup.contact;
   return { name: "", number: "", call: "tel:", sms: "sms:?body=" };
 }
@@ -88,13 +88,13 @@ declare module "../shell/features.ts" {
 }
 
 export const debtorsState = (app: App): DebtorsState =>
-  app.feature("debtors", () => ({ contactNumber: undefined, billWiseParty: undefined }));
+  app.store.feature("debtors", () => ({ contactNumber: undefined, billWiseParty: undefined }));
 
 // The bill-wise code loads with the first popup, not with the table.
 const billWise = lazyModule(() => import("../receivables/debtorBills.ts"));
 
 const popupFor = (app: App, row: DebtorRow): boolean => {
-  const popup = app.getState().popup;
+  const popup = app.store.getState().popup;
   return popup?.kind === "contact" && popup.contact.name === row.party && popup.contact.number === row.phone;
 };
 
@@ -103,7 +103,7 @@ async function lookUpBills(app: App, row: DebtorRow): Promise<void> {
   try {
     const found = await (await billWise.load()).findBillWiseParty(app, row.party);
     if (found !== undefined && popupFor(app, row))
-      app.setFeature("debtors", { ...debtorsState(app), billWiseParty: found });
+      app.store.setFeature("debtors", { ...debtorsState(app), billWiseParty: found });
   } catch (e) {
     app.platform.log.error("the bill-wise look-up failed", e);
   }
@@ -113,7 +113,7 @@ async function lookUpBills(app: App, row: DebtorRow): Promise<void> {
  * party with no debit balance (a credit, or an empty debit) gets no payment reminder: one with
  * a blank amount reads as a demand for nothing, or for money the owner owes them. */
 export function openContact(app: App, row: DebtorRow, title: string): void {
-  app.setFeature("debtors", { contactNumber: row.phone, billWiseParty: undefined });
+  app.store.setFeature("debtors", { contactNumber: row.phone, billWiseParty: undefined });
   const opened = app.notices.openPopup({
     kind: "contact",
     contact: {

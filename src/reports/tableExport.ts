@@ -25,7 +25,7 @@ declare module "../shell/views.ts" {
 
 const IDLE: TableExportView = { screen: null, written: 0, total: 0 };
 
-export const tableExportView = (app: App): TableExportView => app.view("tableExport", () => IDLE);
+export const tableExportView = (app: App): TableExportView => app.store.view("tableExport", () => IDLE);
 
 /** A slice of the work: short enough that a tap or a frame between two is not kept waiting. */
 const SLICE_MS = 8;
@@ -42,7 +42,7 @@ function* reporting(app: App, screen: TableScreenId, total: number, steps: Retur
   for (;;) {
     const step = steps.next();
     if (step.done) return step.value;
-    app.setView("tableExport", { screen, written: step.value, total });
+    app.store.setView("tableExport", { screen, written: step.value, total });
     yield;
   }
 }
@@ -54,7 +54,7 @@ export async function exportTableCsv(app: App, screen: TableScreenId): Promise<v
   const total = view.table.visible.length;
   // Nothing shown, or a file still being read, whose rows are not all here yet.
   if (total === 0 || view.table.reading !== null) return;
-  app.setView("tableExport", { screen, written: 0, total });
+  app.store.setView("tableExport", { screen, written: 0, total });
   try {
     const data = await runInSlices(
       app.platform.timers,
@@ -70,6 +70,6 @@ export async function exportTableCsv(app: App, screen: TableScreenId): Promise<v
     app.platform.log.error("a table's file could not be made", e);
     app.notices.alert(FILE_FAILED);
   } finally {
-    app.setView("tableExport", IDLE);
+    app.store.setView("tableExport", IDLE);
   }
 }

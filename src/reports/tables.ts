@@ -38,7 +38,7 @@ declare module "../shell/views.ts" {
 /** Before any document: the header's fixed title, the screen's heading, no period. The rows
  * of a screen are all of the kind its fill builds (debtor rows on the debtors screen). */
 export function tableView<R extends TableRow = TableRow>(app: App, screen: TableScreenId): TableView<R> {
-  return app.view(screen, () => ({
+  return app.store.view(screen, () => ({
     title: HEADERS[screen]?.title ?? "",
     heading: TABLE_SCREENS[screen].heading,
     subheading: "",
@@ -58,7 +58,7 @@ function setTable<R extends TableRow>(
 ) {
   const view = tableView<R>(app, screen);
   const table = change(view.table);
-  if (table !== view.table) app.setView(screen, { ...view, table } as TableView);
+  if (table !== view.table) app.store.setView(screen, { ...view, table } as TableView);
 }
 
 /** A document and the rows built from it for one screen. */
@@ -82,7 +82,7 @@ function fillBuilt(app: App, def: TableScreenDef, { doc, data }: Built): void {
   const view = tableView(app, def.screen);
   tableKeep(app).lastFills.set(def.screen, data);
   keepRecent(app, def.screen);
-  app.setView(def.screen, {
+  app.store.setView(def.screen, {
     ...headerTexts(doc, view),
     heading: def.heading,
     table: replaceRows(view.table, data, def.initialSort, locale(app)),
@@ -245,7 +245,7 @@ export function showTable(app: App, screen: TableScreenId): Promise<void> {
     fill: (b) => fillBuilt(app, def, b),
     failed: empty,
     blank: (title) =>
-      app.setView(screen, {
+      app.store.setView(screen, {
         ...tableView(app, screen),
         title: title || (HEADERS[screen]?.title ?? ""),
         heading: def.heading,

@@ -52,7 +52,7 @@ export function LoginScreen() {
                 id="txtPassword"
                 autoComplete="current-password"
                 value={fields.txtPassword}
-                onChange={(e) => app.setField("txtPassword", e.target.value)}
+                onChange={(e) => app.store.setField("txtPassword", e.target.value)}
                 {...named}
               />
             )}

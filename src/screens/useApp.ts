@@ -25,9 +25,9 @@ export function useSelected<T>(select: (state: AppState) => T): T {
   const app = useApp();
   const drawn = useContext(DrawnStateContext);
   return useSyncExternalStore(
-    app.subscribe,
-    () => select(app.getState()),
-    () => select(drawn ?? app.getState()),
+    app.store.subscribe,
+    () => select(app.store.getState()),
+    () => select(drawn ?? app.store.getState()),
   );
 }
 

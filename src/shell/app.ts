@@ -1,12 +1,9 @@
 import type { Platform } from "../platform/types.ts";
-import type { FeatureKey, FeatureStates } from "./features.ts";
 import { Loads } from "./loads.ts";
 import { Navigator, type ShowAction as ShowActionOf } from "./navigator.ts";
 import { Notices } from "./notices.ts";
 import { SessionStore } from "./session.ts";
-import type { AppState, Globals } from "./state.ts";
 import { Store } from "./store.ts";
-import type { ViewKey, ViewStates } from "./views.ts";
 
 export type { DataShow, FiguresOwner } from "./loads.ts";
 export { screenInView } from "./state.ts";
@@ -14,9 +11,9 @@ export { screenInView } from "./state.ts";
 /** A show action may return a promise; whatever it throws or rejects with is caught. */
 export type ShowAction = ShowActionOf<App>;
 
-/** The core, put together from its parts: the store, the notices, the loads and the screen
- * stack, each of one job. Views render its state and call its actions; nothing here touches
- * the DOM. The app's own methods hand on to the part that does the job. */
+/** The core's wiring: it builds the parts, each of one job (the store, the notices, the loads,
+ * the screen stack, the session store), and runs the start. Callers use the part that does the
+ * job; nothing here touches the DOM. */
 export class App {
   readonly session: SessionStore;
   readonly store = new Store();
@@ -33,44 +30,6 @@ export class App {
     this.navigator = new Navigator<App>(this, this.store, this.notices, this.loads, platform.lifecycle);
   }
 
-  // --- store -------------------------------------------------------------
-  getState = (): AppState => this.store.getState();
-
-  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
-
-  update(change: (s: AppState) => AppState): void {
-    this.store.update(change);
-  }
-
-  get g(): Globals {
-    return this.store.g;
-  }
-
-  setGlobals(patch: Partial<Globals>): void {
-    this.store.setGlobals(patch);
-  }
-
-  view<K extends ViewKey>(key: K, init: () => ViewStates[K]): ViewStates[K] {
-    return this.store.view(key, init);
-  }
-
-  setView<K extends ViewKey>(key: K, value: ViewStates[K]): void {
-    this.store.setView(key, value);
-  }
-
-  feature<K extends FeatureKey>(key: K, init: () => FeatureStates[K]): FeatureStates[K] {
-    return this.store.feature(key, init);
-  }
-
-  setFeature<K extends FeatureKey>(key: K, value: FeatureStates[K]): void {
-    this.store.setFeature(key, value);
-  }
-
-  setField(name: keyof AppState["fields"], value: string): void {
-    this.store.setField(name, value);
-  }
-
-  // --- start -------------------------------------------------------------
   /** Shows the first screen and arranges onDeviceReady for when the platform is ready. */
   start(): void {
     this.navigator.navigate("startupform");

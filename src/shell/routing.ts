@@ -5,11 +5,11 @@ export function startRouting(app: App): void {
   const { session } = app;
   switch (session.checkLogin()) {
     case 0:
-      app.update((s) => ({ ...s, fields: { ...s.fields, txtSerialNo: "", txtMobileNo: "" } }));
+      app.store.update((s) => ({ ...s, fields: { ...s.fields, txtSerialNo: "", txtMobileNo: "" } }));
       app.navigator.navigate("screenwithoutlogin");
       return;
     case 1:
-      app.setGlobals({
+      app.store.setGlobals({
         strSerialNo: session.GetSerialNo() ?? "",
         strMobileNo: session.GetMobileNo() ?? "",
         IsLogin: 1,
@@ -19,8 +19,8 @@ export function startRouting(app: App): void {
     case 2: {
       const strSerialNo = session.GetSerialNo() ?? "";
       const strMobileNo = session.GetMobileNo() ?? "";
-      app.setGlobals({ IsLogin: 0, strSerialNo, strMobileNo });
-      app.update((s) => ({
+      app.store.setGlobals({ IsLogin: 0, strSerialNo, strMobileNo });
+      app.store.update((s) => ({
         ...s,
         fields: { ...s.fields, txtSerialNo: strSerialNo, txtMobileNo: strMobileNo },
       }));

@@ -15,7 +15,7 @@ const waiting = new WeakMap<App, (yes: boolean) => void>();
 /** Whether a share may go ahead: at once while amounts show; while they are hidden, once the
  * owner says so. A popup already open, or the question closed unanswered, is a no. */
 export function askShareWhileHidden(app: App): Promise<boolean> {
-  if (!amountsHidden(app.getState(), app.platform.storage)) return Promise.resolve(true);
+  if (!amountsHidden(app.store.getState(), app.platform.storage)) return Promise.resolve(true);
   waiting.get(app)?.(false);
   waiting.delete(app);
   return new Promise((resolve) => {

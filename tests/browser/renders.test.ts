@@ -16,17 +16,17 @@ const commits = [];
 window.__commits = () => commits.length;
 const company = (name) => ({ position: 0, name, updated: "1 Jan 2026" });
 const changes = {
-  "the dashboard's view": () => app.setView("DailyDashboard", { title: "Other", heading: "", subheading: "", values: [] }),
-  "a chart's view": () => app.setView("Top5Customer", { entries: [], loading: false }),
-  "the login fields": () => app.setField("txtPassword", "typed"),
-  "the companies' view": () => app.setView("companies", { entries: [company("Second Traders")], loading: false }),
+  "the dashboard's view": () => app.store.setView("DailyDashboard", { title: "Other", heading: "", subheading: "", values: [] }),
+  "a chart's view": () => app.store.setView("Top5Customer", { entries: [], loading: false }),
+  "the login fields": () => app.store.setField("txtPassword", "typed"),
+  "the companies' view": () => app.store.setView("companies", { entries: [company("Second Traders")], loading: false }),
 };
 window.__change = (kind) => changes[kind]();
 // Resolves after React has drawn whatever the change asked for: a render the store asks for
 // is flushed before the next task.
 window.__settled = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
 app.navigator.navigate("companies");
-app.setView("companies", { entries: [company("First Traders")], loading: false });
+app.store.setView("companies", { entries: [company("First Traders")], loading: false });
 createRoot(document.getElementById("app")).render(
   h(Profiler, { id: "app", onRender: (id, phase) => commits.push(phase) }, h(AppRoot, { app })),
 );

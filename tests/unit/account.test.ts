@@ -150,16 +150,16 @@ describe("password recovery", () => {
   ])("refuses serial %j and mobile %j without a request", async (serialNo, mobileNo, message) => {
     const { app, urls } = appWith(() => accepted());
     await show(app, "forgotpassword");
-    app.setView("forgotpassword", { ...recoveryView(app), serialNo, mobileNo });
+    app.store.setView("forgotpassword", { ...recoveryView(app), serialNo, mobileNo });
     await submitRecovery(app);
     expect(urls).toEqual([]);
-    expect(app.getState()).toMatchObject({ status: message, popup: { kind: "alert" } });
+    expect(app.store.getState()).toMatchObject({ status: message, popup: { kind: "alert" } });
   });
 
   it("sends short and blank numbers as they stand, to the staging address", async () => {
     const { app, calls } = appWith(() => accepted());
     await show(app, "forgotpassword");
-    app.setView("forgotpassword", { ...recoveryView(app), serialNo: "12 ", mobileNo: "   " });
+    app.store.setView("forgotpassword", { ...recoveryView(app), serialNo: "12 ", mobileNo: "   " });
     await submitRecovery(app);
     const sent = calls("ForgetPassword");
     expect(sent).toHaveLength(1);
@@ -176,7 +176,7 @@ describe("password recovery", () => {
     const { app } = appWith(answer, stored);
     await show(app, "forgotpassword");
     await submitRecovery(app);
-    expect(app.getState()).toMatchObject({ status: message, busy: false });
+    expect(app.store.getState()).toMatchObject({ status: message, busy: false });
     expect(recoveryView(app)).toMatchObject({ sent: false, serialNo: "123456789", sending: false });
   });
 
@@ -236,7 +236,7 @@ describe("sign-up", () => {
     app.navigator.navigate("termscondition");
     await show(app, "SignupStep1");
     expect(signupView(app)).toMatchObject({ partner: "-1", partners: [{ value: "3", label: "Three" }] });
-    expect(app.getState()).toMatchObject({ busy: false, popup: null });
+    expect(app.store.getState()).toMatchObject({ busy: false, popup: null });
   });
 
   it.each([
@@ -253,7 +253,7 @@ describe("sign-up", () => {
     app.navigator.navigate("termscondition");
     await show(app, "SignupStep1");
     expect(signupView(app)).toMatchObject({ partner: "1", partners: [{ value: "1", label: "One" }] });
-    expect(app.getState().popup).toBeNull();
+    expect(app.store.getState().popup).toBeNull();
   });
 
   it("reads partners: ids of text or number, one per id, '-1' taken by 'Select Partner'", () => {
@@ -273,7 +273,7 @@ describe("sign-up", () => {
 
   it("sends SubmitRegister then SubmitMobileNO with the keys in order, and ends on the dialog", async () => {
     const { app, calls, urls } = appWith((u) => (call(u) === "GetPartner" ? partners([]) : accepted()));
-    app.setGlobals({ DeviceID: "tok+/:1" });
+    app.store.setGlobals({ DeviceID: "tok+/:1" });
     await show(app, "SignupStep1");
     fill(app);
     await finishSignup(app);
@@ -305,7 +305,7 @@ describe("sign-up", () => {
     const { app, calls } = appWith((u) => (call(u) === "GetPartner" ? partners([]) : refused("no")));
     fill(app);
     await finishSignup(app);
-    app.setGlobals({ DeviceID: "Error" });
+    app.store.setGlobals({ DeviceID: "Error" });
     await finishSignup(app);
     expect(calls("SubmitRegister").map((u) => new URL(u, "http://x/").searchParams.get("UUID"))).toEqual([
       "",
@@ -327,7 +327,7 @@ describe("sign-up", () => {
     await finishSignup(app);
     expect(calls("SubmitMobileNO")).toHaveLength(mobileCalls);
     expect(app.navigator.current()).toBe("SignupStep1");
-    expect(app.getState()).toMatchObject({ status: message, busy: false });
+    expect(app.store.getState()).toMatchObject({ status: message, busy: false });
     expect(signupView(app).fields.txtSignupName).toBe("Asha K");
     // A new tap starts again with SubmitRegister.
     app.notices.closePopup();
@@ -350,7 +350,7 @@ describe("sign-up", () => {
     }
     fill(app, { txtSignupEmail: "a@b" });
     await finishSignup(app);
-    expect(app.getState().status).toBe(VALID_EMAIL);
+    expect(app.store.getState().status).toBe(VALID_EMAIL);
     expect(calls("SubmitRegister")).toHaveLength(0);
     fill(app);
     const first = finishSignup(app);
@@ -400,12 +400,12 @@ describe("profile", () => {
     answer = bad;
     await show(app, "myprofile");
     expect(profileView(app).divcustomername).toBe("R <K>");
-    expect(app.getState()).toMatchObject({ status: message, busy: false });
+    expect(app.store.getState()).toMatchObject({ status: message, busy: false });
   });
 
   it("an accepted reply without some items leaves those lines empty", async () => {
     const { app } = appWith(() => accepted({ ContactNo: 98765 }), stored);
-    app.setView("myprofile", { ...profileView(app), divkelvoemailid: "old" });
+    app.store.setView("myprofile", { ...profileView(app), divkelvoemailid: "old" });
     await showProfile(app);
     expect(profileView(app)).toEqual({
       divcustomername: "",

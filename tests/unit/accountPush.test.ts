@@ -94,7 +94,7 @@ describe("the token report", () => {
     expect(urls[0]?.slice(urls[0].indexOf("?") + 1)).toBe(
       "call=GetLogin&SerialNo=PUSH&MobileNo=000&Password=000&UUID=a%2Bb%2Fc%3Ad",
     );
-    expect(app.getState()).toMatchObject({ busy: false, popup: null });
+    expect(app.store.getState()).toMatchObject({ busy: false, popup: null });
     // The token is set again, then found reported already.
     const handled = nextChange(app);
     push.send({ event: "registered", regid: "a+b/c:d" });
@@ -117,10 +117,10 @@ describe("the token report", () => {
     // A stored token or the notice: the report has ended either way.
     await until(() => {
       expect(platform.stored.get("DeviceID")).toBe(stores ? "T1" : undefined);
-      expect(app.getState().status).toBe(stores ? "" : CONNECTION_TROUBLE);
+      expect(app.store.getState().status).toBe(stores ? "" : CONNECTION_TROUBLE);
     });
-    expect(app.g.DeviceID).toBe("T1");
-    expect(app.getState().busy).toBe(false);
+    expect(app.store.g.DeviceID).toBe("T1");
+    expect(app.store.getState().busy).toBe(false);
   });
 
   it("after a failed report the same token is reported again; once stored, a new start sends nothing", async () => {
@@ -129,7 +129,7 @@ describe("the token report", () => {
     const first = started(push, () => (ok ? refusal() : undefined));
     push.send({ event: "registered", regid: "T1" });
     await until(() =>
-      expect(first.app.getState()).toMatchObject({ status: CONNECTION_TROUBLE, busy: false }),
+      expect(first.app.store.getState()).toMatchObject({ status: CONNECTION_TROUBLE, busy: false }),
     );
     ok = true;
     push.send({ event: "registered", regid: "T1" });
@@ -141,7 +141,7 @@ describe("the token report", () => {
     again.send({ event: "registered", regid: "T1" });
     await handled;
     expect(second.reports()).toHaveLength(0);
-    expect(second.app.g.DeviceID).toBe("T1");
+    expect(second.app.store.g.DeviceID).toBe("T1");
   });
 
   it("a token already stored sets DeviceID without a request; an empty one changes nothing", async () => {
@@ -152,7 +152,7 @@ describe("the token report", () => {
     push.send({ event: "registered", regid: "T0" });
     push.send({ event: "registered", regid: "" });
     await handled;
-    expect([urls, app.g.DeviceID]).toEqual([[], "T0"]);
+    expect([urls, app.store.g.DeviceID]).toEqual([[], "T0"]);
   });
 
   it("a token sent again while its report runs is reported once; a new token after it is reported", async () => {
@@ -160,7 +160,7 @@ describe("the token report", () => {
     const s = started(push, refusal);
     s.holdRequests();
     push.send({ event: "registered", regid: "T1" });
-    await until(() => expect(s.app.getState().busy).toBe(true));
+    await until(() => expect(s.app.store.getState().busy).toBe(true));
     push.send({ event: "registered", regid: "T1" });
     s.release();
     await until(() => expect(s.platform.stored.get("DeviceID")).toBe("T1"));
@@ -174,7 +174,7 @@ describe("the token report", () => {
     const push = memoryPush("android");
     const { app, urls } = started(push, refusal);
     push.send({ event: "error", msg: "SERVICE_NOT_AVAILABLE" });
-    await until(() => expect(app.g.DeviceID).toBe("Error"));
+    await until(() => expect(app.store.g.DeviceID).toBe("Error"));
     push.send({ event: "message", payload: { title: "x" }, foreground: true });
     push.send({ event: "other" });
     // Events are handled in the order they came: a second error, which sets DeviceID again,
@@ -182,11 +182,11 @@ describe("the token report", () => {
     const handled = nextChange(app);
     push.send({ event: "error", msg: "SERVICE_NOT_AVAILABLE" });
     await handled;
-    expect([app.g.DeviceID, urls, app.getState().popup]).toEqual(["Error", [], null]);
+    expect([app.store.g.DeviceID, urls, app.store.getState().popup]).toEqual(["Error", [], null]);
     await login(app);
     expect(urls.at(-1)).toMatch(/&UUID=Error$/);
     push.send({ event: "registered", regid: "T9" });
-    await until(() => expect(app.g.DeviceID).toBe("T9"));
+    await until(() => expect(app.store.g.DeviceID).toBe("T9"));
   });
 
   it("on other platforms the token handler keeps DeviceID and reports the same way", async () => {
@@ -194,20 +194,20 @@ describe("the token report", () => {
     const { app, platform, reports } = started(push, refusal);
     push.send({ event: "registered", regid: "apns-1" });
     await until(() =>
-      expect([app.g.DeviceID, platform.stored.get("DeviceID"), reports().length]).toEqual([
+      expect([app.store.g.DeviceID, platform.stored.get("DeviceID"), reports().length]).toEqual([
         "apns-1",
         "apns-1",
         1,
       ]),
     );
     push.send({ event: "error", msg: "denied" });
-    await until(() => expect(app.g.DeviceID).toBe("Error"));
+    await until(() => expect(app.store.g.DeviceID).toBe("Error"));
     // Events sent back to back are handled in the order they came.
     push.send({ event: "error", msg: "again" });
     push.send({ event: "registered", regid: "apns-1" });
     push.send({ event: "error", msg: "last" });
     push.send({ event: "registered", regid: "apns-1" });
-    await until(() => expect(app.g.DeviceID).toBe("apns-1"));
+    await until(() => expect(app.store.g.DeviceID).toBe("apns-1"));
   });
 });
 

@@ -14,7 +14,7 @@ import type { App } from "../../src/shell/app.ts";
 function until(app: App, ready: () => boolean): Promise<void> {
   return new Promise((resolve) => {
     if (ready()) return resolve();
-    const stop = app.subscribe(() => {
+    const stop = app.store.subscribe(() => {
       if (!ready()) return;
       stop();
       resolve();
@@ -66,10 +66,10 @@ describe("an app over another account service", () => {
     const { app, service, requests } = appOverMemory();
     typeSerial(app, ACCOUNT.serialNo);
     typeMobile(app, ACCOUNT.mobileNo);
-    app.setField("txtPassword", "wrong");
+    app.store.setField("txtPassword", "wrong");
     await login(app);
-    expect(app.getState().status).toBe("Invalid login");
-    app.setField("txtPassword", ACCOUNT.password);
+    expect(app.store.getState().status).toBe("Invalid login");
+    app.store.setField("txtPassword", ACCOUNT.password);
     await login(app);
     expect(app.navigator.current()).toBe("screenwithlogin");
 
@@ -111,12 +111,12 @@ describe("an app over another account service", () => {
     const { app } = appOverMemory();
     typeSerial(app, ACCOUNT.serialNo);
     typeMobile(app, ACCOUNT.mobileNo);
-    app.setField("txtPassword", ACCOUNT.password);
+    app.store.setField("txtPassword", ACCOUNT.password);
     await login(app);
     app.navigator.navigate("companies");
     await until(app, () => !companiesView(app).loading);
     chooseCompany(app, 3);
-    await until(app, () => app.getState().popup !== null);
-    expect(app.getState().popup).toEqual({ kind: "report", screen: "DailyDashboard" });
+    await until(app, () => app.store.getState().popup !== null);
+    expect(app.store.getState().popup).toEqual({ kind: "report", screen: "DailyDashboard" });
   });
 });

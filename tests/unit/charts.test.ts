@@ -64,7 +64,7 @@ function live() {
   const service = heldService();
   const platform = createMemoryPlatform({ http: service.http });
   const app = createApp(platform);
-  app.setGlobals({ IsDemoCompany: 0 });
+  app.store.setGlobals({ IsDemoCompany: 0 });
   setCompanies(app, { chosen: { serialNo: "123456789", mobileNo: "9876543210", companyName: "Acme" } });
   const loads = watchLoads(app);
   app.navigator.navigate("graphscreen");
@@ -318,7 +318,7 @@ describe("each chart screen", () => {
 
     showAgain(app, screen);
     await reply(pending[1], { status: 500, body: new Uint8Array(), contentType: null });
-    expect(app.getState().popup).toEqual({ kind: "report", screen });
+    expect(app.store.getState().popup).toEqual({ kind: "report", screen });
   });
 });
 
@@ -329,9 +329,9 @@ describe("showing a chart screen", () => {
     await reply(pending[0], ok(xml({ company: ["Acme"], body: customers([["A", "1.00"]]) })));
     showAgain(app, "Top5Customer");
     expect(chartView(app, "Top5Customer")).toMatchObject({ title: "Top 5 Customers", entries: null });
-    expect(app.getState().busy).toBe(true);
+    expect(app.store.getState().busy).toBe(true);
     await reply(pending[1], ok(xml({ company: ["Acme"], body: customers([["B", "2.00"]]) })));
-    expect(app.getState().busy).toBe(false);
+    expect(app.store.getState().busy).toBe(false);
     expect(chartView(app, "Top5Customer").entries?.map((e) => e.name)).toEqual(["B"]);
   });
 
@@ -365,7 +365,7 @@ describe("showing a chart screen", () => {
       subheading: "As on : 1-Jan-2015",
       entries: [],
     });
-    expect(app.getState().popup).toBeNull();
+    expect(app.store.getState().popup).toBeNull();
   });
 
   // "No entries in this report" would claim a company with suppliers has none.
@@ -378,7 +378,7 @@ describe("showing a chart screen", () => {
     app.navigator.navigate("Top5Supplier");
     await reply(pending[0], ok(body));
     expect(chartView(app, "Top5Supplier").entries).toBeNull();
-    expect(app.getState().popup).toEqual({ kind: "report", screen: "Top5Supplier" });
+    expect(app.store.getState().popup).toEqual({ kind: "report", screen: "Top5Supplier" });
   });
 
   // how the fetch fails
@@ -408,8 +408,8 @@ describe("showing a chart screen", () => {
       subheading: "As on : 1-Jan-2015",
       entries: null,
     });
-    expect(app.getState().popup).toEqual({ kind: "report", screen: "Top5Sundrydebtor" });
-    expect(app.getState().busy).toBe(false);
+    expect(app.store.getState().popup).toEqual({ kind: "report", screen: "Top5Sundrydebtor" });
+    expect(app.store.getState().busy).toBe(false);
   });
 
   it("a failure that ends after the user has left opens no notice", async () => {
@@ -417,7 +417,7 @@ describe("showing a chart screen", () => {
     app.navigator.navigate("Top5Customer");
     app.navigator.goBack();
     await reply(pending[0], { status: 500, body: new Uint8Array(), contentType: null });
-    expect(app.getState().popup).toBeNull();
+    expect(app.store.getState().popup).toBeNull();
     expect(chartView(app, "Top5Customer").entries).toBeNull();
   });
 
@@ -478,7 +478,7 @@ describe("overlapping shows", () => {
     const { app, pending, reply } = live();
     app.navigator.navigate("Top5Customer");
     app.navigator.goBack();
-    app.setGlobals({ IsDemoCompany: 1 });
+    app.store.setGlobals({ IsDemoCompany: 1 });
     app.navigator.navigate("Top5Customer");
     await reply(pending[0], first);
     expect(chartView(app, "Top5Customer").title).toBe("Demo Company");
@@ -538,10 +538,10 @@ describe("demo documents", () => {
     });
     const app = createApp(platform);
     let busySeen = false;
-    app.subscribe(() => {
-      busySeen ||= app.getState().busy;
+    app.store.subscribe(() => {
+      busySeen ||= app.store.getState().busy;
     });
-    app.setGlobals({ IsDemoCompany: 1 });
+    app.store.setGlobals({ IsDemoCompany: 1 });
     app.navigator.navigate("graphscreen");
     for (const c of CHARTS) {
       app.navigator.navigate(c.screen);
@@ -555,6 +555,6 @@ describe("demo documents", () => {
     }
     expect(urls).toEqual([]);
     expect(busySeen).toBe(true);
-    expect(app.getState().busy).toBe(false);
+    expect(app.store.getState().busy).toBe(false);
   });
 });

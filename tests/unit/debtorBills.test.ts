@@ -63,7 +63,7 @@ async function debtorsShown(partiesStatus = 200) {
     },
   });
   const app = createApp(platform);
-  app.setGlobals({ strSerialNo: "1", strMobileNo: "2", IsDemoCompany: 0 });
+  app.store.setGlobals({ strSerialNo: "1", strMobileNo: "2", IsDemoCompany: 0 });
   setCompanies(app, {
     list: { items: [{ ReturnCode: 0 }, { CompanyName: "Co" }] },
     chosenPosition: 1,
@@ -88,7 +88,7 @@ describe("from a debtor to its bills", () => {
     await until(() => expect(debtorsState(app).billWiseParty?.position).toBe(2));
     await openDebtorBills(app);
     expect(app.navigator.current()).toBe("companydate");
-    expect(app.getState().popup).toBeNull();
+    expect(app.store.getState().popup).toBeNull();
     expect(receivablesState(app)).toMatchObject({
       partyPosition: 2,
       partyEmail: "a@example.com",
@@ -138,7 +138,7 @@ describe("from a debtor to its bills", () => {
     openRow(app, "  ACME traders ");
     await until(() => expect(debtorsState(app).billWiseParty).toBeDefined());
     await remindDebtor(app);
-    expect(app.getState().popup).toEqual({ kind: "remind" });
+    expect(app.store.getState().popup).toEqual({ kind: "remind" });
     expect(remindView(app)).toMatchObject({ number: "9876543210", level: "firm" });
     expect(receivablesState(app).bills).toHaveLength(2);
   });

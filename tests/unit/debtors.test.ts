@@ -51,10 +51,10 @@ async function liveDebtors(xml: string) {
   });
   const app = new App(platform);
   installReportTables(app);
-  app.setGlobals({ IsDemoCompany: 0 });
+  app.store.setGlobals({ IsDemoCompany: 0 });
   setCompanies(app, { chosen: { serialNo: "1", mobileNo: "2", companyName: "Co" } });
   app.navigator.navigate("OutstandingDebtorsSummary");
-  await until(() => expect(app.getState().freshness.OutstandingDebtorsSummary).toBeUndefined());
+  await until(() => expect(app.store.getState().freshness.OutstandingDebtorsSummary).toBeUndefined());
   return { app, platform };
 }
 
@@ -141,7 +141,7 @@ describe("phone numbers", () => {
   it("every demo row carries the demo contact number", () => {
     const app = new App(createMemoryPlatform());
     installReportTables(app);
-    app.setGlobals({ IsDemoCompany: 1 });
+    app.store.setGlobals({ IsDemoCompany: 1 });
     app.navigator.navigate("OutstandingDebtorsSummary");
     expect(new Set(shownRows(app).map((r) => r.phone))).toEqual(new Set([DEMO_CONTACT_NUMBER]));
     expect(DEMO_CONTACT_NUMBER).toMatch(/^\d{10}$/);
@@ -160,7 +160,7 @@ describe("the contact popup", () => {
     expect(debtorsState(app).contactNumber).toBeUndefined();
     openDebtor(app, rowNamed(app, "Mehul Stores"));
     expect(debtorsState(app).contactNumber).toBe("33333");
-    expect(app.getState().popup).toMatchObject({ kind: "contact" });
+    expect(app.store.getState().popup).toMatchObject({ kind: "contact" });
     expect(contactView(app)).toMatchObject({ name: "Mehul Stores", number: "33333", call: "tel:33333" });
   });
 

@@ -6,7 +6,7 @@ import { until } from "./waits.ts";
 /** A live stock screen whose loads are answered by hand, in any order. */
 function stockScreen() {
   const app = new App(createMemoryPlatform());
-  app.setGlobals({ IsDemoCompany: 0 });
+  app.store.setGlobals({ IsDemoCompany: 0 });
   const answers: Array<(data: string | null) => void> = [];
   const filled: string[] = [];
   const loads: Promise<void>[] = [];
@@ -24,7 +24,7 @@ function stockScreen() {
   });
   app.navigator.navigate("DailyDashboard");
   app.navigator.navigate("StockReport");
-  return { app, answers, filled, loads, fresh: () => app.getState().freshness.StockReport };
+  return { app, answers, filled, loads, fresh: () => app.store.getState().freshness.StockReport };
 }
 
 describe("a data screen says whether its figures are current", () => {
@@ -57,7 +57,7 @@ describe("a data screen says whether its figures are current", () => {
 
   it("the demo company's built-in data is always current", () => {
     const s = stockScreen();
-    s.app.setGlobals({ IsDemoCompany: 1 });
+    s.app.store.setGlobals({ IsDemoCompany: 1 });
     s.app.navigator.showAgain("StockReport");
     expect(s.fresh()).toBe(undefined);
   });

@@ -87,7 +87,7 @@ describe("the banner", () => {
       expect(calls.slice(1)).toEqual(["show", "hide", "show", "hide"]);
       expect(platform.alerts).toEqual([]);
       expect(platform.logged).toEqual([]);
-      expect(app.getState().popup).toBeNull();
+      expect(app.store.getState().popup).toBeNull();
     },
   );
 });

@@ -107,7 +107,7 @@ describe("the learning center's list", () => {
     app.navigator.navigate("youtubevideos");
     const list = await next();
     expect(list.url).toBe("//WebService.aspx?call=GetYoutubeData");
-    expect(app.getState().busy).toBe(true);
+    expect(app.store.getState().busy).toBe(true);
     expect(platform.banner.calls.at(-1)).toBe("show");
     list.answer(videoList(...["k1", "k2", "k3", "k4", "k5"].map((k) => ({ Url: watch(k) }))));
     const answers: Array<HttpResponse | "refused"> = [
@@ -122,16 +122,16 @@ describe("the learning center's list", () => {
       expect(lookUp.url).toBe(`/oembed?url=${encodeURIComponent(watch(`k${i + 1}`))}&format=json`);
       // Nothing further is asked while this look-up runs, and the busy indicator stays.
       expect(requested).toHaveLength(i + 2);
-      expect(app.getState().busy).toBe(true);
+      expect(app.store.getState().busy).toBe(true);
       if (answer === "refused") lookUp.fail();
       else lookUp.answer(answer);
     }
     await showsEnded(app);
     expect(titles(app)).toEqual(["One", "Three", "Five <b>&amp;</b>"]);
     expect(videosView(app).entries.map((e) => e.url)).toEqual([watch("k1"), watch("k3"), watch("k5")]);
-    expect(app.getState().busy).toBe(false);
+    expect(app.store.getState().busy).toBe(false);
     expect(platform.alerts).toEqual([]);
-    expect(app.getState().popup).toBeNull();
+    expect(app.store.getState().popup).toBeNull();
   });
 
   it("a reply of five whose second look-up fails lists the other four, in order", async () => {
@@ -154,14 +154,14 @@ describe("the learning center's list", () => {
     const hanging = await next();
     expect(lookedUp(hanging.url)).toBe("b");
     platform.advance(7_999);
-    expect(app.getState().busy).toBe(true);
+    expect(app.store.getState().busy).toBe(true);
     platform.advance(1);
     const third = await next();
     expect(lookedUp(third.url)).toBe("c");
     third.answer(reply({ title: "C" }));
     await showsEnded(app);
     expect(titles(app)).toEqual(["A", "C"]);
-    expect(app.getState().busy).toBe(false);
+    expect(app.store.getState().busy).toBe(false);
     // The late answer changes nothing.
     hanging.answer(reply({ title: "B" }));
     await showsEnded(app);
@@ -232,7 +232,7 @@ describe("the learning center's list", () => {
     (await next()).answer(videoList());
     await showsEnded(app);
     expect(videosView(app)).toEqual({ entries: [], loading: false });
-    expect(app.getState().busy).toBe(false);
+    expect(app.store.getState().busy).toBe(false);
   });
 
   it.each([
@@ -252,9 +252,9 @@ describe("the learning center's list", () => {
     await showsEnded(app);
     expect(titles(app)).toEqual(["Kept"]);
     expect(platform.alerts).toEqual([]);
-    expect(app.getState().status).toBe(CONNECTION_TROUBLE);
-    expect(app.getState().popup).toEqual({ kind: "alert" });
-    expect(app.getState().busy).toBe(false);
+    expect(app.store.getState().status).toBe(CONNECTION_TROUBLE);
+    expect(app.store.getState().popup).toEqual({ kind: "alert" });
+    expect(app.store.getState().busy).toBe(false);
   });
 
   it("leaving while the look-ups run ends the busy indicator and the banner, and fills nothing later", async () => {
@@ -264,13 +264,13 @@ describe("the learning center's list", () => {
     const first = await next();
     app.navigator.closeButton();
     expect(app.navigator.current()).toBe("screenwithoutlogin");
-    expect(app.getState().busy).toBe(false);
+    expect(app.store.getState().busy).toBe(false);
     expect(platform.banner.calls.slice(-2)).toEqual(["show", "hide"]);
     first.answer(reply({ title: "A" }));
     await showsEnded(app);
     expect(requested).toHaveLength(2);
     expect(videosView(app).entries).toEqual([]);
-    expect(app.getState().popup).toBeNull();
+    expect(app.store.getState().popup).toBeNull();
   });
 
   it("a failure that arrives after the screen was left opens no notice", async () => {
@@ -280,7 +280,7 @@ describe("the learning center's list", () => {
     app.navigator.pressBack();
     list.fail();
     await showsEnded(app);
-    expect(app.getState().popup).toBeNull();
+    expect(app.store.getState().popup).toBeNull();
   });
 });
 

@@ -44,9 +44,9 @@ const list = (...names: string[]) => ({
 
 describe("login", () => {
   const fill = (app: App, serial: string, mobile: string, password: string) => {
-    app.setField("txtSerialNo", serial);
-    app.setField("txtMobileNo", mobile);
-    app.setField("txtPassword", password);
+    app.store.setField("txtSerialNo", serial);
+    app.store.setField("txtMobileNo", mobile);
+    app.store.setField("txtPassword", password);
   };
 
   it("stores serial and mobile, never the password, and opens the logged-in welcome", async () => {
@@ -60,11 +60,11 @@ describe("login", () => {
       MobileNo: "9876543210",
       IsLogin: "1",
     });
-    expect([app.g.IsLogin, app.g.strSerialNo]).toEqual([1, "123456789"]);
+    expect([app.store.g.IsLogin, app.store.g.strSerialNo]).toEqual([1, "123456789"]);
     expect(urls).toEqual([
       "//WebService.aspx?call=GetLogin&SerialNo=123456789&MobileNo=9876543210&Password=s3cret%26%3D&UUID=",
     ]);
-    expect(app.getState().busy).toBe(false);
+    expect(app.store.getState().busy).toBe(false);
   });
 
   it.each([
@@ -86,16 +86,16 @@ describe("login", () => {
     fill(app, "1", "2", "3");
     await login(app);
     expect(app.navigator.current()).toBe("login");
-    expect(app.getState().status).toBe(text);
-    expect(app.getState().popup).toEqual({ kind: "alert" });
+    expect(app.store.getState().status).toBe(text);
+    expect(app.store.getState().popup).toEqual({ kind: "alert" });
     expect(platform.stored.size).toBe(0);
-    expect(app.getState().fields).toEqual({ txtSerialNo: "1", txtMobileNo: "2", txtPassword: "3" });
-    expect(app.getState().busy).toBe(false);
+    expect(app.store.getState().fields).toEqual({ txtSerialNo: "1", txtMobileNo: "2", txtPassword: "3" });
+    expect(app.store.getState().busy).toBe(false);
   });
 
   it("sends the push token it holds when Login is tapped", async () => {
     const { app, urls } = appWith(() => json({ items: [{ ReturnCode: "0" }] }));
-    app.setGlobals({ DeviceID: "tok en" });
+    app.store.setGlobals({ DeviceID: "tok en" });
     await login(app);
     expect(urls[0]).toContain("&UUID=tok%20en");
   });
@@ -106,11 +106,11 @@ describe("login", () => {
       KelvoSerialNo: "123456789",
       MobileNo: "9876543210",
     });
-    app.setField("txtPassword", "typed");
+    app.store.setField("txtPassword", "typed");
     logMeOut(app);
     expect(platform.stored.get("IsLogin")).toBe("0");
     expect(app.navigator.current()).toBe("screenwithoutlogin");
-    expect(app.getState().fields).toEqual({
+    expect(app.store.getState().fields).toEqual({
       txtSerialNo: "123456789",
       txtMobileNo: "9876543210",
       txtPassword: "",
@@ -137,9 +137,9 @@ describe("company list", () => {
       return ok("<ENVELOPE><UpdateDate>old</UpdateDate><UpdateDate>14-Dec-2026</UpdateDate></ENVELOPE>");
     }, stored);
     app.navigator.navigate("companies");
-    expect(app.getState().busy).toBe(true);
+    expect(app.store.getState().busy).toBe(true);
     // The list's show ends its busy indicator once the last date is in.
-    await until(() => expect(app.getState().busy).toBe(false));
+    await until(() => expect(app.store.getState().busy).toBe(false));
     const entries = companiesView(app).entries;
     expect(entries.map((e) => [e.position, e.name, e.update])).toEqual([
       [2, "Alpha Traders", "14-Dec-2026"],
@@ -178,8 +178,8 @@ describe("company list", () => {
     await showCompanies(app);
     const view = companiesView(app);
     expect(view.entries.map((e) => e.name)).toEqual(names);
-    expect(app.getState().popup ? app.getState().status : null).toBe(alert);
-    expect(app.getState().busy).toBe(false);
+    expect(app.store.getState().popup ? app.store.getState().status : null).toBe(alert);
+    expect(app.store.getState().busy).toBe(false);
   });
 
   it.each([
@@ -198,7 +198,7 @@ describe("company list", () => {
     setCompanies(app, { list: list("One", "Two", "Three Co") });
     setcompany(app, 4);
     const { chosen, chosenPosition } = companiesState(app);
-    expect([app.g.IsDemoCompany, chosenPosition, chosen && companyFolder(chosen)]).toEqual([
+    expect([app.store.g.IsDemoCompany, chosenPosition, chosen && companyFolder(chosen)]).toEqual([
       0,
       4,
       "/File/123456789/9876543210/Three%20Co/",
@@ -211,7 +211,7 @@ describe("dashboard", () => {
 
   it("fills the demo document at once, without a request", () => {
     const { app, urls } = appWith(() => undefined);
-    app.setGlobals({ IsDemoCompany: 1 });
+    app.store.setGlobals({ IsDemoCompany: 1 });
     app.navigator.navigate("DailyDashboard");
     const v = dashboardView(app);
     expect([v.title, v.heading, v.subheading]).toEqual(["Demo Company", "Dash Board", "As on : 1-Dec-2014"]);
@@ -228,7 +228,7 @@ describe("dashboard", () => {
       "1445694.80",
     ]);
     expect(urls).toEqual([]);
-    expect(app.getState().busy).toBe(false);
+    expect(app.store.getState().busy).toBe(false);
   });
 
   it("shows texts as they are, joins repeats, and 00.00 for empty or missing", async () => {
@@ -237,7 +237,7 @@ describe("dashboard", () => {
         "<MOBILEDDDATAL3F2>1</MOBILEDDDATAL3F2><MOBILEDDDATAL3F2>2</MOBILEDDDATAL3F2><MOBILEDDDATAL4F2/><MOBILEDDDATAL5F2>-19551.00</MOBILEDDDATAL5F2><MOBILEDDDATAL6F2>0.00</MOBILEDDDATAL6F2><MOBILEDDDATAL10F2>&lt;b&gt;</MOBILEDDDATAL10F2>",
       ),
     );
-    app.setGlobals({ IsDemoCompany: 0 });
+    app.store.setGlobals({ IsDemoCompany: 0 });
     setCompanies(app, { chosen: { serialNo: "1", mobileNo: "2", companyName: "X" } });
     app.navigator.navigate("DailyDashboard");
     await showsEnded(app);
@@ -260,16 +260,16 @@ describe("dashboard", () => {
 
   it("after the demo, a report that cannot be read names the company asked for over no figures and opens errorpopup", async () => {
     const { app } = appWith((u) => (u.pathname.includes("Bad") ? report("<COMPANY>x</ENVELOPE") : undefined));
-    app.setGlobals({ IsDemoCompany: 1 });
+    app.store.setGlobals({ IsDemoCompany: 1 });
     app.navigator.navigate("DailyDashboard");
-    app.setGlobals({ IsDemoCompany: 0 });
+    app.store.setGlobals({ IsDemoCompany: 0 });
     setCompanies(app, { chosen: { serialNo: "1", mobileNo: "2", companyName: "Bad" } });
     app.navigator.navigate("FAQs");
     app.navigator.navigate("DailyDashboard");
     await showsEnded(app);
     expect(dashboardView(app).title).toBe("Bad");
     expect(dashboardView(app).values.every((v) => v === "00.00")).toBe(true);
-    expect(app.getState().popup).toEqual({ kind: "report", screen: "DailyDashboard" });
+    expect(app.store.getState().popup).toEqual({ kind: "report", screen: "DailyDashboard" });
   });
 
   // Ten tiles of "00.00" would pass for a day of no business.
@@ -282,7 +282,7 @@ describe("dashboard", () => {
     let broken = false;
     const good = report("<COMPANY>Empty Co</COMPANY><MOBILEDDDATAL1F2>5.00</MOBILEDDDATAL1F2>");
     const { app } = appWith((u) => (u.pathname.includes("Empty") ? (broken ? reply : good) : undefined));
-    app.setGlobals({ IsDemoCompany: 0 });
+    app.store.setGlobals({ IsDemoCompany: 0 });
     setCompanies(app, { chosen: { serialNo: "1", mobileNo: "2", companyName: "Empty" } });
     app.navigator.navigate("DailyDashboard");
     await showsEnded(app);
@@ -294,7 +294,7 @@ describe("dashboard", () => {
     app.navigator.navigate("DailyDashboard");
     await showsEnded(app);
     expect(dashboardView(app)).toEqual(lastFill);
-    expect(app.getState().popup).toEqual({ kind: "report", screen: "DailyDashboard" });
+    expect(app.store.getState().popup).toEqual({ kind: "report", screen: "DailyDashboard" });
   });
 
   it("a slow older reply never overwrites a newer fill", async () => {
@@ -309,7 +309,7 @@ describe("dashboard", () => {
           else answer();
         }),
     );
-    app.setGlobals({ IsDemoCompany: 0 });
+    app.store.setGlobals({ IsDemoCompany: 0 });
     setCompanies(app, { chosen: { serialNo: "1", mobileNo: "2", companyName: "Slow" } });
     app.navigator.navigate("DailyDashboard");
     app.navigator.navigate("SalesRegister");

@@ -19,7 +19,7 @@ describe("a load whose own code fails", () => {
   ])("%s: busy ends, the screen's notice opens, the fault is logged", async (_name, live) => {
     const platform = createMemoryPlatform();
     const app = new App(platform);
-    app.setGlobals({ IsDemoCompany: 0 });
+    app.store.setGlobals({ IsDemoCompany: 0 });
     app.navigator.onShow("StockReport", (a) =>
       a.loads.showData("StockReport", {
         demo: () => ({}),
@@ -31,9 +31,9 @@ describe("a load whose own code fails", () => {
     );
     app.navigator.navigate("DailyDashboard");
     app.navigator.navigate("StockReport");
-    expect(app.getState().busy).toBe(true);
-    await until(() => expect(app.getState().busy).toBe(false));
-    expect(app.getState().popup).toEqual({ kind: "report", screen: "StockReport" });
+    expect(app.store.getState().busy).toBe(true);
+    await until(() => expect(app.store.getState().busy).toBe(false));
+    expect(app.store.getState().popup).toEqual({ kind: "report", screen: "StockReport" });
     expect(platform.logged).toHaveLength(1);
     // The screen still answers: the back key leaves it.
     app.navigator.pressBack();
@@ -43,7 +43,7 @@ describe("a load whose own code fails", () => {
   it("a demo chart whose fill throws hides the busy indicator it showed", () => {
     const platform = createMemoryPlatform();
     const app = new App(platform);
-    app.setGlobals({ IsDemoCompany: 1 });
+    app.store.setGlobals({ IsDemoCompany: 1 });
     const chart = CHARTS[0];
     if (!chart) throw new Error("no charts");
     app.navigator.onShow(chart.screen, (a) =>
@@ -57,7 +57,7 @@ describe("a load whose own code fails", () => {
       }),
     );
     app.navigator.navigate(chart.screen);
-    expect(app.getState().busy).toBe(false);
+    expect(app.store.getState().busy).toBe(false);
     expect(platform.logged).toEqual([`showing ${chart.screen} failed: broken built-in document`]);
     expect(chartView(app, chart.screen).entries).toBeNull();
   });
@@ -71,7 +71,7 @@ describe("a load whose own code fails", () => {
     });
     app.navigator.navigate("DailyDashboard");
     app.navigator.navigate("graphscreen");
-    expect(app.getState().busy).toBe(false);
+    expect(app.store.getState().busy).toBe(false);
     expect(platform.logged).toEqual(["showing graphscreen failed: boom"]);
   });
 
@@ -86,16 +86,16 @@ describe("a load whose own code fails", () => {
         }),
     });
     const app = createApp(platform);
-    const original = app.setFeature.bind(app);
-    app.setFeature = (key, value) => {
+    const original = app.store.setFeature.bind(app.store);
+    app.store.setFeature = (key, value) => {
       if (key === "companies" && "list" in value && value.list !== undefined)
         throw new Error("store refused");
       original(key, value);
     };
     await showCompanies(app);
-    expect(app.getState().busy).toBe(false);
+    expect(app.store.getState().busy).toBe(false);
     expect(companiesView(app).loading).toBe(false);
-    expect(app.getState().status).toBe("Check your Mobile Internet Connection and Try Again");
+    expect(app.store.getState().status).toBe("Check your Mobile Internet Connection and Try Again");
     expect(platform.logged).toEqual(["loading the company list failed: store refused"]);
   });
 
@@ -136,7 +136,7 @@ describe("a table shown again", () => {
       createMemoryPlatform({ http: () => new Promise((resolve) => replies.push(resolve)) }),
     );
     installReportTablesLazily(app);
-    app.setGlobals({ IsDemoCompany: 0 });
+    app.store.setGlobals({ IsDemoCompany: 0 });
     setCompanies(app, { chosen: { serialNo: "1", mobileNo: "2", companyName: "Co" } });
     app.navigator.navigate("StockReport");
     await until(() => expect(replies).toHaveLength(1));
@@ -147,7 +147,7 @@ describe("a table shown again", () => {
     app.navigator.navigate("StockReport");
     // No await: what the view draws on coming into view.
     expect(tableView(app, "StockReport").table.data.rows).toHaveLength(0);
-    expect(app.getState().busy).toBe(true);
+    expect(app.store.getState().busy).toBe(true);
   });
 });
 
@@ -175,6 +175,6 @@ describe("reply values of any JSON type", () => {
     const app = createApp(platform);
     await showCompanies(app);
     expect(companiesView(app)).toMatchObject({ loading: false, entries: [{ position: 2, name: shown }] });
-    expect(app.getState().busy).toBe(false);
+    expect(app.store.getState().busy).toBe(false);
   });
 });

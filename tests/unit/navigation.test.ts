@@ -44,26 +44,26 @@ describe("start routing", () => {
   ] as const)("%s", (_name, stored, screen, isLogin, fields) => {
     const { app } = core(stored);
     expect(app.navigator.current()).toBe(screen);
-    expect(app.g.IsLogin).toBe(isLogin);
-    const f = app.getState().fields;
+    expect(app.store.g.IsLogin).toBe(isLogin);
+    const f = app.store.getState().fields;
     expect([f.txtSerialNo, f.txtMobileNo]).toEqual(fields);
-    expect(app.getState().history).toEqual(["startupform", screen]);
+    expect(app.store.getState().history).toEqual(["startupform", screen]);
   });
 
   it("fills the identity from the store when logged in", () => {
     const { app } = core({ IsLogin: "1", KelvoSerialNo: "123456789", MobileNo: "9876543210" });
-    expect([app.g.strSerialNo, app.g.strMobileNo]).toEqual(["123456789", "9876543210"]);
+    expect([app.store.g.strSerialNo, app.store.g.strMobileNo]).toEqual(["123456789", "9876543210"]);
   });
 
   it("empties typed serial and mobile in state 0 but never the password", () => {
     const { app } = core();
-    app.setField("txtSerialNo", "999");
-    app.setField("txtMobileNo", "98");
-    app.setField("txtPassword", "secret");
+    app.store.setField("txtSerialNo", "999");
+    app.store.setField("txtMobileNo", "98");
+    app.store.setField("txtPassword", "secret");
     app.navigator.navigate("youtubevideos");
     app.navigator.closeButton();
     expect(app.navigator.current()).toBe("screenwithoutlogin");
-    expect(app.getState().fields).toEqual({ txtSerialNo: "", txtMobileNo: "", txtPassword: "secret" });
+    expect(app.store.getState().fields).toEqual({ txtSerialNo: "", txtMobileNo: "", txtPassword: "secret" });
   });
 });
 
@@ -73,7 +73,7 @@ describe("screen changes", () => {
     app.navigator.navigate("graphscreen");
     app.navigator.navigate("graphscreen");
     expect(shown).toEqual(["graphscreen"]);
-    expect(app.getState().history.filter((s) => s === "graphscreen")).toHaveLength(1);
+    expect(app.store.getState().history.filter((s) => s === "graphscreen")).toHaveLength(1);
   });
 
   it("back re-runs the show action of the screen before", () => {
@@ -98,11 +98,11 @@ describe("back key", () => {
     ["graphscreen", 1, 1, "DailyDashboard"],
   ] as const)("on %s with IsLogin %i and IsDemoCompany %s", (screen, isLogin, demo, expected) => {
     const { app } = core(isLogin ? { IsLogin: "1", KelvoSerialNo: "1", MobileNo: "2" } : {});
-    app.setGlobals({ IsDemoCompany: demo });
+    app.store.setGlobals({ IsDemoCompany: demo });
     app.navigator.navigate(screen);
     app.navigator.pressBack();
     expect(app.navigator.current()).toBe(expected);
-    expect(app.getState().exited).toBe(false);
+    expect(app.store.getState().exited).toBe(false);
   });
 
   it.each(["screenwithlogin", "screenwithoutlogin"] as const)(
@@ -113,7 +113,7 @@ describe("back key", () => {
       app.navigator.navigate(screen);
       app.navigator.pressBack();
       expect(platform.exits).toBe(1);
-      expect(app.getState().exited).toBe(true);
+      expect(app.store.getState().exited).toBe(true);
     },
   );
 
@@ -131,17 +131,17 @@ describe("back key", () => {
     app.navigator.navigate("Top5Customer");
     app.notices.alert("x");
     app.navigator.pressBack();
-    expect(app.getState().popup).toBeNull();
+    expect(app.store.getState().popup).toBeNull();
     expect(app.navigator.current()).toBe("Top5Customer");
   });
 
   it("closes the alert and still applies a rule that changes the screen", () => {
     const { app } = core();
-    app.setGlobals({ IsDemoCompany: 1 });
+    app.store.setGlobals({ IsDemoCompany: 1 });
     app.navigator.navigate("DailyDashboard");
     app.notices.alert("x");
     app.navigator.pressBack();
-    expect(app.getState().popup).toBeNull();
+    expect(app.store.getState().popup).toBeNull();
     expect(app.navigator.current()).toBe("screenwithoutlogin");
   });
 
@@ -150,7 +150,7 @@ describe("back key", () => {
     app.navigator.navigate("DailyDashboard");
     app.navigator.openDrawer();
     app.navigator.pressBack();
-    expect(app.getState().drawerOpen).toBe(false);
+    expect(app.store.getState().drawerOpen).toBe(false);
     expect(app.navigator.current()).toBe("DailyDashboard");
   });
 });
@@ -164,7 +164,7 @@ describe("close buttons", () => {
     [0, 0, "screenwithoutlogin"],
   ] as const)("dashboard close with IsLogin %i, IsDemoCompany %s", (isLogin, demo, expected) => {
     const { app } = core(isLogin ? { IsLogin: "1", KelvoSerialNo: "1", MobileNo: "2" } : {});
-    app.setGlobals({ IsDemoCompany: demo });
+    app.store.setGlobals({ IsDemoCompany: demo });
     app.navigator.navigate("DailyDashboard");
     app.navigator.closeButton();
     expect(app.navigator.current()).toBe(expected);
@@ -192,23 +192,23 @@ describe("notices", () => {
     const { app } = core();
     app.notices.alert("first");
     app.notices.alert("second");
-    expect(app.getState().popup).toEqual({ kind: "alert" });
-    expect(app.getState().status).toBe("second");
+    expect(app.store.getState().popup).toEqual({ kind: "alert" });
+    expect(app.store.getState().status).toBe("second");
     app.notices.closePopup();
     app.navigator.navigate("DailyDashboard");
     app.notices.reportError("DailyDashboard");
     app.notices.alert("third");
-    expect(app.getState().popup).toEqual({ kind: "report", screen: "DailyDashboard" });
-    expect(app.getState().status).toBe("third");
+    expect(app.store.getState().popup).toEqual({ kind: "report", screen: "DailyDashboard" });
+    expect(app.store.getState().status).toBe("third");
   });
 
   it("opens a report error notice only over its own screen", () => {
     const { app } = core();
     app.navigator.navigate("SalesRegister");
     app.notices.reportError("StockReport");
-    expect(app.getState().popup).toBeNull();
+    expect(app.store.getState().popup).toBeNull();
     app.notices.reportError("SalesRegister");
-    expect(app.getState().popup).toEqual({ kind: "report", screen: "SalesRegister" });
+    expect(app.store.getState().popup).toEqual({ kind: "report", screen: "SalesRegister" });
   });
 
   it("Okay leads to the dashboard, which on the dashboard itself only closes the notice", () => {
@@ -219,7 +219,7 @@ describe("notices", () => {
     expect(app.navigator.current()).toBe("DailyDashboard");
     app.notices.reportError("DailyDashboard");
     app.navigator.reportErrorOkay();
-    expect(app.getState().popup).toBeNull();
+    expect(app.store.getState().popup).toBeNull();
     expect(shown.filter((s) => s === "DailyDashboard")).toHaveLength(1);
   });
 
@@ -228,6 +228,6 @@ describe("notices", () => {
     app.notices.busyStart();
     app.notices.busyStart();
     app.notices.busyEnd();
-    expect(app.getState().busy).toBe(false);
+    expect(app.store.getState().busy).toBe(false);
   });
 });

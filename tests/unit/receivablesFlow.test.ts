@@ -41,7 +41,7 @@ function live(share: ShareOutcome = "done", mail?: MailOutcome) {
   });
   const app = createApp(platform);
   const loads = watchLoads(app);
-  app.setGlobals({
+  app.store.setGlobals({
     strSerialNo: "123456789",
     strMobileNo: "9876543210",
     IsDemoCompany: 0,
@@ -62,7 +62,7 @@ function live(share: ShareOutcome = "done", mail?: MailOutcome) {
 function demo() {
   const platform = createMemoryPlatform();
   const app = createApp(platform);
-  app.setGlobals({ IsDemoCompany: 1 });
+  app.store.setGlobals({ IsDemoCompany: 1 });
   app.navigator.navigate("DailyDashboard");
   return { app, platform };
 }
@@ -79,13 +79,13 @@ describe("the party list, live", () => {
   it("asks for the selected company's parties with caching off and lists them", async () => {
     const { app, pending, answer } = live();
     app.navigator.navigate("newreportcompanies");
-    expect(app.getState().busy).toBe(true);
+    expect(app.store.getState().busy).toBe(true);
     const url = new URL(pending[0]?.url ?? "", "http://app.test/");
     expect(url.search).toMatch(
       /^\?call=NewReport&SerialNo=123456789&MobileNo=9876543210&CompanyName=Acme%20%26%20Co%20%2F%20Pune&_=\d+$/,
     );
     await answer(PARTIES);
-    expect(app.getState().busy).toBe(false);
+    expect(app.store.getState().busy).toBe(false);
     expect(partyListView(app).title).toBe("Acme & Co / Pune");
     expect(receivablesState(app).mainCompanyName).toBe("Acme Traders");
     expect(names(app)).toEqual([
@@ -135,7 +135,7 @@ describe("the party list, live", () => {
     expect(names(app)).toEqual(listed);
     expect(partyListView(app).title).toBe("Acme & Co / Pune");
     expect(receivablesState(app).mainCompanyName).toBe(main);
-    expect(app.getState().popup).toBeNull();
+    expect(app.store.getState().popup).toBeNull();
   });
 
   it.each([
@@ -150,7 +150,7 @@ describe("the party list, live", () => {
       app.navigator.navigate("DailyDashboard");
       app.navigator.navigate("newreportcompanies");
       await answer(body, status);
-      expect(app.getState().popup).toEqual({ kind: "report", screen: "newreportcompanies" });
+      expect(app.store.getState().popup).toEqual({ kind: "report", screen: "newreportcompanies" });
       expect(names(app)).toEqual([]);
       expect(receivablesState(app).parties).toEqual([]);
       searchParty(app, "a");
@@ -181,7 +181,7 @@ describe("the party list, demo", () => {
     expect(partyListView(app).title).toBe("Demo Company");
     expect(receivablesState(app).mainCompanyName).toBe("Demo Company");
     expect(names(app)).toHaveLength(5);
-    expect(app.getState().busy).toBe(false);
+    expect(app.store.getState().busy).toBe(false);
     expect(platform.logged).toEqual([]);
   });
 });
@@ -263,7 +263,7 @@ describe("the bill statement, live", () => {
     await answer(BILLS);
     void changeSelector(app, 1);
     await answer("no json");
-    expect(app.getState().popup).toEqual({ kind: "report", screen: "companydate" });
+    expect(app.store.getState().popup).toEqual({ kind: "report", screen: "companydate" });
     expect(statementView(app).cards).toEqual([]);
     expect(receivablesState(app).bills).toEqual([]);
     expect(statementView(app).title).toBe("Bharat <b>Steel</b>");
@@ -302,7 +302,7 @@ describe("sharing a summary", () => {
     expect(formatted?.text).toContain("\nOpening : 100.5 Dr\n");
     expect(formatted?.text).not.toContain("<br/>");
     expect(plain?.text).toContain("\nOpening : -100.50\n");
-    expect(app.getState().popup).toBeNull();
+    expect(app.store.getState().popup).toBeNull();
   });
 
   it("Send mail hands the markup to a composer that lays it out, to the party, texts escaped", async () => {
@@ -328,7 +328,7 @@ describe("sharing a summary", () => {
     const { app, answer } = await liveStatement("unavailable");
     await answer(BILLS);
     await shareFormatted(app);
-    const popup = app.getState().popup;
+    const popup = app.store.getState().popup;
     expect(popup?.kind).toBe("share");
     expect(popup?.kind === "share" ? popup.text : "").toMatch(/^Dear Sir,\n/);
   });
@@ -348,6 +348,6 @@ describe("the bill statement, demo", () => {
       lblduebillamount: "60732.5 Dr",
       lblduebillcount: "5 OverDue",
     });
-    expect(app.getState().busy).toBe(false);
+    expect(app.store.getState().busy).toBe(false);
   });
 });

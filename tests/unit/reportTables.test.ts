@@ -256,7 +256,7 @@ function live() {
   const app = new App(platform);
   connectService(app, httpAccountService(platform, "http://svc"));
   installReportTables(app);
-  app.setGlobals({ IsDemoCompany: 0 });
+  app.store.setGlobals({ IsDemoCompany: 0 });
   setCompanies(app, { chosen: { serialNo: "1", mobileNo: "2", companyName: "Co" } });
   const loads = watchLoads(app);
   const { pending } = service;
@@ -271,7 +271,7 @@ function live() {
 function demo() {
   const app = new App(createMemoryPlatform());
   installReportTables(app);
-  app.setGlobals({ IsDemoCompany: 1 });
+  app.store.setGlobals({ IsDemoCompany: 1 });
   return app;
 }
 
@@ -351,7 +351,7 @@ describe("filling a screen", () => {
   it("a live reply that comes after a demo fill does not replace it", async () => {
     const { app, pending, reply } = live();
     app.navigator.navigate("StockReport");
-    app.setGlobals({ IsDemoCompany: 1 });
+    app.store.setGlobals({ IsDemoCompany: 1 });
     reshow(app, "StockReport");
     await reply(pending[0], `<ENVELOPE>${el("TTOBILESTOCKSUMMARY1", "live item")}</ENVELOPE>`);
     expect(rowsOf(app, "StockReport")).toHaveLength(48);
@@ -385,8 +385,8 @@ describe("filling a screen", () => {
         subheading: "P",
       });
       expect(rowsOf(app, "StockReport")).toEqual([]);
-      expect(app.getState().popup).toEqual({ kind: "report", screen: "StockReport" });
-      expect(app.getState().busy).toBe(false);
+      expect(app.store.getState().popup).toEqual({ kind: "report", screen: "StockReport" });
+      expect(app.store.getState().busy).toBe(false);
     },
   );
 
@@ -395,7 +395,7 @@ describe("filling a screen", () => {
     app.navigator.navigate("SalesRegister");
     await reply(pending[0], "");
     expect(rowsOf(app, "SalesRegister")).toEqual([]);
-    expect(app.getState().popup).toBeNull();
+    expect(app.store.getState().popup).toBeNull();
   });
 });
 

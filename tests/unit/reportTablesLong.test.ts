@@ -419,7 +419,7 @@ describe("re-showing a long stock table after a sort by Item", () => {
     });
     const app = new App(platform);
     installReportTables(app);
-    app.setGlobals({ IsDemoCompany: 0 });
+    app.store.setGlobals({ IsDemoCompany: 0 });
     setCompanies(app, { chosen: { serialNo: "1", mobileNo: "2", companyName: "Co" } });
     return { app, pending };
   }
@@ -433,7 +433,7 @@ describe("re-showing a long stock table after a sort by Item", () => {
     pending.shift()?.(xml);
     await until(() => {
       platform.advance(0);
-      expect(app.getState().busy).toBe(false);
+      expect(app.store.getState().busy).toBe(false);
     });
   };
   /** Time moves on until a sort waiting for its ranks is shown by the idle slices. */

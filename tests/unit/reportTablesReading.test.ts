@@ -62,7 +62,7 @@ function liveStock(xml: string) {
   platform.http.stream = async () => body.stream;
   const app = new App(platform);
   installReportTables(app);
-  app.setGlobals({ IsDemoCompany: 0 });
+  app.store.setGlobals({ IsDemoCompany: 0 });
   setCompanies(app, { chosen: { serialNo: "1", mobileNo: "2", companyName: "Co" } });
   app.navigator.navigate("DailyDashboard");
   app.navigator.navigate("StockReport");
@@ -71,7 +71,8 @@ function liveStock(xml: string) {
   return { app, body, view, names };
 }
 
-const loaded = (app: App) => vi.waitFor(() => expect(app.getState().busy).toBe(false), { timeout: 5000 });
+const loaded = (app: App) =>
+  vi.waitFor(() => expect(app.store.getState().busy).toBe(false), { timeout: 5000 });
 
 describe("a long file's first rows while it is read", () => {
   it("shows the file's own first rows and the rows read so far, then the whole table", async () => {
@@ -82,7 +83,7 @@ describe("a long file's first rows while it is read", () => {
     const read = view().table.reading as number;
     expect(read).toBeGreaterThanOrEqual(100);
     expect(read).toBeLessThan(ROWS);
-    expect(app.getState().busy).toBe(true);
+    expect(app.store.getState().busy).toBe(true);
     body.upTo(body.size);
     await loaded(app);
     expect(view().table.reading).toBeNull();
@@ -115,7 +116,7 @@ describe("a long file's first rows while it is read", () => {
     await loaded(app);
     expect(view().table.data.rows).toEqual([]);
     expect(view().table.reading).toBeNull();
-    expect(app.getState().freshness.StockReport).toBe("failed");
+    expect(app.store.getState().freshness.StockReport).toBe("failed");
   });
 });
 

@@ -46,7 +46,7 @@ describe("welcome buttons", () => {
     const app = new App(createMemoryPlatform());
     let modeAtShow: unknown;
     app.navigator.onShow("DailyDashboard", (a) => {
-      modeAtShow = a.g.IsDemoCompany;
+      modeAtShow = a.store.g.IsDemoCompany;
     });
     tapWelcomeButton(app, button("screenwithoutlogin", "Demo Company"));
     expect(modeAtShow).toBe(1);
@@ -62,7 +62,7 @@ describe("welcome buttons", () => {
     tapWelcomeButton(app, button("screenwithlogin", "Logout"));
     expect(platform.stored.get("IsLogin")).toBe("0");
     expect(app.navigator.current()).toBe("screenwithoutlogin");
-    expect(app.getState().fields.txtSerialNo).toBe("123456789");
+    expect(app.store.getState().fields.txtSerialNo).toBe("123456789");
   });
 
   it("the icons lead to FAQs and Support, and Quit closes the app", () => {
@@ -83,13 +83,13 @@ describe("drawer entries", () => {
     const platform = createMemoryPlatform();
     const app = createApp(platform);
     app.start();
-    app.setGlobals({ IsDemoCompany: 1 });
+    app.store.setGlobals({ IsDemoCompany: 1 });
     app.navigator.navigate("DailyDashboard");
     for (const entry of DRAWER_ENTRIES) {
       app.navigator.navigate("DailyDashboard");
       app.navigator.openDrawer();
       tapDrawerEntry(app, entry);
-      expect(app.getState().drawerOpen).toBe(false);
+      expect(app.store.getState().drawerOpen).toBe(false);
       const expected: ScreenId = entry.logout ? "screenwithoutlogin" : entry.to;
       expect(app.navigator.current()).toBe(expected);
     }
@@ -101,7 +101,7 @@ describe("drawer entries", () => {
 describe("choosing a company", () => {
   it("sets the company before its dashboard shows", () => {
     const app = new App(createMemoryPlatform());
-    app.setGlobals({ strSerialNo: "1", strMobileNo: "2" });
+    app.store.setGlobals({ strSerialNo: "1", strMobileNo: "2" });
     setCompanies(app, { list: { items: [{ ReturnCode: 0 }, { Status: "" }, { CompanyName: "A/B" }] } });
     let folderAtShow: unknown;
     app.navigator.onShow("DailyDashboard", (a) => {
@@ -110,7 +110,7 @@ describe("choosing a company", () => {
     });
     chooseCompany(app, 2);
     expect(folderAtShow).toMatch(/\/File\/1\/2\/A%2FB\/$/);
-    expect(app.g.IsDemoCompany).toBe(0);
+    expect(app.store.g.IsDemoCompany).toBe(0);
   });
 });
 
@@ -121,13 +121,13 @@ describe("login fields", () => {
   ])("the serial field keeps at most nine characters of %j", (typed, kept) => {
     const app = new App(createMemoryPlatform());
     typeSerial(app, typed);
-    expect(app.getState().fields.txtSerialNo).toBe(kept);
+    expect(app.store.getState().fields.txtSerialNo).toBe(kept);
   });
 
   it("the mobile field keeps the digits of a pasted number, at most ten", () => {
     const app = new App(createMemoryPlatform());
     typeMobile(app, "+91 98765-43210 77");
-    expect(app.getState().fields.txtMobileNo).toBe("9198765432");
+    expect(app.store.getState().fields.txtMobileNo).toBe("9198765432");
   });
 });
 
@@ -136,7 +136,7 @@ describe("the table filter's wait", () => {
     const platform = createMemoryPlatform({ manualTimers: true });
     const app = new App(platform);
     installReportTables(app);
-    app.setGlobals({ IsDemoCompany: 1 });
+    app.store.setGlobals({ IsDemoCompany: 1 });
     app.navigator.navigate("StockReport");
     return { app, platform, filter: () => tableView(app, "StockReport").table.filter };
   }

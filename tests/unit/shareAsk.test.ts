@@ -28,24 +28,24 @@ describe("sharing while amounts are hidden", () => {
     const { app, platform } = setUp(false);
     await share(app);
     expect(platform.shared).toHaveLength(1);
-    expect(app.getState().popup).toBeNull();
+    expect(app.store.getState().popup).toBeNull();
   });
 
   it.each(shares)("%s is asked about once, and goes ahead on yes", async (_, share) => {
     const { app, platform } = setUp(true);
     const done = share(app);
     await settle();
-    expect(app.getState().popup?.kind).toBe("shareHidden");
+    expect(app.store.getState().popup?.kind).toBe("shareHidden");
     expect(platform.shared).toHaveLength(0);
     answerShareWhileHidden(app, true);
     await done;
     expect(platform.shared).toHaveLength(1);
-    expect(app.getState().popup).toBeNull();
+    expect(app.store.getState().popup).toBeNull();
 
     // The next share asks again.
     const again = share(app);
     await settle();
-    expect(app.getState().popup?.kind).toBe("shareHidden");
+    expect(app.store.getState().popup?.kind).toBe("shareHidden");
     answerShareWhileHidden(app, false);
     await again;
     expect(platform.shared).toHaveLength(1);
@@ -56,6 +56,6 @@ describe("sharing while amounts are hidden", () => {
     app.notices.alert("something else");
     await handOutFile(app, FILE);
     expect(platform.shared).toHaveLength(0);
-    expect(app.getState().popup?.kind).toBe("alert");
+    expect(app.store.getState().popup?.kind).toBe("alert");
   });
 });

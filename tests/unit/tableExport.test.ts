@@ -10,7 +10,7 @@ function demo(options: Parameters<typeof createMemoryPlatform>[0] = {}) {
   const platform = createMemoryPlatform(options);
   const app = new App(platform);
   installReportTables(app);
-  app.setGlobals({ IsDemoCompany: 1 });
+  app.store.setGlobals({ IsDemoCompany: 1 });
   return { app, platform };
 }
 
@@ -90,7 +90,7 @@ describe("Export CSV of a report table", () => {
     platform.share.share = () => Promise.reject(new Error("disk full"));
     app.navigator.navigate("SalesRegister");
     await exportTableCsv(app, "SalesRegister");
-    expect(app.getState().status).toBe(FILE_FAILED);
+    expect(app.store.getState().status).toBe(FILE_FAILED);
     expect(platform.logged.some((l) => l.includes("disk full"))).toBe(true);
     expect(tableExportView(app).screen).toBeNull();
   });

@@ -72,7 +72,7 @@ describe("a tap", () => {
     const { app, platform } = appWithHeldService();
     app.notices.busyStart();
     await expect(runTap(app, "stock", action)).resolves.toBeUndefined();
-    expect(app.getState().busy).toBe(false);
+    expect(app.store.getState().busy).toBe(false);
     expect(platform.logEntries).toEqual([
       {
         level: "error",
@@ -96,15 +96,15 @@ describe("a double tap on Login", () => {
     app.navigator.navigate("login");
     typeSerial(app, "123456789");
     typeMobile(app, "9876543210");
-    app.setField("txtPassword", "wrong");
+    app.store.setField("txtPassword", "wrong");
     const first = runTap(app, "login", login);
     const second = runTap(app, "login", login);
     await second;
     expect(asked.filter((a) => a.url.includes("call=GetLogin"))).toHaveLength(1);
     asked[0]?.answer(reply({ items: [{ ReturnCode: "1" }, { Status: "Invalid Login" }] }));
     await first;
-    expect(app.getState().status).toBe("Invalid Login");
-    expect(app.getState().busy).toBe(false);
+    expect(app.store.getState().status).toBe("Invalid Login");
+    expect(app.store.getState().busy).toBe(false);
   });
 });
 
@@ -126,11 +126,11 @@ describe("the log", () => {
     app.session.SetLogin = () => {
       throw new Error("storage full");
     };
-    app.setGlobals({ DeviceID: SECRETS.token });
+    app.store.setGlobals({ DeviceID: SECRETS.token });
     app.navigator.navigate("login");
     typeSerial(app, SECRETS.serial);
     typeMobile(app, SECRETS.mobile);
-    app.setField("txtPassword", SECRETS.password);
+    app.store.setField("txtPassword", SECRETS.password);
     const tap = runTap(app, "login", login);
     await expect.poll(() => asked.length).toBe(1);
     expect(asked[0]?.url).toContain(SECRETS.password);

@@ -74,7 +74,7 @@ export async function showsEnded(app: App): Promise<void> {
 /** The next change of the app's store, for a step whose only trace is a value set again. */
 export function nextChange(app: App): Promise<void> {
   return new Promise((done) => {
-    const stop = app.subscribe(() => {
+    const stop = app.store.subscribe(() => {
       stop();
       done();
     });

@@ -53,7 +53,7 @@ async function loggedIn(): Promise<App> {
   app.start();
   typeSerial(app, ACCOUNT.serialNo);
   typeMobile(app, ACCOUNT.mobileNo);
-  app.setField("txtPassword", ACCOUNT.password);
+  app.store.setField("txtPassword", ACCOUNT.password);
   await login(app);
   app.navigator.navigate("companies");
   await until(() => expect(companiesView(app).loading).toBe(false));
@@ -86,8 +86,8 @@ const SCREENS: ReadonlyArray<
 async function failed(app: App, screen: ScreenId): Promise<void> {
   if (screen !== "DailyDashboard") app.navigator.navigate(screen);
   await until(() => {
-    expect(app.getState().busy).toBe(false);
-    expect(app.getState().freshness[screen]).toBe("failed");
+    expect(app.store.getState().busy).toBe(false);
+    expect(app.store.getState().freshness[screen]).toBe("failed");
   });
 }
 
@@ -111,7 +111,7 @@ describe("a data screen shows only the figures of the company it was asked for",
       expect(after.title).not.toMatch(/mehta/i);
       expect(after.subheading ?? "").toBe("");
       expect(after.figures).toEqual([]);
-      expect(app.getState().freshness[screen]).toBe("failed");
+      expect(app.store.getState().freshness[screen]).toBe("failed");
     },
   );
 
@@ -137,7 +137,7 @@ describe("a data screen shows only the figures of the company it was asked for",
     await failed(app, "DailyDashboard");
     expect(dashboardView(app).title).toBe("MEHTA & SONS");
     expect(dashboardView(app).values[0]).toBe("4321.00");
-    expect(app.getState().freshness.DailyDashboard).toBe("failed");
+    expect(app.store.getState().freshness.DailyDashboard).toBe("failed");
   });
 });
 
@@ -146,21 +146,21 @@ describe("one notice per failure", () => {
     const app = await loggedIn();
     chooseCompany(app, RAVI);
     await failed(app, "DailyDashboard");
-    expect(app.getState().popup).toEqual({ kind: "report", screen: "DailyDashboard" });
+    expect(app.store.getState().popup).toEqual({ kind: "report", screen: "DailyDashboard" });
     app.navigator.reportErrorOkay();
-    expect(app.getState().popup).toBe(null);
+    expect(app.store.getState().popup).toBe(null);
 
     await failed(app, "StockReport");
-    expect(app.getState().popup).toEqual({ kind: "report", screen: "StockReport" });
+    expect(app.store.getState().popup).toEqual({ kind: "report", screen: "StockReport" });
     app.navigator.reportErrorOkay();
     await failed(app, "DailyDashboard");
     expect(app.navigator.current()).toBe("DailyDashboard");
-    expect(app.getState().popup).toBe(null);
-    expect(app.getState().freshness.DailyDashboard).toBe("failed");
+    expect(app.store.getState().popup).toBe(null);
+    expect(app.store.getState().freshness.DailyDashboard).toBe("failed");
 
     // The next failure of the dashboard is a failure of its own, told again.
     app.navigator.showAgain("DailyDashboard");
     await failed(app, "DailyDashboard");
-    expect(app.getState().popup).toEqual({ kind: "report", screen: "DailyDashboard" });
+    expect(app.store.getState().popup).toEqual({ kind: "report", screen: "DailyDashboard" });
   });
 });
