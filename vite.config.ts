@@ -116,10 +116,16 @@ function offlineShell(): Plugin[] {
 const START_BUDGET_GZIP = 90 * 1024;
 
 function startBudget(): Plugin {
+  // A build left unminified to read a profile by (`--minify false`) is over the budget by its
+  // nature: it is told, not failed.
+  let minified = true;
   return {
     name: "quorvia-start-budget",
     apply: "build",
     enforce: "post",
+    configResolved(config) {
+      minified = config.build.minify !== false;
+    },
     generateBundle(_options, bundle) {
       const atStart = new Set<string>(["start.js"]);
       const visit = (fileName: string) => {
@@ -139,7 +145,9 @@ function startBudget(): Plugin {
       const total = sizes.reduce((sum, s) => sum + s.gzip, 0);
       if (total > START_BUDGET_GZIP) {
         const list = sizes.map((s) => `${s.fileName} ${(s.gzip / 1024).toFixed(1)} KB`).join(", ");
-        this.error(`JS at start is ${(total / 1024).toFixed(1)} KB gzip, over its 90 KB budget (${list})`);
+        const said = `JS at start is ${(total / 1024).toFixed(1)} KB gzip, over its 90 KB budget (${list})`;
+        if (minified) this.error(said);
+        else this.warn(`${said}; not minified, so not held to it`);
       }
     },
   };

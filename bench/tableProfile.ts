@@ -182,10 +182,26 @@ async function traced<T>(
   return { events, profile, value };
 }
 
+/** Each long task on its own, in time order: what one task did is what a fix must take apart. */
+function printEachTask(title: string, events: TraceEvent[], tasks: TraceEvent[]): void {
+  const from = Math.min(...tasks.map((t) => t.ts));
+  for (const task of [...tasks].sort((a, b) => a.ts - b.ts)) {
+    const parts = [...breakdown(events, [task]).entries()]
+      .filter(([, v]) => v >= 2000)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6)
+      .map(([k, v]) => `${k} ${(v / 1000).toFixed(0)}`);
+    console.log(
+      `  ${title} task at +${((task.ts - from) / 1000).toFixed(0)} ms: ${((task.dur ?? 0) / 1000).toFixed(0)} ms = ${parts.join(", ")}`,
+    );
+  }
+}
+
 function report(title: string, events: TraceEvent[], profile: CpuProfile): void {
   const { pid, tid } = mainThread(events);
   const mine = events.filter((e) => e.pid === pid && e.tid === tid);
   const tasks = mine.filter((e) => e.name === "RunTask" && (e.dur ?? 0) > 50_000);
+  if (tasks.length > 0) printEachTask(title, mine, tasks);
   printBreakdown(
     `${title}, tasks`,
     breakdown(mine, tasks),
@@ -246,6 +262,24 @@ async function scrollEnd(page: Page): Promise<void> {
   }
 }
 
+/** The first tap of a fresh session on the debtors table: code, styles, fonts and worker cold. */
+async function coldDebtors(browser: Browser, url: string): Promise<void> {
+  const ctx = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: "en-US" });
+  try {
+    const page = await ctx.newPage();
+    page.setDefaultTimeout(120_000);
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: RATE });
+    await toDashboard(page, url);
+    const cold = await traced(browser, page, cdp, () =>
+      openTable(page, "Debtors Outstanding", "OutstandingDebtorsTableBody"),
+    );
+    report(`debtors ${DEBTORS} at x${RATE}: first tap to first rows`, cold.events, cold.profile);
+  } finally {
+    await ctx.close();
+  }
+}
+
 async function main(): Promise<void> {
   const browser = await launch();
   try {
@@ -266,6 +300,7 @@ async function main(): Promise<void> {
           });`,
         });
       try {
+        if (big) await coldDebtors(browser, service.url);
         const page = await ctx.newPage();
         page.setDefaultTimeout(120_000);
         const cdp = await ctx.newCDPSession(page);
