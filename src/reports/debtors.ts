@@ -32,16 +32,18 @@ export function debitIsDue(debit: string): boolean {
 
 /** Builds the row extension of one debtors document: phone numbers pair by position, a
  * document without any phone element gives every row the empty number, and demo rows all
- * carry the demo contact number. */
+ * carry the demo contact number. A document of the rows from row `from` on (a batch read
+ * after the first rows) holds their phones from its start. */
 export function debtorExtension(
   doc: ReportDocument,
   demo: boolean,
+  from = 0,
 ): (row: TableRow, texts: readonly string[]) => DebtorRow {
   const phones = demo ? null : doc.Texts(PHONE_ELEMENT);
   return (row, texts) => ({
     ...row,
     party: texts[0] ?? "",
-    phone: phones === null ? DEMO_CONTACT_NUMBER : (phones[row.index] ?? ""),
+    phone: phones === null ? DEMO_CONTACT_NUMBER : (phones[row.index - from] ?? ""),
     balance: row.cells[1] ?? "",
     owes: debitIsDue(texts[1] ?? ""),
   });

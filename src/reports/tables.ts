@@ -8,7 +8,14 @@ import { HEADERS, type TableScreenId } from "../shell/catalogue.ts";
 import { type DebtorRow, debtorExtension, openContact, PHONE_ELEMENT } from "./debtors.ts";
 import { demoDocument } from "./demo/documents.ts";
 import { DEMO_TABLE_DOCUMENTS } from "./demo/tableDocuments.ts";
-import { buildInSteps, emptyData, rankedElements, type TableData, type TableRow } from "./table/build.ts";
+import {
+  appendInSteps,
+  buildInSteps,
+  emptyData,
+  rankedElements,
+  type TableData,
+  type TableRow,
+} from "./table/build.ts";
 import { PREPARE_FROM, prepareTable } from "./table/prepare.ts";
 import { TABLE_SCREENS, type TableScreenDef } from "./table/screens.ts";
 import { ranksInSteps, type SortState } from "./table/sort.ts";
@@ -16,6 +23,7 @@ import {
   emptyTable,
   filterTable,
   firstRows,
+  moreRows,
   replaceRows,
   rowsRead,
   settleSort,
@@ -72,7 +80,10 @@ interface Built {
 function* built(app: App, def: TableScreenDef, doc: ReportDocument, demo: boolean): Generator<void, Built> {
   const extend = def.screen === "OutstandingDebtorsSummary" ? debtorExtension(doc, demo) : undefined;
   const previous = tableKeep(app).lastFills.get(def.screen);
-  const data = yield* buildInSteps<TableRow>(doc, def.columns, locale(app), extend, previous);
+  // The rows shown while the file was read are its first rows: taken, not made again.
+  const shown = tableView(app, def.screen).table;
+  const streamed = shown.reading !== null ? shown.data : undefined;
+  const data = yield* buildInSteps<TableRow>(doc, def.columns, locale(app), extend, previous, streamed);
   return { doc, data };
 }
 
@@ -201,10 +212,36 @@ function newShow(app: App, screen: TableScreenId): () => boolean {
   return () => shows.get(screen) === mine;
 }
 
-/** The first rows of a file, shown while the rest is read, and the count of rows read so far. */
+/** Rows read after the first ones, added to the table in slices; a batch that does not
+ * follow the rows shown (a newer show, a failed read, the whole table in) is dropped. */
+async function addBatch(
+  app: App,
+  def: TableScreenDef,
+  names: readonly string[],
+  texts: ReadonlyArray<readonly string[]>,
+  from: number,
+  current: () => boolean,
+): Promise<void> {
+  const base = tableView(app, def.screen).table;
+  if (!current() || base.reading === null || base.data.rows.length !== from) return;
+  const batch = documentOfTexts(names, texts);
+  const extend = def.screen === "OutstandingDebtorsSummary" ? debtorExtension(batch, false, from) : undefined;
+  const data = await runInSlices(
+    app.platform.timers,
+    appendInSteps<TableRow>(base.data, batch, extend),
+    BUILD_SLICE_MS,
+  );
+  if (!current()) return;
+  setTable(app, def.screen, (t) => (t.data === base.data && t.reading !== null ? moreRows(t, data) : t));
+}
+
+/** The first rows of a file, shown while the rest is read, then the rest in batches as they
+ * are read, and the count of rows read so far. */
 function earlyRows(app: App, def: TableScreenDef, current: () => boolean): EarlyRows {
   const names = def.columns.map((c) => c.element);
   if (def.screen === "OutstandingDebtorsSummary") names.push(PHONE_ELEMENT);
+  // Batches are added one after another, in the order they were read.
+  let adding = Promise.resolve();
   return {
     names,
     rows: FIRST_ROWS,
@@ -212,6 +249,9 @@ function earlyRows(app: App, def: TableScreenDef, current: () => boolean): Early
       if (!current()) return;
       const { data } = runAll(built(app, def, documentOfTexts(names, texts), false));
       setTable(app, def.screen, (t) => firstRows(t, data, def.initialSort, data.rows.length));
+    },
+    more(texts, from) {
+      adding = adding.then(() => addBatch(app, def, names, texts, from, current)).catch(() => {});
     },
     read(rows) {
       if (current()) setTable(app, def.screen, (t) => rowsRead(t, rows));

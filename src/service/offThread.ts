@@ -5,6 +5,7 @@ import {
   type EarlyRows,
   type EarlyRowsRequest,
   type RankRequest,
+  unpackBatch,
   unpackDocument,
 } from "./packedDocument.ts";
 import type { ReadReply, ReadRequest } from "./readerScope.ts";
@@ -95,6 +96,11 @@ function readerStarted(): Promise<boolean> {
       }
       if ("first" in reply) {
         if (waiting.has(reply.id)) early.get(reply.id)?.first(reply.first);
+        return;
+      }
+      if ("batch" in reply) {
+        const rows = waiting.has(reply.id) ? early.get(reply.id) : undefined;
+        rows?.more?.(unpackBatch(reply.batch), reply.batch.from);
         return;
       }
       if ("rowsRead" in reply) {
@@ -211,7 +217,7 @@ export async function readOffThread(
 
 /** What the worker needs of the early rows: no callbacks, which cannot cross. */
 const earlyRequest = (rows?: EarlyRows): EarlyRowsRequest | undefined =>
-  rows ? { names: rows.names, rows: rows.rows } : undefined;
+  rows ? { names: rows.names, rows: rows.rows, batches: rows.more !== undefined } : undefined;
 
 /** The page's address as the worker must be given it: whole (the worker's own address is another). */
 const absolute = (url: string): string =>

@@ -32,6 +32,8 @@ export type ReadReply =
   | { readonly id: number; readonly name: string; readonly ranks: Ranks | null }
   /** The first rows of the columns asked for, read before the rest: per name, its first texts. */
   | { readonly id: number; readonly first: ReadonlyArray<readonly string[]> }
+  /** Rows read since those handed on before, in document order. */
+  | { readonly id: number; readonly batch: RowBatch }
   /** How many rows are read so far. */
   | { readonly id: number; readonly rowsRead: number }
   /** The body a worker fetched itself is in whole: the request's time limit is over. */
@@ -99,11 +101,55 @@ export function packScanned(source: string, scanned: ScanResult): PackedRead {
 export interface EarlyRowsRequest {
   readonly names: readonly string[];
   readonly rows: number;
+  /** Whether the rows after the first are handed on too, in batches as they are read. */
+  readonly batches?: boolean;
 }
 
-/** What the page does with rows handed on while a read runs. */
+/** Rows handed on after the first ones, from row `from` on: per name of the request, its
+ * texts joined in one string, and where each ends in it (name after name, `count` each). One
+ * string per name crosses to the page as cheaply as a number; thousands of small ones do not. */
+export interface RowBatch {
+  readonly from: number;
+  readonly count: number;
+  readonly texts: readonly string[];
+  readonly ends: Uint32Array;
+}
+
+/** Each name's texts of the rows from row `from` on (as many for every name), packed to cross. */
+export function packBatch(columns: ReadonlyArray<readonly string[]>, from: number): RowBatch {
+  const count = columns[0]?.length ?? 0;
+  const ends = new Uint32Array(count * columns.length);
+  const texts = columns.map((column, c) => {
+    let at = 0;
+    for (let i = 0; i < count; i++) {
+      at += (column[i] ?? "").length;
+      ends[c * count + i] = at;
+    }
+    return column.join("");
+  });
+  return { from, count, texts, ends };
+}
+
+/** A batch's texts again, per name. */
+export function unpackBatch(batch: RowBatch): string[][] {
+  const { count, ends } = batch;
+  return batch.texts.map((text, c) => {
+    const out = new Array<string>(count);
+    let start = 0;
+    for (let i = 0; i < count; i++) {
+      const end = ends[c * count + i] as number;
+      out[i] = text.slice(start, end);
+      start = end;
+    }
+    return out;
+  });
+}
+
+/** What the page does with rows handed on while a read runs: the first ones, then the rest
+ * in batches (each starting where the rows before it ended), and the count read so far. */
 export interface EarlyRows extends EarlyRowsRequest {
   first(texts: ReadonlyArray<readonly string[]>): void;
+  more?(texts: ReadonlyArray<readonly string[]>, from: number): void;
   read(rows: number): void;
 }
 

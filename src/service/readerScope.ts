@@ -100,6 +100,10 @@ export function serveReads(scope: ReaderScope, net: FetchScope = globalFetchScop
   const streamRead = (id: number, contentType: string | null, early?: EarlyRowsRequest) =>
     new StreamRead(contentType, early, (news) => {
       if (news.first) scope.postMessage({ id, first: news.first });
+      if (news.batch) {
+        const { ends } = news.batch;
+        scope.postMessage({ id, batch: news.batch }, [ends.buffer]);
+      }
       if (news.rowsRead !== undefined) scope.postMessage({ id, rowsRead: news.rowsRead });
     });
 

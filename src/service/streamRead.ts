@@ -4,7 +4,13 @@
 // read as of the whole body.
 
 import { joinPieces } from "../platform/fetchStream.ts";
-import { type EarlyRowsRequest, type PackedRead, packScanned } from "./packedDocument.ts";
+import {
+  type EarlyRowsRequest,
+  type PackedRead,
+  packBatch,
+  packScanned,
+  type RowBatch,
+} from "./packedDocument.ts";
 import { bodyDecoder } from "./reportDocument.ts";
 import { entryTexts, GrowingScan } from "./xmlScanner.ts";
 
@@ -19,6 +25,8 @@ const EARLY_FROM = 256 * 1024;
 
 export interface EarlyNews {
   first?: ReadonlyArray<readonly string[]>;
+  /** Rows read since those told before, from the scan after the first rows' on. */
+  batch?: RowBatch;
   rowsRead?: number;
 }
 
@@ -34,6 +42,8 @@ export class StreamRead {
   readonly #scan = new GrowingScan();
   #scanAt = EARLY_FROM;
   #firstSent = false;
+  /** Rows handed on so far, first rows and batches. */
+  #rowsSent = 0;
   #rowsRead = 0;
 
   constructor(
@@ -99,8 +109,19 @@ export class StreamRead {
     for (const entry of entries) ready = Math.min(ready, entry ? scan.closed(entry) : 0);
     if (!this.#firstSent && ready >= early.rows) {
       this.#firstSent = true;
+      this.#rowsSent = early.rows;
       const first = entries.map((entry) => (entry ? entryTexts(text, entry).slice(0, early.rows) : []));
       this.#tell({ first });
+    } else if (this.#firstSent && early.batches && ready > this.#rowsSent) {
+      // The first rows go alone, as soon as they are read; what is read after them follows
+      // from the next scan on, so the page draws its first screen before it builds more.
+      const from = this.#rowsSent;
+      this.#rowsSent = ready;
+      const count = ready - from;
+      const columns = entries.map((entry) =>
+        entry ? entryTexts(text, entry).slice(from, ready) : new Array<string>(count).fill(""),
+      );
+      this.#tell({ batch: packBatch(columns, from) });
     }
     if (rowsRead > this.#rowsRead) {
       this.#rowsRead = rowsRead;

@@ -1,5 +1,5 @@
 // A long report file that comes slowly: its first rows are on screen long before its end, under
-// the count of rows read so far; a sort tapped meanwhile waits (its header says so) and then
+// the count of rows read so far, and more of them as they are read; a sort tapped meanwhile waits (its header says so) and then
 // orders the whole table; a file that breaks off after its first rows clears them.
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
@@ -73,6 +73,31 @@ describe("a long file that comes slowly", () => {
       const names = await firstNames(page);
       const collator = new Intl.Collator("en-US");
       expect(names.every((n, i) => i === 0 || collator.compare(names[i - 1] as string, n) <= 0)).toBe(true);
+    });
+  });
+
+  it("adds the rows read after the first ones while the count still says the file is being read", async () => {
+    await stack.fault(SLOWLY);
+    await withApp(stack, { locale: "en-US" }, async ({ page }) => {
+      await toStock(page);
+      const look = () =>
+        page.evaluate(() => ({
+          reading: document.querySelector("#StockReport .reading-count")?.textContent ?? null,
+          rows: Number(document.querySelector("#StockReport table")?.getAttribute("aria-rowcount")) - 1,
+        }));
+      await page.locator("#StockReport .reading-count").waitFor(WAIT);
+      const first = await look();
+      // More rows in the table before the end, with the count still shown above them.
+      await expect
+        .poll(async () => {
+          const now = await look();
+          return now.reading !== null && now.rows > first.rows;
+        }, WAIT)
+        .toBe(true);
+      const shown = await firstNames(page);
+      expect(shown.slice(0, 3).map((n) => n.slice(-7))).toEqual(["#000001", "#000002", "#000003"]);
+      await page.locator('#StockReport table[aria-rowcount="5001"]').waitFor({ timeout: 30_000 });
+      expect(await page.locator("#StockReport .reading-count").count()).toBe(0);
     });
   });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { setCompanies } from "../../src/companies/state.ts";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
 import { DEMO_TABLE_DOCUMENTS } from "../../src/reports/demo/tableDocuments.ts";
-import { buildTable } from "../../src/reports/table/build.ts";
+import { appendInSteps, buildInSteps, buildTable } from "../../src/reports/table/build.ts";
 import { type CellRuleName, type ColumnDef, cellText } from "../../src/reports/table/cells.ts";
 import { prepareTable } from "../../src/reports/table/prepare.ts";
 import { TABLE_SCREENS } from "../../src/reports/table/screens.ts";
@@ -16,7 +16,9 @@ import {
 import { applyFilter, installReportTables, tableView, tapHeader } from "../../src/reports/tables.ts";
 import { connectService } from "../../src/service/connection.ts";
 import { httpAccountService } from "../../src/service/httpService.ts";
+import { documentOfTexts } from "../../src/service/packedDocument.ts";
 import { type ReportDocument, readReportDocument } from "../../src/service/reportDocument.ts";
+import { runAll } from "../../src/service/steps.ts";
 import { App } from "../../src/shell/app.ts";
 import type { TableScreenId } from "../../src/shell/catalogue.ts";
 import { type HeldRequest, heldService, settled, watchLoads } from "./waits.ts";
@@ -122,6 +124,39 @@ describe("positional pairing", () => {
   it("keeps names with markup characters as written", () => {
     const t = table(el("N", "A &amp; B", "&lt;b&gt;x&lt;/b&gt;", `"12" pipe'`) + el("A", "1", "2", "3"));
     expect(firstCells(t)).toEqual(["A & B", "<b>x</b>", `"12" pipe'`]);
+  });
+});
+
+describe("rows shown while a file is read", () => {
+  const first = () => buildTable(doc(el("N", "a", "b") + el("A", "1", "2")), [NAME, AMT], "en-US");
+  const batch = (names: string[], amounts: string[]) => documentOfTexts(["N", "A"], [names, amounts]);
+
+  it("a batch follows the rows before it: its rows are numbered on and pair by position", () => {
+    const more = runAll(appendInSteps(first(), batch(["c", "d"], ["-3"])));
+    expect(more.rows.map((r) => [r.index, ...r.cells])).toEqual([
+      [0, "a", cellText("signed", "1", "en-US")],
+      [1, "b", cellText("signed", "2", "en-US")],
+      [2, "c", cellText("signed", "-3", "en-US")],
+      [3, "d", ""],
+    ]);
+    expect(more.texts).toEqual([
+      ["a", "b", "c", "d"],
+      ["1", "2", "-3", ""],
+    ]);
+  });
+
+  it.each([
+    ["its own first rows are taken as they are", "a", "1", [true, true]],
+    ["a row whose text differs is made again, and those after it", "x", "1", [false, false]],
+    ["a different amount is made again too", "a", "9", [false, false]],
+  ])("the whole document after the rows shown: %s", (_name, n0, a0, kept) => {
+    const streamed = first();
+    const whole = doc(el("N", n0, "b", "c") + el("A", a0, "2", "3"));
+    const built = runAll(buildInSteps(whole, [NAME, AMT], "en-US", undefined, undefined, streamed));
+    expect(built.rows.map((r) => r.cells)).toEqual(
+      buildTable(whole, [NAME, AMT], "en-US").rows.map((r) => r.cells),
+    );
+    expect(built.rows.slice(0, 2).map((r, i) => r === streamed.rows[i])).toEqual(kept);
   });
 });
 

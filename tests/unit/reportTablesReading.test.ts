@@ -91,6 +91,45 @@ describe("a long file's first rows while it is read", () => {
     expect(view().title).toBe("Big");
   });
 
+  it("adds the rows read after the first ones in batches, in document order, before the end", async () => {
+    // Long enough for a few scans on the way (each waits for half again as much text).
+    const rows = 2 * ROWS;
+    const { app, body, view, names } = liveStock(stockXml(rows));
+    body.upTo(body.size / 4);
+    await vi.waitFor(() => expect(view().table.data.rows.length).toBe(100));
+    let shown = 100;
+    for (const part of [0.4, 0.6, 0.9]) {
+      body.upTo(body.size * part);
+      await vi.waitFor(() => expect(view().table.data.rows.length).toBeGreaterThan(shown));
+      const { table } = view();
+      shown = table.data.rows.length;
+      expect(table.reading).toBeGreaterThanOrEqual(shown);
+      expect(shown).toBeLessThan(rows);
+      expect(names()).toEqual(Array.from({ length: shown }, (_, i) => item(i)));
+      expect(table.data.rows.map((r) => r.index)).toEqual(names().map((_, i) => i));
+    }
+    body.upTo(body.size);
+    await loaded(app);
+    expect(view().table.reading).toBeNull();
+    expect(names()).toEqual(Array.from({ length: rows }, (_, i) => item(i)));
+  });
+
+  it("a filter in force when the first rows came keeps the rows shown until the whole table is in", async () => {
+    const { app, body, view, names } = liveStock(stockXml());
+    applyFilter(app, "StockReport", "Item 0");
+    body.upTo(body.size / 2);
+    await vi.waitFor(() => expect(view().table.data.rows.length).toBe(100));
+    const firstShown = names();
+    expect(firstShown.every((n) => n?.toLowerCase().includes("item 0"))).toBe(true);
+    body.upTo(body.size * 0.7);
+    await vi.waitFor(() => expect(view().table.data.rows.length).toBeGreaterThan(100));
+    expect(names()).toEqual(firstShown);
+    body.upTo(body.size);
+    await loaded(app);
+    const all = Array.from({ length: ROWS }, (_, i) => item(i));
+    expect(names()).toEqual(all.filter((n) => n.toLowerCase().includes("item 0")));
+  });
+
   it("a sort and a filter tapped before the end wait, and then run on the whole table", async () => {
     const { app, body, view, names } = liveStock(stockXml());
     body.upTo(body.size / 2);
@@ -162,5 +201,52 @@ describe("the worker's own request hands on first rows before the body ends", ()
     expect(counts.length).toBeGreaterThan(0);
     expect(counts.every((n, i) => i === 0 || n > (counts[i - 1] as number))).toBe(true);
     expect(counts[0]).toBeLessThan(ROWS);
+  });
+});
+
+describe("the worker hands on the rows after the first ones in batches", () => {
+  it("each batch starts where the rows before it ended, and all of them are the file's rows in order", async () => {
+    const rows = 2 * ROWS;
+    const bytes = new TextEncoder().encode(stockXml(rows));
+    const piece = 32 * 1024;
+    const net = {
+      online: () => true,
+      fetch: async () =>
+        new Response(
+          new ReadableStream<Uint8Array>({
+            start(controller) {
+              for (let at = 0; at < bytes.length; at += piece)
+                controller.enqueue(bytes.slice(at, at + piece));
+              controller.close();
+            },
+          }),
+          { headers: { "content-type": "text/xml" } },
+        ),
+    };
+    setReaderWorker(fakeWorkers("works", net).spawn);
+    const app = new App(createMemoryPlatform({ reportFetch: "worker" }));
+    const names: string[] = [];
+    const amounts: string[] = [];
+    const starts: number[] = [];
+    const take = (texts: ReadonlyArray<readonly string[]>) => {
+      names.push(...(texts[0] ?? []));
+      amounts.push(...(texts[1] ?? []));
+    };
+    const got = await getReportDocument(app, "http://svc/File/1/2/Co/STOCKSUMMARY.xml", undefined, {
+      names: ["TTOBILESTOCKSUMMARY1", "TTOBILESTOCKSUMMARY2"],
+      rows: 10,
+      first: take,
+      more(texts, from) {
+        starts.push(from);
+        expect(from).toBe(names.length);
+        take(texts);
+      },
+      read: () => {},
+    });
+    expect(got.ok).toBe(true);
+    expect(starts.length).toBeGreaterThan(1);
+    expect(names.length).toBeLessThan(rows);
+    expect(names).toEqual(Array.from({ length: names.length }, (_, i) => item(i)));
+    expect(amounts).toEqual(Array.from({ length: names.length }, (_, i) => `${i} Nos.`));
   });
 });

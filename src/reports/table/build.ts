@@ -142,25 +142,107 @@ export function buildTable<R extends TableRow = TableRow>(
  * of microseconds on a slow phone. A slice runs as many steps as fit in its time. */
 const BUILD_STEP_ROWS = 250;
 
-/** `buildTable` a step of rows at a time, so a long document is built without a long task. */
+/** Each column's texts by position, as many as the first column has (empty where a column
+ * has fewer). */
+function* columnTexts(
+  doc: ReportDocument,
+  columns: readonly ColumnDef[],
+): Generator<void, ReadonlyArray<readonly string[]>> {
+  // Each column's occurrences once, then by position: the same as TextAt(element, i).
+  const sources: Array<readonly string[]> = [];
+  for (const c of columns) sources.push(yield* textsInSteps(doc, c.element, STEP_ROWS));
+  const n = sources[0]?.length ?? 0;
+  return sources.map((src) => {
+    if (src.length === n) return src;
+    const out = src.slice(0, n);
+    while (out.length < n) out.push("");
+    return out;
+  });
+}
+
+/** Makes the rows `from` on of `texts` into `rows`, their cells formatted, and keeps each
+ * number column's longest cell in `longest`. Row i of the texts is the table's row `at + i`. */
+function* cellsInSteps<R extends TableRow>(
+  columns: readonly ColumnDef[],
+  texts: ReadonlyArray<readonly string[]>,
+  locale: string,
+  extend: ((row: TableRow, texts: readonly string[]) => R) | undefined,
+  rows: R[],
+  from: number,
+  at: number,
+  longest: string[],
+): Generator<void, void> {
+  const n = texts[0]?.length ?? 0;
+  const rowTexts = new Array<string>(columns.length);
+  const measured = columns.map((c) => c.align === "right");
+  for (let i = from; i < n; i++) {
+    const cells = new Array<string>(columns.length);
+    for (let c = 0; c < columns.length; c++) {
+      const text = (texts[c] as readonly string[])[i] as string;
+      rowTexts[c] = text;
+      const cell = cellText((columns[c] as ColumnDef).rule, text, locale);
+      cells[c] = cell;
+      if (measured[c] && cell.length > (longest[c] as string).length) longest[c] = cell;
+    }
+    const row: TableRow = { index: at + i, cells };
+    rows[at + i] = extend ? extend(row, rowTexts) : (row as R);
+    if (i % BUILD_STEP_ROWS === BUILD_STEP_ROWS - 1) yield;
+  }
+}
+
+/** How many of the first rows of a table shown while its file was read are the rows of these
+ * texts, cell text for cell text: those rows are taken as they are. */
+function* sameFirstRows(
+  streamed: TableData,
+  columns: readonly ColumnDef[],
+  locale: string,
+  texts: ReadonlyArray<readonly string[]>,
+): Generator<void, number> {
+  if (streamed.locale !== locale || !sameColumns(streamed.columns, columns)) return 0;
+  const m = Math.min(streamed.rows.length, texts[0]?.length ?? 0);
+  for (let i = 0; i < m; i++) {
+    for (let c = 0; c < columns.length; c++) {
+      if (streamed.texts[c]?.[i] !== texts[c]?.[i]) return i;
+    }
+    if (i % STEP_ROWS === STEP_ROWS - 1) yield;
+  }
+  return m;
+}
+
+const freshData = <R extends TableRow>(
+  columns: readonly ColumnDef[],
+  rows: readonly R[],
+  texts: ReadonlyArray<readonly string[]>,
+  locale: string,
+  extended: boolean,
+  longest: readonly string[],
+): TableData<R> => ({
+  columns,
+  rows,
+  texts,
+  locale,
+  extended,
+  longest,
+  keys: [],
+  ranks: [],
+  work: new Map(),
+  coming: [],
+});
+
+/** `buildTable` a step of rows at a time, so a long document is built without a long task.
+ * `streamed`, the rows shown while the document was read, are taken as they are where they
+ * are its own first rows. */
 export function* buildInSteps<R extends TableRow = TableRow>(
   doc: ReportDocument,
   columns: readonly ColumnDef[],
   locale: string,
   extend?: (row: TableRow, texts: readonly string[]) => R,
   previous?: TableData,
+  streamed?: TableData<R>,
 ): Generator<void, TableData<R>> {
   if (columns.length === 0) return emptyData(columns, locale);
-  // Each column's occurrences once, then by position: the same as TextAt(element, i).
-  const sources: Array<readonly string[]> = [];
-  for (const c of columns) sources.push(yield* textsInSteps(doc, c.element, STEP_ROWS));
-  const n = sources[0]?.length ?? 0;
-  const texts = sources.map((src) => {
-    if (src.length === n) return src;
-    const out = src.slice(0, n);
-    while (out.length < n) out.push("");
-    return out;
-  });
+  const texts = yield* columnTexts(doc, columns);
+  const n = texts[0]?.length ?? 0;
   const same =
     previous !== undefined &&
     previous.rows.length === n &&
@@ -176,29 +258,15 @@ export function* buildInSteps<R extends TableRow = TableRow>(
     return kept;
   }
   const rows = new Array<R>(n);
-  const rowTexts = new Array<string>(columns.length);
-  const longest = columns.map(() => "");
-  const measured = columns.map((c) => c.align === "right");
-  for (let i = 0; i < n; i++) {
-    let cells: string[];
-    if (same) {
-      cells = (previous.rows[i] as TableRow).cells as string[];
-      for (let c = 0; c < columns.length; c++) rowTexts[c] = (texts[c] as readonly string[])[i] as string;
-    } else {
-      cells = new Array<string>(columns.length);
-      for (let c = 0; c < columns.length; c++) {
-        const text = (texts[c] as readonly string[])[i] as string;
-        rowTexts[c] = text;
-        const cell = cellText((columns[c] as ColumnDef).rule, text, locale);
-        cells[c] = cell;
-        if (measured[c] && cell.length > (longest[c] as string).length) longest[c] = cell;
-      }
-    }
-    const row: TableRow = { index: i, cells };
-    rows[i] = extend ? extend(row, rowTexts) : (row as R);
-    if (i % BUILD_STEP_ROWS === BUILD_STEP_ROWS - 1) yield;
-  }
   if (same) {
+    const rowTexts = new Array<string>(columns.length);
+    for (let i = 0; i < n; i++) {
+      const cells = (previous.rows[i] as TableRow).cells;
+      for (let c = 0; c < columns.length; c++) rowTexts[c] = (texts[c] as readonly string[])[i] as string;
+      const row: TableRow = { index: i, cells };
+      rows[i] = extend ? extend(row, rowTexts) : (row as R);
+      if (i % BUILD_STEP_ROWS === BUILD_STEP_ROWS - 1) yield;
+    }
     const kept = {
       ...carried(previous),
       columns,
@@ -209,20 +277,30 @@ export function* buildInSteps<R extends TableRow = TableRow>(
     takeReaderRanks(kept, doc);
     return kept;
   }
-  const data: TableData<R> = {
-    columns,
-    rows,
-    texts,
-    locale,
-    extended: extend !== undefined,
-    longest,
-    keys: [],
-    ranks: [],
-    work: new Map(),
-    coming: [],
-  };
+  const taken = streamed ? yield* sameFirstRows(streamed, columns, locale, texts) : 0;
+  const longest = taken > 0 && streamed ? [...streamed.longest] : columns.map(() => "");
+  for (let i = 0; i < taken; i++) rows[i] = (streamed as TableData<R>).rows[i] as R;
+  yield* cellsInSteps(columns, texts, locale, extend, rows, taken, 0, longest);
+  const data = freshData(columns, rows, texts, locale, extend !== undefined, longest);
   takeReaderRanks(data, doc);
   return data;
+}
+
+/** A table shown while its file is read, with the rows of a batch read since after its own:
+ * row i of the batch's document is row `data.rows.length + i`. */
+export function* appendInSteps<R extends TableRow>(
+  data: TableData<R>,
+  batch: ReportDocument,
+  extend?: (row: TableRow, texts: readonly string[]) => R,
+): Generator<void, TableData<R>> {
+  const { columns, locale } = data;
+  const more = yield* columnTexts(batch, columns);
+  const at = data.rows.length;
+  const rows = data.rows.slice();
+  const longest = [...data.longest];
+  yield* cellsInSteps(columns, more, locale, extend, rows, 0, at, longest);
+  const texts = data.texts.map((column, c) => column.concat(more[c] ?? []));
+  return freshData(columns, rows, texts, locale, extend !== undefined, longest);
 }
 
 /** What a fill made ahead, for another fill of the same texts. Work still under way stays

@@ -110,6 +110,20 @@ export function firstRows<R extends TableRow>(
   };
 }
 
+/** The rows of a file still being read, with more of them read since, in document order. Rows
+ * shown under a filter (one in force when the first rows came) stay as they are: the filter
+ * runs on the whole table once it is in, as one typed meanwhile does. */
+export function moreRows<R extends TableRow>(state: TableState<R>, data: TableData<R>): TableState<R> {
+  const order = documentOrder(data.rows.length);
+  return {
+    ...state,
+    data,
+    order,
+    visible: state.visible === state.order ? order : state.visible,
+    reading: Math.max(state.reading ?? 0, data.rows.length),
+  };
+}
+
 /** How many rows of a file still being read are read so far. */
 export function rowsRead<R extends TableRow>(state: TableState<R>, read: number): TableState<R> {
   return state.reading === null || read <= state.reading ? state : { ...state, reading: read };
