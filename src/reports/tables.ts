@@ -212,9 +212,14 @@ function newShow(app: App, screen: TableScreenId): () => boolean {
   return () => shows.get(screen) === mine;
 }
 
-/** Rows read after the first ones, added to the table in slices; a batch that does not
- * follow the rows shown (a newer show, a failed read, the whole table in) is dropped. */
-async function addBatch(
+/** Rows read after the first ones wait this long after the rows before them were added, so
+ * the first rows are drawn before anything more is built, and the table draws again a few
+ * times a second at most while the file is read; batches that came meanwhile are added as one. */
+const BATCH_AFTER_MS = 120;
+
+/** Rows read after the first ones, added to the table in slices; rows that do not follow the
+ * rows shown (a newer show, a failed read, the whole table in) are dropped. */
+async function addRows(
   app: App,
   def: TableScreenDef,
   names: readonly string[],
@@ -240,8 +245,21 @@ async function addBatch(
 function earlyRows(app: App, def: TableScreenDef, current: () => boolean): EarlyRows {
   const names = def.columns.map((c) => c.element);
   if (def.screen === "OutstandingDebtorsSummary") names.push(PHONE_ELEMENT);
-  // Batches are added one after another, in the order they were read.
-  let adding = Promise.resolve();
+  const { timers } = app.platform;
+  // Rows handed on and not added yet, in the order they were read, from row `from` on.
+  let waiting: { from: number; texts: string[][] } | null = null;
+  let queued = false;
+  const addWaiting = () => {
+    const rows = waiting;
+    waiting = null;
+    if (!rows) {
+      queued = false;
+      return;
+    }
+    void addRows(app, def, names, rows.texts, rows.from, current)
+      .catch(() => {})
+      .then(() => timers.after(BATCH_AFTER_MS, addWaiting));
+  };
   return {
     names,
     rows: FIRST_ROWS,
@@ -251,7 +269,18 @@ function earlyRows(app: App, def: TableScreenDef, current: () => boolean): Early
       setTable(app, def.screen, (t) => firstRows(t, data, def.initialSort, data.rows.length));
     },
     more(texts, from) {
-      adding = adding.then(() => addBatch(app, def, names, texts, from, current)).catch(() => {});
+      if (!current()) return;
+      const held = waiting;
+      if (held) {
+        // One by one: a spread of a long column would pass more arguments than a call takes.
+        texts.forEach((column, c) => {
+          const to = held.texts[c];
+          if (to) for (const text of column) to.push(text);
+        });
+      } else waiting = { from, texts: texts.map((column) => [...column]) };
+      if (queued) return;
+      queued = true;
+      timers.after(BATCH_AFTER_MS, addWaiting);
     },
     read(rows) {
       if (current()) setTable(app, def.screen, (t) => rowsRead(t, rows));
