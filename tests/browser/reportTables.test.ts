@@ -446,6 +446,43 @@ describe("long tables", () => {
   });
 });
 
+describe("long tables' rows", () => {
+  it("are one line each beside one amount, a long name cut with an ellipsis, and whole after a tap on its row", async () => {
+    await withApp(stack, {}, async ({ page }) => {
+      const long = "Stainless Steel Hinge With Soft Close Damper For Kitchen Cabinets";
+      const names = Array.from({ length: 400 }, (_, i) => (i === 2 ? long : `Bolt ${i}`));
+      const body = `<ENVELOPE><COMPANY>Long Names</COMPANY>${names
+        .map(
+          (n, i) =>
+            `<TTOBILESTOCKSUMMARY1>${n}</TTOBILESTOCKSUMMARY1><TTOBILESTOCKSUMMARY2>${i} Nos.</TTOBILESTOCKSUMMARY2>`,
+        )
+        .join("")}</ENVELOPE>`;
+      await stack.fault({ target: "file:STOCKSUMMARY.xml", kind: "body", body, contentType: "text/xml" });
+      await live(page, "StockReport");
+      await page.locator('#StockReport table[aria-rowcount="401"]').waitFor();
+      const look = () =>
+        page.evaluate(() =>
+          Array.from(document.querySelectorAll("#stocktable tr:not(.spacer)"), (tr) => {
+            const td = tr.querySelector("td") as HTMLElement;
+            return { height: tr.getBoundingClientRect().height, cut: td.scrollWidth > td.clientWidth };
+          }).slice(0, 6),
+        );
+      const before = await look();
+      expect(new Set(before.map((r) => r.height)).size).toBe(1);
+      expect(before.map((r) => r.cut)).toEqual([false, false, true, false, false, false]);
+      const third = page.locator('#stocktable tr[aria-rowindex="4"]');
+      expect(await third.locator("td").first().textContent()).toBe(long);
+      await third.click();
+      await expect
+        .poll(async () => (await look())[2]?.height ?? 0, WAIT)
+        .toBeGreaterThan(before[2]?.height ?? 0);
+      expect((await look())[2]?.cut).toBe(false);
+      await third.click();
+      await expect.poll(async () => (await look())[2]?.height, WAIT).toBe(before[2]?.height);
+    });
+  });
+});
+
 describe.concurrent("debtors contact popup", () => {
   const sms = (number: string, balance: string, party: string, title = "Demo Company") =>
     `sms:${encodeURIComponent(number)}?body=${encodeURIComponent(reminderText(title, balance, party))}`;

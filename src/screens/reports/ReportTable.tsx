@@ -158,6 +158,15 @@ function VirtualBody<R extends TableRow>(props: BodyProps<R>) {
   const rows = table.data.rows;
   const visible = table.visible;
   const nextTask = useCallback(() => timers.nextTask(), [timers]);
+  // A long table's names are one line each: a tap on a row shows its texts whole, and again
+  // puts them back on one line.
+  const [whole, setWhole] = useState<number | null>(null);
+  const shown = useRef(visible);
+  shown.current = visible;
+  const tapWhole = useCallback((event: MouseEvent<HTMLTableRowElement>) => {
+    const id = shown.current[Number(event.currentTarget.getAttribute("aria-rowindex")) - 2];
+    if (id !== undefined) setWhole((w) => (w === id ? null : id));
+  }, []);
   const { container, places, before, after, observe } = useWindow({
     id: bodyId,
     fill: table.data,
@@ -179,11 +188,11 @@ function VirtualBody<R extends TableRow>(props: BodyProps<R>) {
           row={rows[visible[p] as number] as R}
           position={p}
           columns={columns}
-          className={rowClassName}
+          className={visible[p] === whole ? `${rowClassName ?? ""} whole` : rowClassName}
           renderCell={renderCell}
           amountsHidden={amountsHidden}
           observe={observe}
-          onClick={rowTaps ? tapRowControl : undefined}
+          onClick={rowTaps ? tapRowControl : tapWhole}
         />
       ))}
       <Spacer height={after} span={columns.length} />
