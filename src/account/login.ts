@@ -20,7 +20,7 @@ export async function login(app: App): Promise<void> {
     serialNo: txtSerialNo,
     mobileNo: txtMobileNo,
     password: txtPassword,
-    deviceId: app.store.g.DeviceID ?? "",
+    deviceId: app.store.account.deviceId ?? "",
   };
   app.notices.busyStart();
   const result = await accountService(app).login(credentials);
@@ -28,10 +28,10 @@ export async function login(app: App): Promise<void> {
   switch (result.kind) {
     case "accepted":
       app.session.SetLogin(txtSerialNo, txtMobileNo);
-      app.store.setGlobals({
-        strSerialNo: app.session.GetSerialNo() ?? "",
-        strMobileNo: app.session.GetMobileNo() ?? "",
-        IsLogin: 1,
+      app.store.setAccount({
+        serialNo: app.session.GetSerialNo() ?? "",
+        mobileNo: app.session.GetMobileNo() ?? "",
+        loggedIn: true,
       });
       app.navigator.navigate("screenwithlogin");
       return;

@@ -17,7 +17,7 @@ export function onNotification(app: App, e: PushEvent): void {
       );
       return;
     case "error":
-      app.store.setGlobals({ DeviceID: "Error" });
+      app.store.setAccount({ deviceId: "Error" });
       return;
     default:
   }
@@ -27,7 +27,7 @@ export function onNotification(app: App, e: PushEvent): void {
  * accepted or not, means the service has it, and only then is it stored. */
 async function registered(app: App, token: string): Promise<void> {
   if (token === "") return;
-  app.store.setGlobals({ DeviceID: token });
+  app.store.setAccount({ deviceId: token });
   if (token === app.session.GetDeviceID() || token === reporting.get(app)) return;
   reporting.set(app, token);
   app.notices.busyStart();

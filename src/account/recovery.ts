@@ -30,8 +30,8 @@ const patch = (app: App, change: Partial<RecoveryView>) =>
 /** Every show: the form again, filled with the numbers the app holds. */
 export function showRecovery(app: App): void {
   patch(app, {
-    serialNo: app.store.g.strSerialNo ?? "",
-    mobileNo: app.store.g.strMobileNo ?? "",
+    serialNo: app.store.account.serialNo ?? "",
+    mobileNo: app.store.account.mobileNo ?? "",
     sent: false,
   });
 }

@@ -157,7 +157,7 @@ export async function finishSignup(app: App): Promise<void> {
         companyName: fields.txtSignupCompany,
         password,
         email: fields.txtSignupEmail,
-        deviceId: app.store.g.DeviceID ?? "",
+        deviceId: app.store.account.deviceId ?? "",
         partnerId: partner,
       }),
     );

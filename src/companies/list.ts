@@ -52,7 +52,7 @@ export async function showCompanies(app: App): Promise<void> {
 }
 
 async function fillCompanies(app: App, latest: () => boolean): Promise<void> {
-  const { strSerialNo: serialNo, strMobileNo: mobileNo } = app.store.g;
+  const { serialNo, mobileNo } = app.store.account;
   const service = accountService(app);
   const result = await service.companies({ serialNo, mobileNo });
   if (!latest()) return;

@@ -3,17 +3,17 @@ import type { App, FiguresOwner } from "../shell/app.ts";
 import { companiesState, setCompanies } from "./state.ts";
 
 export function setdemocompany(app: App): void {
-  app.store.setGlobals({ IsDemoCompany: 1 });
+  app.store.setAccount({ companyKind: "demo" });
 }
 
 /** Chooses the company at a position of the list's items (the first company is 2). */
 export function setcompany(app: App, position: number): void {
-  const { strSerialNo, strMobileNo } = app.store.g;
+  const { serialNo, mobileNo } = app.store.account;
   const companyName = replyText(companiesState(app).list?.items[position], "CompanyName");
-  app.store.setGlobals({ IsDemoCompany: 0 });
+  app.store.setAccount({ companyKind: "live" });
   setCompanies(app, {
     chosenPosition: position,
-    chosen: { serialNo: strSerialNo, mobileNo: strMobileNo, companyName },
+    chosen: { serialNo, mobileNo, companyName },
   });
 }
 

@@ -30,7 +30,7 @@ declare module "../shell/features.ts" {
 }
 
 async function companyParties(app: App): Promise<PartyReply | undefined> {
-  if (app.store.g.IsDemoCompany === 1)
+  if (app.store.account.companyKind === "demo")
     return { mainCompanyName: DEMO_MAIN_COMPANY_NAME, parties: demoParties() };
   const company = currentCompany(app);
   const kept = app.store.feature("billWiseLookup", () => ({ company: "", list: undefined }));
@@ -80,7 +80,7 @@ export async function remindParty(app: App, party: BillWiseParty, number: string
   choose(app, party);
   app.notices.closePopup();
   let list: ReturnType<typeof readBillReply>;
-  if (app.store.g.IsDemoCompany === 1) list = [...demoBills(party.position)];
+  if (app.store.account.companyKind === "demo") list = [...demoBills(party.position)];
   else {
     app.notices.busyStart();
     try {

@@ -67,8 +67,8 @@ export function selectedCompanyName(app: App): string {
  * the chosen place of the list. */
 export function billWiseCompany(app: App): CompanyId {
   return {
-    serialNo: app.store.g.strSerialNo,
-    mobileNo: app.store.g.strMobileNo,
+    serialNo: app.store.account.serialNo,
+    mobileNo: app.store.account.mobileNo,
     companyName: selectedCompanyName(app),
   };
 }

@@ -50,8 +50,8 @@ function setRemind(app: App, patch: Partial<RemindView>): void {
 
 /** The company whose settings and reminder log apply: the one open, of the account or the demo. */
 export function currentCompany(app: App): string {
-  if (app.store.g.IsDemoCompany === 1) return companyKey("demo", "Demo Company");
-  return companyKey(app.store.g.strSerialNo, selectedCompanyName(app));
+  if (app.store.account.companyKind === "demo") return companyKey("demo", "Demo Company");
+  return companyKey(app.store.account.serialNo, selectedCompanyName(app));
 }
 
 export function currentParty(app: App): string {

@@ -34,7 +34,7 @@ export const statementPdfView = (app: App): StatementPdfView => app.store.view("
 const DEMO_UPLOAD_DATE = "1-Dec-2014";
 
 function uploadDate(app: App): string {
-  if (app.store.g.IsDemoCompany === 1) return DEMO_UPLOAD_DATE;
+  if (app.store.account.companyKind === "demo") return DEMO_UPLOAD_DATE;
   const { chosenPosition } = companiesState(app);
   return companiesView(app).entries.find((e) => e.position === chosenPosition)?.update ?? "";
 }

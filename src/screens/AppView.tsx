@@ -39,7 +39,7 @@ export function AppView() {
   const current = useSelected(screenInView);
   const exited = useSelected((s) => s.exited);
   const drawerOpen = useSelected((s) => s.drawerOpen);
-  const globals = useSelected((s) => s.g);
+  const account = useSelected((s) => s.account);
   const companies = useFeature("companies");
   useView("banner");
   const Current = useMemo(() => screenComponent(current), [current]);
@@ -49,7 +49,7 @@ export function AppView() {
   }, []);
   useScreenFocus(
     current,
-    documentTitle(current, { g: globals, features: companies ? { companies } : {} }),
+    documentTitle(current, { account, features: companies ? { companies } : {} }),
     drawerOpen,
   );
   if (exited) {

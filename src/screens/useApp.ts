@@ -19,7 +19,7 @@ export function useApp(): App {
 
 /** A part of the state, for the render: the component draws again only when `select` gives
  * another value (by Object.is), so it returns a part the store keeps as it is until changed
- * (a view state, the globals, a flag), never an object made on the spot. The render that takes
+ * (a view state, the account, a flag), never an object made on the spot. The render that takes
  * the page's markup over reads it from the state that markup was drawn from. */
 export function useSelected<T>(select: (state: AppState) => T): T {
   const app = useApp();

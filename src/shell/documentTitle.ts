@@ -2,7 +2,7 @@ import { CHART_SCREEN_IDS, HEADERS, REPORT_NOTICES, type ScreenId } from "./cata
 import type { AppState } from "./state.ts";
 
 /** What the title follows of the store. */
-export type TitleState = Pick<AppState, "g" | "features">;
+export type TitleState = Pick<AppState, "account" | "features">;
 
 /** What a screen is called where its header shows data (a company) or no title at all. */
 const LABELS: Partial<Record<ScreenId, string>> = {
@@ -24,10 +24,10 @@ const COMPANY_SCREENS = new Set<ScreenId>([
   "graphscreen",
 ]);
 
-function companyName({ g, features }: TitleState): string {
-  if (g.IsDemoCompany === 1) return "Demo Company";
+function companyName({ account, features }: TitleState): string {
+  if (account.companyKind === "demo") return "Demo Company";
   const { list, chosenPosition } = features.companies ?? {};
-  if (g.IsDemoCompany !== 0 || chosenPosition === undefined) return "";
+  if (account.companyKind !== "live" || chosenPosition === undefined) return "";
   const name = list?.items[chosenPosition]?.CompanyName;
   return typeof name === "string" ? name : "";
 }

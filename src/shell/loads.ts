@@ -82,7 +82,7 @@ export class Loads {
     const token = this.beginLoad(screen);
     const latest = () => this.isLatestLoad(screen, token);
     const quiet = this.quietFailures.delete(screen);
-    const demo = this.store.g.IsDemoCompany === 1;
+    const demo = this.store.account.companyKind === "demo";
     const whose: FiguresOwner = demo ? { key: "demo", name: "" } : this.liveCompany();
     if (this.figuresOf.get(screen) !== whose.key) {
       this.figuresOf.delete(screen);

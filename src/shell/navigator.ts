@@ -84,11 +84,11 @@ export class Navigator<A> {
   /** The screen a rule of the catalogue leads to, as things stand. */
   private destination(to: Destination): ScreenId {
     if (typeof to === "string") return to;
-    const { IsLogin, IsDemoCompany } = this.store.g;
+    const { loggedIn, companyKind } = this.store.account;
     const holds = {
-      loggedIn: IsLogin === 1,
-      demoCompany: IsDemoCompany === 1,
-      liveCompany: IsDemoCompany === 0,
+      loggedIn,
+      demoCompany: companyKind === "demo",
+      liveCompany: companyKind === "live",
     };
     return this.destination(holds[to.when] ? to.to : to.otherwise);
   }

@@ -9,20 +9,20 @@ export function startRouting(app: App): void {
       app.navigator.navigate("screenwithoutlogin");
       return;
     case 1:
-      app.store.setGlobals({
-        strSerialNo: session.GetSerialNo() ?? "",
-        strMobileNo: session.GetMobileNo() ?? "",
-        IsLogin: 1,
+      app.store.setAccount({
+        serialNo: session.GetSerialNo() ?? "",
+        mobileNo: session.GetMobileNo() ?? "",
+        loggedIn: true,
       });
       app.navigator.navigate("screenwithlogin");
       return;
     case 2: {
-      const strSerialNo = session.GetSerialNo() ?? "";
-      const strMobileNo = session.GetMobileNo() ?? "";
-      app.store.setGlobals({ IsLogin: 0, strSerialNo, strMobileNo });
+      const serialNo = session.GetSerialNo() ?? "";
+      const mobileNo = session.GetMobileNo() ?? "";
+      app.store.setAccount({ loggedIn: false, serialNo, mobileNo });
       app.store.update((s) => ({
         ...s,
-        fields: { ...s.fields, txtSerialNo: strSerialNo, txtMobileNo: strMobileNo },
+        fields: { ...s.fields, txtSerialNo: serialNo, txtMobileNo: mobileNo },
       }));
       app.navigator.navigate("screenwithoutlogin");
       return;

@@ -8,13 +8,17 @@ export interface ServiceReply {
   items: Array<Record<string, unknown>>;
 }
 
-export interface Globals {
-  strSerialNo: string;
-  strMobileNo: string;
-  IsLogin: 0 | 1;
-  /** No value until the first choice of company: then neither 0 nor 1. */
-  IsDemoCompany: 0 | 1 | undefined;
-  DeviceID: string | undefined;
+/** The shown company's kind: none until the first choice of a company. */
+export type CompanyKind = "none" | "demo" | "live";
+
+/** Whose account the app reads and which company it shows. */
+export interface AccountState {
+  serialNo: string;
+  mobileNo: string;
+  loggedIn: boolean;
+  companyKind: CompanyKind;
+  /** This phone's push token ("Error" when registration failed); none before either. */
+  deviceId: string | undefined;
 }
 
 export interface LoginFields {
@@ -24,7 +28,7 @@ export interface LoginFields {
 }
 
 export interface AppState {
-  g: Globals;
+  account: AccountState;
   /** Navigation history; the last entry is the screen in view. */
   history: ScreenId[];
   drawerOpen: boolean;
@@ -44,19 +48,19 @@ export interface AppState {
 
 export type Freshness = "loading" | "failed";
 
-export function initialGlobals(): Globals {
+export function initialAccount(): AccountState {
   return {
-    strSerialNo: "",
-    strMobileNo: "",
-    IsLogin: 0,
-    IsDemoCompany: undefined,
-    DeviceID: undefined,
+    serialNo: "",
+    mobileNo: "",
+    loggedIn: false,
+    companyKind: "none",
+    deviceId: undefined,
   };
 }
 
 export function initialState(): AppState {
   return {
-    g: initialGlobals(),
+    account: initialAccount(),
     history: [],
     drawerOpen: false,
     popup: null,

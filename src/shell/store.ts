@@ -1,5 +1,5 @@
 import type { FeatureKey, FeatureStates } from "./features.ts";
-import { type AppState, type Globals, initialState } from "./state.ts";
+import { type AccountState, type AppState, initialState } from "./state.ts";
 import type { ViewKey, ViewStates } from "./views.ts";
 
 /** The one store: the state, its changes, and who hears of them. */
@@ -21,12 +21,13 @@ export class Store {
     for (const l of this.listeners) l();
   }
 
-  get g(): Globals {
-    return this.state.g;
+  /** Who is logged in and which kind of company is shown. */
+  get account(): AccountState {
+    return this.state.account;
   }
 
-  setGlobals(patch: Partial<Globals>): void {
-    this.update((s) => ({ ...s, g: { ...s.g, ...patch } }));
+  setAccount(patch: Partial<AccountState>): void {
+    this.update((s) => ({ ...s, account: { ...s.account, ...patch } }));
   }
 
   view<K extends ViewKey>(key: K, init: () => ViewStates[K]): ViewStates[K] {

@@ -273,7 +273,7 @@ describe("sign-up", () => {
 
   it("sends SubmitRegister then SubmitMobileNO with the keys in order, and ends on the dialog", async () => {
     const { app, calls, urls } = appWith((u) => (call(u) === "GetPartner" ? partners([]) : accepted()));
-    app.store.setGlobals({ DeviceID: "tok+/:1" });
+    app.store.setAccount({ deviceId: "tok+/:1" });
     await show(app, "SignupStep1");
     fill(app);
     await finishSignup(app);
@@ -305,7 +305,7 @@ describe("sign-up", () => {
     const { app, calls } = appWith((u) => (call(u) === "GetPartner" ? partners([]) : refused("no")));
     fill(app);
     await finishSignup(app);
-    app.store.setGlobals({ DeviceID: "Error" });
+    app.store.setAccount({ deviceId: "Error" });
     await finishSignup(app);
     expect(calls("SubmitRegister").map((u) => new URL(u, "http://x/").searchParams.get("UUID"))).toEqual([
       "",

@@ -119,7 +119,7 @@ describe("the token report", () => {
       expect(platform.stored.get("DeviceID")).toBe(stores ? "T1" : undefined);
       expect(app.store.getState().status).toBe(stores ? "" : CONNECTION_TROUBLE);
     });
-    expect(app.store.g.DeviceID).toBe("T1");
+    expect(app.store.account.deviceId).toBe("T1");
     expect(app.store.getState().busy).toBe(false);
   });
 
@@ -141,7 +141,7 @@ describe("the token report", () => {
     again.send({ event: "registered", regid: "T1" });
     await handled;
     expect(second.reports()).toHaveLength(0);
-    expect(second.app.store.g.DeviceID).toBe("T1");
+    expect(second.app.store.account.deviceId).toBe("T1");
   });
 
   it("a token already stored sets DeviceID without a request; an empty one changes nothing", async () => {
@@ -152,7 +152,7 @@ describe("the token report", () => {
     push.send({ event: "registered", regid: "T0" });
     push.send({ event: "registered", regid: "" });
     await handled;
-    expect([urls, app.store.g.DeviceID]).toEqual([[], "T0"]);
+    expect([urls, app.store.account.deviceId]).toEqual([[], "T0"]);
   });
 
   it("a token sent again while its report runs is reported once; a new token after it is reported", async () => {
@@ -174,7 +174,7 @@ describe("the token report", () => {
     const push = memoryPush("android");
     const { app, urls } = started(push, refusal);
     push.send({ event: "error", msg: "SERVICE_NOT_AVAILABLE" });
-    await until(() => expect(app.store.g.DeviceID).toBe("Error"));
+    await until(() => expect(app.store.account.deviceId).toBe("Error"));
     push.send({ event: "message", payload: { title: "x" }, foreground: true });
     push.send({ event: "other" });
     // Events are handled in the order they came: a second error, which sets DeviceID again,
@@ -182,11 +182,11 @@ describe("the token report", () => {
     const handled = nextChange(app);
     push.send({ event: "error", msg: "SERVICE_NOT_AVAILABLE" });
     await handled;
-    expect([app.store.g.DeviceID, urls, app.store.getState().popup]).toEqual(["Error", [], null]);
+    expect([app.store.account.deviceId, urls, app.store.getState().popup]).toEqual(["Error", [], null]);
     await login(app);
     expect(urls.at(-1)).toMatch(/&UUID=Error$/);
     push.send({ event: "registered", regid: "T9" });
-    await until(() => expect(app.store.g.DeviceID).toBe("T9"));
+    await until(() => expect(app.store.account.deviceId).toBe("T9"));
   });
 
   it("on other platforms the token handler keeps DeviceID and reports the same way", async () => {
@@ -194,20 +194,20 @@ describe("the token report", () => {
     const { app, platform, reports } = started(push, refusal);
     push.send({ event: "registered", regid: "apns-1" });
     await until(() =>
-      expect([app.store.g.DeviceID, platform.stored.get("DeviceID"), reports().length]).toEqual([
+      expect([app.store.account.deviceId, platform.stored.get("DeviceID"), reports().length]).toEqual([
         "apns-1",
         "apns-1",
         1,
       ]),
     );
     push.send({ event: "error", msg: "denied" });
-    await until(() => expect(app.store.g.DeviceID).toBe("Error"));
+    await until(() => expect(app.store.account.deviceId).toBe("Error"));
     // Events sent back to back are handled in the order they came.
     push.send({ event: "error", msg: "again" });
     push.send({ event: "registered", regid: "apns-1" });
     push.send({ event: "error", msg: "last" });
     push.send({ event: "registered", regid: "apns-1" });
-    await until(() => expect(app.store.g.DeviceID).toBe("apns-1"));
+    await until(() => expect(app.store.account.deviceId).toBe("apns-1"));
   });
 });
 

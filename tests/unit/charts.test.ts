@@ -64,7 +64,7 @@ function live() {
   const service = heldService();
   const platform = createMemoryPlatform({ http: service.http });
   const app = createApp(platform);
-  app.store.setGlobals({ IsDemoCompany: 0 });
+  app.store.setAccount({ companyKind: "live" });
   setCompanies(app, { chosen: { serialNo: "123456789", mobileNo: "9876543210", companyName: "Acme" } });
   const loads = watchLoads(app);
   app.navigator.navigate("graphscreen");
@@ -478,7 +478,7 @@ describe("overlapping shows", () => {
     const { app, pending, reply } = live();
     app.navigator.navigate("Top5Customer");
     app.navigator.goBack();
-    app.store.setGlobals({ IsDemoCompany: 1 });
+    app.store.setAccount({ companyKind: "demo" });
     app.navigator.navigate("Top5Customer");
     await reply(pending[0], first);
     expect(chartView(app, "Top5Customer").title).toBe("Demo Company");
@@ -541,7 +541,7 @@ describe("demo documents", () => {
     app.store.subscribe(() => {
       busySeen ||= app.store.getState().busy;
     });
-    app.store.setGlobals({ IsDemoCompany: 1 });
+    app.store.setAccount({ companyKind: "demo" });
     app.navigator.navigate("graphscreen");
     for (const c of CHARTS) {
       app.navigator.navigate(c.screen);

@@ -63,7 +63,7 @@ async function debtorsShown(partiesStatus = 200) {
     },
   });
   const app = createApp(platform);
-  app.store.setGlobals({ strSerialNo: "1", strMobileNo: "2", IsDemoCompany: 0 });
+  app.store.setAccount({ serialNo: "1", mobileNo: "2", companyKind: "live" });
   setCompanies(app, {
     list: { items: [{ ReturnCode: 0 }, { CompanyName: "Co" }] },
     chosenPosition: 1,

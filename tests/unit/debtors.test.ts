@@ -51,7 +51,7 @@ async function liveDebtors(xml: string) {
   });
   const app = new App(platform);
   installReportTables(app);
-  app.store.setGlobals({ IsDemoCompany: 0 });
+  app.store.setAccount({ companyKind: "live" });
   setCompanies(app, { chosen: { serialNo: "1", mobileNo: "2", companyName: "Co" } });
   app.navigator.navigate("OutstandingDebtorsSummary");
   await until(() => expect(app.store.getState().freshness.OutstandingDebtorsSummary).toBeUndefined());
@@ -141,7 +141,7 @@ describe("phone numbers", () => {
   it("every demo row carries the demo contact number", () => {
     const app = new App(createMemoryPlatform());
     installReportTables(app);
-    app.store.setGlobals({ IsDemoCompany: 1 });
+    app.store.setAccount({ companyKind: "demo" });
     app.navigator.navigate("OutstandingDebtorsSummary");
     expect(new Set(shownRows(app).map((r) => r.phone))).toEqual(new Set([DEMO_CONTACT_NUMBER]));
     expect(DEMO_CONTACT_NUMBER).toMatch(/^\d{10}$/);

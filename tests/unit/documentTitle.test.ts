@@ -2,12 +2,12 @@ import { describe, expect, it } from "vitest";
 import type { ScreenId } from "../../src/shell/catalogue.ts";
 import { documentTitle, type TitleState } from "../../src/shell/documentTitle.ts";
 import type { ServiceReply } from "../../src/shell/state.ts";
-import { initialGlobals } from "../../src/shell/state.ts";
+import { initialAccount } from "../../src/shell/state.ts";
 
-const none: TitleState = { g: initialGlobals(), features: {} };
-const demo: TitleState = { g: { ...initialGlobals(), IsDemoCompany: 1 }, features: {} };
+const none: TitleState = { account: initialAccount(), features: {} };
+const demo: TitleState = { account: { ...initialAccount(), companyKind: "demo" }, features: {} };
 const liveWith = (list: ServiceReply): TitleState => ({
-  g: { ...initialGlobals(), IsDemoCompany: 0 },
+  account: { ...initialAccount(), companyKind: "live" },
   features: { companies: { list, chosenPosition: 2, chosen: undefined } },
 });
 const live = liveWith({ items: [{ ReturnCode: 0 }, { Status: "" }, { CompanyName: "Mehta & Sons" }] });

@@ -6,7 +6,7 @@ import { until } from "./waits.ts";
 /** A live stock screen whose loads are answered by hand, in any order. */
 function stockScreen() {
   const app = new App(createMemoryPlatform());
-  app.store.setGlobals({ IsDemoCompany: 0 });
+  app.store.setAccount({ companyKind: "live" });
   const answers: Array<(data: string | null) => void> = [];
   const filled: string[] = [];
   const loads: Promise<void>[] = [];
@@ -57,7 +57,7 @@ describe("a data screen says whether its figures are current", () => {
 
   it("the demo company's built-in data is always current", () => {
     const s = stockScreen();
-    s.app.store.setGlobals({ IsDemoCompany: 1 });
+    s.app.store.setAccount({ companyKind: "demo" });
     s.app.navigator.showAgain("StockReport");
     expect(s.fresh()).toBe(undefined);
   });

@@ -60,7 +60,7 @@ describe("login", () => {
       MobileNo: "9876543210",
       IsLogin: "1",
     });
-    expect([app.store.g.IsLogin, app.store.g.strSerialNo]).toEqual([1, "123456789"]);
+    expect([app.store.account.loggedIn, app.store.account.serialNo]).toEqual([true, "123456789"]);
     expect(urls).toEqual([
       "//WebService.aspx?call=GetLogin&SerialNo=123456789&MobileNo=9876543210&Password=s3cret%26%3D&UUID=",
     ]);
@@ -95,7 +95,7 @@ describe("login", () => {
 
   it("sends the push token it holds when Login is tapped", async () => {
     const { app, urls } = appWith(() => json({ items: [{ ReturnCode: "0" }] }));
-    app.store.setGlobals({ DeviceID: "tok en" });
+    app.store.setAccount({ deviceId: "tok en" });
     await login(app);
     expect(urls[0]).toContain("&UUID=tok%20en");
   });
@@ -198,8 +198,8 @@ describe("company list", () => {
     setCompanies(app, { list: list("One", "Two", "Three Co") });
     setcompany(app, 4);
     const { chosen, chosenPosition } = companiesState(app);
-    expect([app.store.g.IsDemoCompany, chosenPosition, chosen && companyFolder(chosen)]).toEqual([
-      0,
+    expect([app.store.account.companyKind, chosenPosition, chosen && companyFolder(chosen)]).toEqual([
+      "live",
       4,
       "/File/123456789/9876543210/Three%20Co/",
     ]);
@@ -211,7 +211,7 @@ describe("dashboard", () => {
 
   it("fills the demo document at once, without a request", () => {
     const { app, urls } = appWith(() => undefined);
-    app.store.setGlobals({ IsDemoCompany: 1 });
+    app.store.setAccount({ companyKind: "demo" });
     app.navigator.navigate("DailyDashboard");
     const v = dashboardView(app);
     expect([v.title, v.heading, v.subheading]).toEqual(["Demo Company", "Dash Board", "As on : 1-Dec-2014"]);
@@ -237,7 +237,7 @@ describe("dashboard", () => {
         "<MOBILEDDDATAL3F2>1</MOBILEDDDATAL3F2><MOBILEDDDATAL3F2>2</MOBILEDDDATAL3F2><MOBILEDDDATAL4F2/><MOBILEDDDATAL5F2>-19551.00</MOBILEDDDATAL5F2><MOBILEDDDATAL6F2>0.00</MOBILEDDDATAL6F2><MOBILEDDDATAL10F2>&lt;b&gt;</MOBILEDDDATAL10F2>",
       ),
     );
-    app.store.setGlobals({ IsDemoCompany: 0 });
+    app.store.setAccount({ companyKind: "live" });
     setCompanies(app, { chosen: { serialNo: "1", mobileNo: "2", companyName: "X" } });
     app.navigator.navigate("DailyDashboard");
     await showsEnded(app);
@@ -260,9 +260,9 @@ describe("dashboard", () => {
 
   it("after the demo, a report that cannot be read names the company asked for over no figures and opens errorpopup", async () => {
     const { app } = appWith((u) => (u.pathname.includes("Bad") ? report("<COMPANY>x</ENVELOPE") : undefined));
-    app.store.setGlobals({ IsDemoCompany: 1 });
+    app.store.setAccount({ companyKind: "demo" });
     app.navigator.navigate("DailyDashboard");
-    app.store.setGlobals({ IsDemoCompany: 0 });
+    app.store.setAccount({ companyKind: "live" });
     setCompanies(app, { chosen: { serialNo: "1", mobileNo: "2", companyName: "Bad" } });
     app.navigator.navigate("FAQs");
     app.navigator.navigate("DailyDashboard");
@@ -282,7 +282,7 @@ describe("dashboard", () => {
     let broken = false;
     const good = report("<COMPANY>Empty Co</COMPANY><MOBILEDDDATAL1F2>5.00</MOBILEDDDATAL1F2>");
     const { app } = appWith((u) => (u.pathname.includes("Empty") ? (broken ? reply : good) : undefined));
-    app.store.setGlobals({ IsDemoCompany: 0 });
+    app.store.setAccount({ companyKind: "live" });
     setCompanies(app, { chosen: { serialNo: "1", mobileNo: "2", companyName: "Empty" } });
     app.navigator.navigate("DailyDashboard");
     await showsEnded(app);
@@ -309,7 +309,7 @@ describe("dashboard", () => {
           else answer();
         }),
     );
-    app.store.setGlobals({ IsDemoCompany: 0 });
+    app.store.setAccount({ companyKind: "live" });
     setCompanies(app, { chosen: { serialNo: "1", mobileNo: "2", companyName: "Slow" } });
     app.navigator.navigate("DailyDashboard");
     app.navigator.navigate("SalesRegister");

@@ -19,7 +19,7 @@ describe("a load whose own code fails", () => {
   ])("%s: busy ends, the screen's notice opens, the fault is logged", async (_name, live) => {
     const platform = createMemoryPlatform();
     const app = new App(platform);
-    app.store.setGlobals({ IsDemoCompany: 0 });
+    app.store.setAccount({ companyKind: "live" });
     app.navigator.onShow("StockReport", (a) =>
       a.loads.showData("StockReport", {
         demo: () => ({}),
@@ -43,7 +43,7 @@ describe("a load whose own code fails", () => {
   it("a demo chart whose fill throws hides the busy indicator it showed", () => {
     const platform = createMemoryPlatform();
     const app = new App(platform);
-    app.store.setGlobals({ IsDemoCompany: 1 });
+    app.store.setAccount({ companyKind: "demo" });
     const chart = CHARTS[0];
     if (!chart) throw new Error("no charts");
     app.navigator.onShow(chart.screen, (a) =>
@@ -136,7 +136,7 @@ describe("a table shown again", () => {
       createMemoryPlatform({ http: () => new Promise((resolve) => replies.push(resolve)) }),
     );
     installReportTablesLazily(app);
-    app.store.setGlobals({ IsDemoCompany: 0 });
+    app.store.setAccount({ companyKind: "live" });
     setCompanies(app, { chosen: { serialNo: "1", mobileNo: "2", companyName: "Co" } });
     app.navigator.navigate("StockReport");
     await until(() => expect(replies).toHaveLength(1));

@@ -25,26 +25,26 @@ function core(stored: Record<string, string> = {}) {
 
 describe("start routing", () => {
   it.each([
-    ["first launch", {}, "screenwithoutlogin", 0, ["", ""]],
+    ["first launch", {}, "screenwithoutlogin", false, ["", ""]],
     [
       "stored login",
       { IsLogin: "1", KelvoSerialNo: "123456789", MobileNo: "9876543210" },
       "screenwithlogin",
-      1,
+      true,
       ["", ""],
     ],
     [
       "after logout",
       { IsLogin: "0", KelvoSerialNo: "123456789", MobileNo: "9876543210" },
       "screenwithoutlogin",
-      0,
+      false,
       ["123456789", "9876543210"],
     ],
-    ["junk flag, nothing else", { IsLogin: "true" }, "screenwithoutlogin", 0, ["", ""]],
-  ] as const)("%s", (_name, stored, screen, isLogin, fields) => {
+    ["junk flag, nothing else", { IsLogin: "true" }, "screenwithoutlogin", false, ["", ""]],
+  ] as const)("%s", (_name, stored, screen, loggedIn, fields) => {
     const { app } = core(stored);
     expect(app.navigator.current()).toBe(screen);
-    expect(app.store.g.IsLogin).toBe(isLogin);
+    expect(app.store.account.loggedIn).toBe(loggedIn);
     const f = app.store.getState().fields;
     expect([f.txtSerialNo, f.txtMobileNo]).toEqual(fields);
     expect(app.store.getState().history).toEqual(["startupform", screen]);
@@ -52,7 +52,7 @@ describe("start routing", () => {
 
   it("fills the identity from the store when logged in", () => {
     const { app } = core({ IsLogin: "1", KelvoSerialNo: "123456789", MobileNo: "9876543210" });
-    expect([app.store.g.strSerialNo, app.store.g.strMobileNo]).toEqual(["123456789", "9876543210"]);
+    expect([app.store.account.serialNo, app.store.account.mobileNo]).toEqual(["123456789", "9876543210"]);
   });
 
   it("empties typed serial and mobile in state 0 but never the password", () => {
@@ -87,18 +87,18 @@ describe("screen changes", () => {
 });
 
 describe("back key", () => {
-  // screen in view, IsLogin, IsDemoCompany, expected screen after the key
+  // screen in view, stored IsLogin, kind of company shown, expected screen after the key
   it.each([
-    ["DailyDashboard", 1, 1, "screenwithoutlogin"],
-    ["DailyDashboard", 1, 0, "companies"],
-    ["DailyDashboard", 0, undefined, "screenwithoutlogin"],
-    ["DailyDashboard", 0, 0, "companies"],
-    ["companies", 1, 0, "screenwithlogin"],
-    ["companies", 0, 1, "screenwithoutlogin"],
-    ["graphscreen", 1, 1, "DailyDashboard"],
-  ] as const)("on %s with IsLogin %i and IsDemoCompany %s", (screen, isLogin, demo, expected) => {
+    ["DailyDashboard", 1, "demo", "screenwithoutlogin"],
+    ["DailyDashboard", 1, "live", "companies"],
+    ["DailyDashboard", 0, "none", "screenwithoutlogin"],
+    ["DailyDashboard", 0, "live", "companies"],
+    ["companies", 1, "live", "screenwithlogin"],
+    ["companies", 0, "demo", "screenwithoutlogin"],
+    ["graphscreen", 1, "demo", "DailyDashboard"],
+  ] as const)("on %s with IsLogin %i and a company of kind %s", (screen, isLogin, demo, expected) => {
     const { app } = core(isLogin ? { IsLogin: "1", KelvoSerialNo: "1", MobileNo: "2" } : {});
-    app.store.setGlobals({ IsDemoCompany: demo });
+    app.store.setAccount({ companyKind: demo });
     app.navigator.navigate(screen);
     app.navigator.pressBack();
     expect(app.navigator.current()).toBe(expected);
@@ -137,7 +137,7 @@ describe("back key", () => {
 
   it("closes the alert and still applies a rule that changes the screen", () => {
     const { app } = core();
-    app.store.setGlobals({ IsDemoCompany: 1 });
+    app.store.setAccount({ companyKind: "demo" });
     app.navigator.navigate("DailyDashboard");
     app.notices.alert("x");
     app.navigator.pressBack();
@@ -157,14 +157,14 @@ describe("back key", () => {
 
 describe("close buttons", () => {
   it.each([
-    [1, 1, "screenwithlogin"],
-    [1, 0, "companies"],
-    [1, undefined, "companies"],
-    [0, 1, "screenwithoutlogin"],
-    [0, 0, "screenwithoutlogin"],
-  ] as const)("dashboard close with IsLogin %i, IsDemoCompany %s", (isLogin, demo, expected) => {
+    [1, "demo", "screenwithlogin"],
+    [1, "live", "companies"],
+    [1, "none", "companies"],
+    [0, "demo", "screenwithoutlogin"],
+    [0, "live", "screenwithoutlogin"],
+  ] as const)("dashboard close with IsLogin %i, a company of kind %s", (isLogin, demo, expected) => {
     const { app } = core(isLogin ? { IsLogin: "1", KelvoSerialNo: "1", MobileNo: "2" } : {});
-    app.store.setGlobals({ IsDemoCompany: demo });
+    app.store.setAccount({ companyKind: demo });
     app.navigator.navigate("DailyDashboard");
     app.navigator.closeButton();
     expect(app.navigator.current()).toBe(expected);

@@ -41,10 +41,10 @@ function live(share: ShareOutcome = "done", mail?: MailOutcome) {
   });
   const app = createApp(platform);
   const loads = watchLoads(app);
-  app.store.setGlobals({
-    strSerialNo: "123456789",
-    strMobileNo: "9876543210",
-    IsDemoCompany: 0,
+  app.store.setAccount({
+    serialNo: "123456789",
+    mobileNo: "9876543210",
+    companyKind: "live",
   });
   setCompanies(app, {
     list: { items: [{ ReturnCode: 0 }, { Status: "" }, { CompanyName: "Acme & Co / Pune" }] },
@@ -62,7 +62,7 @@ function live(share: ShareOutcome = "done", mail?: MailOutcome) {
 function demo() {
   const platform = createMemoryPlatform();
   const app = createApp(platform);
-  app.store.setGlobals({ IsDemoCompany: 1 });
+  app.store.setAccount({ companyKind: "demo" });
   app.navigator.navigate("DailyDashboard");
   return { app, platform };
 }

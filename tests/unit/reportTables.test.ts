@@ -291,7 +291,7 @@ function live() {
   const app = new App(platform);
   connectService(app, httpAccountService(platform, "http://svc"));
   installReportTables(app);
-  app.store.setGlobals({ IsDemoCompany: 0 });
+  app.store.setAccount({ companyKind: "live" });
   setCompanies(app, { chosen: { serialNo: "1", mobileNo: "2", companyName: "Co" } });
   const loads = watchLoads(app);
   const { pending } = service;
@@ -306,7 +306,7 @@ function live() {
 function demo() {
   const app = new App(createMemoryPlatform());
   installReportTables(app);
-  app.store.setGlobals({ IsDemoCompany: 1 });
+  app.store.setAccount({ companyKind: "demo" });
   return app;
 }
 
@@ -386,7 +386,7 @@ describe("filling a screen", () => {
   it("a live reply that comes after a demo fill does not replace it", async () => {
     const { app, pending, reply } = live();
     app.navigator.navigate("StockReport");
-    app.store.setGlobals({ IsDemoCompany: 1 });
+    app.store.setAccount({ companyKind: "demo" });
     reshow(app, "StockReport");
     await reply(pending[0], `<ENVELOPE>${el("TTOBILESTOCKSUMMARY1", "live item")}</ENVELOPE>`);
     expect(rowsOf(app, "StockReport")).toHaveLength(48);

@@ -419,7 +419,7 @@ describe("re-showing a long stock table after a sort by Item", () => {
     });
     const app = new App(platform);
     installReportTables(app);
-    app.store.setGlobals({ IsDemoCompany: 0 });
+    app.store.setAccount({ companyKind: "live" });
     setCompanies(app, { chosen: { serialNo: "1", mobileNo: "2", companyName: "Co" } });
     return { app, pending };
   }

@@ -15,7 +15,7 @@ const rows = (app: App, screen: TableScreenId) => tableView(app, screen).table.d
 function demo() {
   const app = new App(createMemoryPlatform());
   installReportTables(app);
-  app.store.setGlobals({ IsDemoCompany: 1 });
+  app.store.setAccount({ companyKind: "demo" });
   return app;
 }
 
@@ -55,7 +55,7 @@ describe("rows kept out of view", () => {
       createMemoryPlatform({ http: (url) => new Promise((resolve) => pending.push({ url, resolve })) }),
     );
     installReportTables(app);
-    app.store.setGlobals({ IsDemoCompany: 0 });
+    app.store.setAccount({ companyKind: "live" });
     setCompanies(app, { chosen: { serialNo: "1", mobileNo: "2", companyName: "Co" } });
     const doc = (row: string, name: string) =>
       `<ENVELOPE><COMPANY>Co</COMPANY><${row}>${name}</${row}></ENVELOPE>`;

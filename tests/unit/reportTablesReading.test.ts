@@ -62,7 +62,7 @@ function liveStock(xml: string) {
   platform.http.stream = async () => body.stream;
   const app = new App(platform);
   installReportTables(app);
-  app.store.setGlobals({ IsDemoCompany: 0 });
+  app.store.setAccount({ companyKind: "live" });
   setCompanies(app, { chosen: { serialNo: "1", mobileNo: "2", companyName: "Co" } });
   app.navigator.navigate("DailyDashboard");
   app.navigator.navigate("StockReport");

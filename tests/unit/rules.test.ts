@@ -46,10 +46,10 @@ describe("welcome buttons", () => {
     const app = new App(createMemoryPlatform());
     let modeAtShow: unknown;
     app.navigator.onShow("DailyDashboard", (a) => {
-      modeAtShow = a.store.g.IsDemoCompany;
+      modeAtShow = a.store.account.companyKind;
     });
     tapWelcomeButton(app, button("screenwithoutlogin", "Demo Company"));
-    expect(modeAtShow).toBe(1);
+    expect(modeAtShow).toBe("demo");
   });
 
   it("Logout stores the logged-out flag and the routing then opens the welcome screen without login", () => {
@@ -83,7 +83,7 @@ describe("drawer entries", () => {
     const platform = createMemoryPlatform();
     const app = createApp(platform);
     app.start();
-    app.store.setGlobals({ IsDemoCompany: 1 });
+    app.store.setAccount({ companyKind: "demo" });
     app.navigator.navigate("DailyDashboard");
     for (const entry of DRAWER_ENTRIES) {
       app.navigator.navigate("DailyDashboard");
@@ -101,7 +101,7 @@ describe("drawer entries", () => {
 describe("choosing a company", () => {
   it("sets the company before its dashboard shows", () => {
     const app = new App(createMemoryPlatform());
-    app.store.setGlobals({ strSerialNo: "1", strMobileNo: "2" });
+    app.store.setAccount({ serialNo: "1", mobileNo: "2" });
     setCompanies(app, { list: { items: [{ ReturnCode: 0 }, { Status: "" }, { CompanyName: "A/B" }] } });
     let folderAtShow: unknown;
     app.navigator.onShow("DailyDashboard", (a) => {
@@ -110,7 +110,7 @@ describe("choosing a company", () => {
     });
     chooseCompany(app, 2);
     expect(folderAtShow).toMatch(/\/File\/1\/2\/A%2FB\/$/);
-    expect(app.store.g.IsDemoCompany).toBe(0);
+    expect(app.store.account.companyKind).toBe("live");
   });
 });
 
@@ -136,7 +136,7 @@ describe("the table filter's wait", () => {
     const platform = createMemoryPlatform({ manualTimers: true });
     const app = new App(platform);
     installReportTables(app);
-    app.store.setGlobals({ IsDemoCompany: 1 });
+    app.store.setAccount({ companyKind: "demo" });
     app.navigator.navigate("StockReport");
     return { app, platform, filter: () => tableView(app, "StockReport").table.filter };
   }

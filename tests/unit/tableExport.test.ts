@@ -10,7 +10,7 @@ function demo(options: Parameters<typeof createMemoryPlatform>[0] = {}) {
   const platform = createMemoryPlatform(options);
   const app = new App(platform);
   installReportTables(app);
-  app.store.setGlobals({ IsDemoCompany: 1 });
+  app.store.setAccount({ companyKind: "demo" });
   return { app, platform };
 }
 

@@ -126,7 +126,7 @@ describe("the log", () => {
     app.session.SetLogin = () => {
       throw new Error("storage full");
     };
-    app.store.setGlobals({ DeviceID: SECRETS.token });
+    app.store.setAccount({ deviceId: SECRETS.token });
     app.navigator.navigate("login");
     typeSerial(app, SECRETS.serial);
     typeMobile(app, SECRETS.mobile);

@@ -5,7 +5,7 @@ import { useApp, useSelected } from "../useApp.ts";
 /** Under a report's title: how old the chosen company's figures are, by its last upload. */
 export function UploadAgeLine({ screen }: { screen: ScreenId }) {
   const app = useApp();
-  const update = useSelected((s) => (s.g.IsDemoCompany === 0 ? chosenUploadDate(app) : ""));
+  const update = useSelected((s) => (s.account.companyKind === "live" ? chosenUploadDate(app) : ""));
   // Not on the bill-wise screens yet: their windowed lists do not allow for a line above them.
   if (!REPORT_NOTICES[screen] || screen === "newreportcompanies" || screen === "companydate" || !update)
     return null;
