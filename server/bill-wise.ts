@@ -1,4 +1,4 @@
-import { readFile } from "node:fs/promises";
+import { readFile, stat } from "node:fs/promises";
 import path from "node:path";
 import { type AccountBook, type Company, DataError } from "./accounts.ts";
 
@@ -70,10 +70,17 @@ export function parseBillWise(data: unknown, where = billWiseFile): BillWise {
   return { mainCompany, parties };
 }
 
+/** The files read last, by path, with the stamp they had: a company of 2,000 parties is asked
+ * once per party while its list ranks, and reading its megabytes each time would hold every
+ * call behind the others. */
+const readFiles = new Map<string, { stamp: string; data: BillWise }>();
+const KEPT_FILES = 16;
+
 /**
- * The bill-wise data of a company of the account, read at each call so an edited file is
- * answered at once. Null when the account or company is unknown; a company without the file
- * has no parties, under its own name.
+ * The bill-wise data of a company of the account, looked at on each call so an edited file is
+ * answered at once (read again whenever its size or change time moved). Null when the
+ * account or company is unknown; a company without the file has no parties, under its own
+ * name.
  */
 export async function findBillWise(
   book: AccountBook,
@@ -88,7 +95,12 @@ export async function findBillWise(
   if (company === undefined) return null;
   const file = path.join(book.companiesDir, company.folder, billWiseFile);
   let raw: string;
+  let stamp: string;
   try {
+    const { size, mtimeMs, ctimeMs, ino } = await stat(file);
+    stamp = `${size}/${mtimeMs}/${ctimeMs}/${ino}`;
+    const kept = readFiles.get(file);
+    if (kept?.stamp === stamp) return kept.data;
     raw = await readFile(file, "utf8");
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code === "ENOENT") return { mainCompany: company.name, parties: [] };
@@ -100,7 +112,11 @@ export async function findBillWise(
   } catch (err) {
     throw new DataError(`${file}: ${(err as Error).message}`);
   }
-  return parseBillWise(data, file);
+  const read = parseBillWise(data, file);
+  readFiles.delete(file);
+  readFiles.set(file, { stamp, data: read });
+  if (readFiles.size > KEPT_FILES) readFiles.delete(readFiles.keys().next().value as string);
+  return read;
 }
 
 /** NewReport: the main company, then every party with its address. */
