@@ -1,4 +1,4 @@
-import type { SyntheticEvent } from "react";
+import { type SyntheticEvent, useEffect, useMemo } from "react";
 import type { PartyEntry } from "../../receivables/parties.ts";
 import {
   callingcompanydata,
@@ -8,6 +8,7 @@ import {
   searchParty,
 } from "../../receivables/partyList.ts";
 import { partyKey } from "../../receivables/partyMatch.ts";
+import { orderedEntries, PARTY_RANK_VIEW, partyRankView, rankParties } from "../../receivables/ranking.ts";
 import { remindedParties } from "../../receivables/remind.ts";
 import { remindedText } from "../../receivables/reminderLog.ts";
 import { runTap } from "../../shell/taps.ts";
@@ -17,11 +18,13 @@ import { CrossIcon } from "../kit/icons.tsx";
 import { Screen } from "../kit/Screen.tsx";
 import { ReportErrorNotice } from "../Notices.tsx";
 import { useApp, useFeature, useView } from "../useApp.ts";
+import { PartyFiguresLine } from "./PartyFiguresLine.tsx";
+import { PartyOrderBar } from "./PartyOrder.tsx";
 import "./receivables.css";
 
 /** From this many entries on, only those near the screen are in the page. */
 const VIRTUAL_FROM = 100;
-const ENTRY_ESTIMATE = 56;
+const ENTRY_ESTIMATE = 84;
 const entryKey = (e: PartyEntry) => e.position;
 
 /** The bill-wise party list: a search field and one entry per party, in capitals. */
@@ -30,6 +33,15 @@ export function PartyListScreen() {
   useView(PARTY_LIST_VIEW);
   useFeature("receivables");
   const view = partyListView(app);
+  useView(PARTY_RANK_VIEW);
+  const rank = partyRankView(app);
+  const figuresVersion = useFeature("partyFigures")?.version;
+  const { loading, entries: received } = view;
+  useEffect(() => {
+    if (rank.order === "overdue" && !loading) rankParties(app);
+  }, [app, rank.order, loading]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the figures fill in place; their version says when
+  const entries = useMemo(() => orderedEntries(app, received), [app, received, rank, figuresVersion]);
   const react = (e: SyntheticEvent<HTMLInputElement>) => searchParty(app, e.currentTarget.value);
   const reminded = remindedParties(app);
   const now = app.platform.clock.now();
@@ -46,6 +58,7 @@ export function PartyListScreen() {
         >
           {e.party.CompanyName}
         </button>
+        <PartyFiguresLine entry={e} />
         {at !== undefined ? <p className="party-reminded">{remindedText(at, now)}</p> : null}
       </>
     );
@@ -78,10 +91,11 @@ export function PartyListScreen() {
           </button>
         ) : null}
       </search>
+      <PartyOrderBar rank={rank} language={app.platform.locale.language()} />
       <EntryList
         id="newreportcompanylst"
         className="party-list"
-        items={view.entries}
+        items={entries}
         windowFrom={VIRTUAL_FROM}
         estimate={ENTRY_ESTIMATE}
         itemKey={entryKey}

@@ -1,0 +1,36 @@
+import { chooseOrder, type PartyOrder, type PartyRankView } from "../../receivables/ranking.ts";
+import { useApp } from "../useApp.ts";
+
+const ORDERS: readonly { readonly order: PartyOrder; readonly label: string }[] = [
+  { order: "received", label: "Name" },
+  { order: "overdue", label: "Amount overdue" },
+];
+
+/** The order of the party list, and while the ranked order waits, how far it has got. */
+export function PartyOrderBar({ rank, language }: { rank: PartyRankView; language: string }) {
+  const app = useApp();
+  const count = new Intl.NumberFormat(language);
+  return (
+    <div className="party-order">
+      <label className="party-order-field">
+        <span>Sort by</span>
+        <select
+          id="selectpartyorder"
+          value={rank.order}
+          onChange={(e) => chooseOrder(app, e.currentTarget.value as PartyOrder)}
+        >
+          {ORDERS.map((o) => (
+            <option key={o.order} value={o.order}>
+              {o.label}
+            </option>
+          ))}
+        </select>
+      </label>
+      {rank.ranking !== null ? (
+        <p id="partyranking" className="party-ranking" role="status">
+          {`Ranking ${count.format(rank.ranking.filled)} of ${count.format(rank.ranking.total)} parties`}
+        </p>
+      ) : null}
+    </div>
+  );
+}
