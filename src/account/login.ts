@@ -15,19 +15,14 @@ export function onlyDigits(text: string, maxLength: number): string {
 
 /** A tap on "Login": one GetLogin with the fields as they stand. */
 export async function login(app: App): Promise<void> {
-  const { txtSerialNo, txtMobileNo, txtPassword } = app.store.getState().fields;
-  const credentials = {
-    serialNo: txtSerialNo,
-    mobileNo: txtMobileNo,
-    password: txtPassword,
-    deviceId: app.store.account.deviceId ?? "",
-  };
+  const { serialNo, mobileNo, password } = app.store.getState().loginForm;
+  const credentials = { serialNo, mobileNo, password, deviceId: app.store.account.deviceId ?? "" };
   app.notices.busyStart();
   const result = await accountService(app).login(credentials);
   app.notices.busyEnd();
   switch (result.kind) {
     case "accepted":
-      app.session.SetLogin(txtSerialNo, txtMobileNo);
+      app.session.SetLogin(serialNo, mobileNo);
       app.store.setAccount({
         serialNo: app.session.GetSerialNo() ?? "",
         mobileNo: app.session.GetMobileNo() ?? "",
@@ -49,10 +44,10 @@ export const SERIAL_MAX = 9;
 export const MOBILE_MAX = 10;
 
 export function typeSerial(app: App, text: string): void {
-  app.store.setField("txtSerialNo", text.slice(0, SERIAL_MAX));
+  app.store.setLoginField("serialNo", text.slice(0, SERIAL_MAX));
 }
 
 /** The limit is applied after the digit filter, so a pasted "+91 98…" keeps its digits. */
 export function typeMobile(app: App, text: string): void {
-  app.store.setField("txtMobileNo", onlyDigits(text, MOBILE_MAX));
+  app.store.setLoginField("mobileNo", onlyDigits(text, MOBILE_MAX));
 }

@@ -5,7 +5,7 @@ import type { DRAWER_ENTRIES } from "../shell/catalogue.ts";
  * typed password goes too, or anyone holding the phone could log straight back in. */
 export function logMeOut(app: App): void {
   app.session.Logout();
-  app.store.setField("txtPassword", "");
+  app.store.setLoginField("password", "");
   app.navigator.navigate("startupform");
 }
 

@@ -7,7 +7,7 @@ import { useApp, useSelected } from "./useApp.ts";
 
 export function LoginScreen() {
   const app = useApp();
-  const fields = useSelected((s) => s.fields);
+  const form = useSelected((s) => s.loginForm);
   return (
     <section id="login" className="screen">
       <div className="screen-body form-body">
@@ -24,7 +24,7 @@ export function LoginScreen() {
                 inputMode="numeric"
                 maxLength={SERIAL_MAX}
                 autoComplete="username"
-                value={fields.txtSerialNo}
+                value={form.serialNo}
                 onChange={(e) => typeSerial(app, e.target.value)}
                 {...named}
               />
@@ -37,7 +37,7 @@ export function LoginScreen() {
                 type="text"
                 inputMode="numeric"
                 autoComplete="tel"
-                value={fields.txtMobileNo}
+                value={form.mobileNo}
                 onBeforeInput={(e) => {
                   if (!isNumberKey((e.nativeEvent as InputEvent).data)) e.preventDefault();
                 }}
@@ -51,8 +51,8 @@ export function LoginScreen() {
               <PasswordInput
                 id="txtPassword"
                 autoComplete="current-password"
-                value={fields.txtPassword}
-                onChange={(e) => app.store.setField("txtPassword", e.target.value)}
+                value={form.password}
+                onChange={(e) => app.store.setLoginField("password", e.target.value)}
                 {...named}
               />
             )}

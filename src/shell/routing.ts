@@ -5,7 +5,7 @@ export function startRouting(app: App): void {
   const { session } = app;
   switch (session.checkLogin()) {
     case 0:
-      app.store.update((s) => ({ ...s, fields: { ...s.fields, txtSerialNo: "", txtMobileNo: "" } }));
+      app.store.update((s) => ({ ...s, loginForm: { ...s.loginForm, serialNo: "", mobileNo: "" } }));
       app.navigator.navigate("screenwithoutlogin");
       return;
     case 1:
@@ -22,7 +22,7 @@ export function startRouting(app: App): void {
       app.store.setAccount({ loggedIn: false, serialNo, mobileNo });
       app.store.update((s) => ({
         ...s,
-        fields: { ...s.fields, txtSerialNo: serialNo, txtMobileNo: mobileNo },
+        loginForm: { ...s.loginForm, serialNo: serialNo, mobileNo: mobileNo },
       }));
       app.navigator.navigate("screenwithoutlogin");
       return;

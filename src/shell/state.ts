@@ -21,10 +21,10 @@ export interface AccountState {
   deviceId: string | undefined;
 }
 
-export interface LoginFields {
-  txtSerialNo: string;
-  txtMobileNo: string;
-  txtPassword: string;
+export interface LoginForm {
+  serialNo: string;
+  mobileNo: string;
+  password: string;
 }
 
 export interface AppState {
@@ -37,7 +37,7 @@ export interface AppState {
   status: string;
   busy: boolean;
   exited: boolean;
-  fields: LoginFields;
+  loginForm: LoginForm;
   /** Each screen's view state, keyed by its owner; kept while the screen is out of view. */
   views: Readonly<Partial<ViewStates>>;
   /** Each feature's own state, by its owner's key; see features.ts. */
@@ -67,7 +67,7 @@ export function initialState(): AppState {
     status: "",
     busy: false,
     exited: false,
-    fields: { txtSerialNo: "", txtMobileNo: "", txtPassword: "" },
+    loginForm: { serialNo: "", mobileNo: "", password: "" },
     views: {},
     features: {},
     freshness: {},

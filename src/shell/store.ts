@@ -47,7 +47,7 @@ export class Store {
     this.update((s) => ({ ...s, features: { ...s.features, [key]: value } }));
   }
 
-  setField(name: keyof AppState["fields"], value: string): void {
-    this.update((s) => ({ ...s, fields: { ...s.fields, [name]: value } }));
+  setLoginField(name: keyof AppState["loginForm"], value: string): void {
+    this.update((s) => ({ ...s, loginForm: { ...s.loginForm, [name]: value } }));
   }
 }

@@ -18,7 +18,7 @@ const company = (name) => ({ position: 0, name, updated: "1 Jan 2026" });
 const changes = {
   "the dashboard's view": () => app.store.setView("DailyDashboard", { title: "Other", heading: "", subheading: "", values: [] }),
   "a chart's view": () => app.store.setView("Top5Customer", { entries: [], loading: false }),
-  "the login fields": () => app.store.setField("txtPassword", "typed"),
+  "the login fields": () => app.store.setLoginField("password", "typed"),
   "the companies' view": () => app.store.setView("companies", { entries: [company("Second Traders")], loading: false }),
 };
 window.__change = (kind) => changes[kind]();

@@ -66,10 +66,10 @@ describe("an app over another account service", () => {
     const { app, service, requests } = appOverMemory();
     typeSerial(app, ACCOUNT.serialNo);
     typeMobile(app, ACCOUNT.mobileNo);
-    app.store.setField("txtPassword", "wrong");
+    app.store.setLoginField("password", "wrong");
     await login(app);
     expect(app.store.getState().status).toBe("Invalid login");
-    app.store.setField("txtPassword", ACCOUNT.password);
+    app.store.setLoginField("password", ACCOUNT.password);
     await login(app);
     expect(app.navigator.current()).toBe("screenwithlogin");
 
@@ -111,7 +111,7 @@ describe("an app over another account service", () => {
     const { app } = appOverMemory();
     typeSerial(app, ACCOUNT.serialNo);
     typeMobile(app, ACCOUNT.mobileNo);
-    app.store.setField("txtPassword", ACCOUNT.password);
+    app.store.setLoginField("password", ACCOUNT.password);
     await login(app);
     app.navigator.navigate("companies");
     await until(app, () => !companiesView(app).loading);

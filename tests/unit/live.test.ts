@@ -44,9 +44,9 @@ const list = (...names: string[]) => ({
 
 describe("login", () => {
   const fill = (app: App, serial: string, mobile: string, password: string) => {
-    app.store.setField("txtSerialNo", serial);
-    app.store.setField("txtMobileNo", mobile);
-    app.store.setField("txtPassword", password);
+    app.store.setLoginField("serialNo", serial);
+    app.store.setLoginField("mobileNo", mobile);
+    app.store.setLoginField("password", password);
   };
 
   it("stores serial and mobile, never the password, and opens the logged-in welcome", async () => {
@@ -89,7 +89,7 @@ describe("login", () => {
     expect(app.store.getState().status).toBe(text);
     expect(app.store.getState().popup).toEqual({ kind: "alert" });
     expect(platform.stored.size).toBe(0);
-    expect(app.store.getState().fields).toEqual({ txtSerialNo: "1", txtMobileNo: "2", txtPassword: "3" });
+    expect(app.store.getState().loginForm).toEqual({ serialNo: "1", mobileNo: "2", password: "3" });
     expect(app.store.getState().busy).toBe(false);
   });
 
@@ -106,14 +106,14 @@ describe("login", () => {
       KelvoSerialNo: "123456789",
       MobileNo: "9876543210",
     });
-    app.store.setField("txtPassword", "typed");
+    app.store.setLoginField("password", "typed");
     logMeOut(app);
     expect(platform.stored.get("IsLogin")).toBe("0");
     expect(app.navigator.current()).toBe("screenwithoutlogin");
-    expect(app.store.getState().fields).toEqual({
-      txtSerialNo: "123456789",
-      txtMobileNo: "9876543210",
-      txtPassword: "",
+    expect(app.store.getState().loginForm).toEqual({
+      serialNo: "123456789",
+      mobileNo: "9876543210",
+      password: "",
     });
   });
 });

@@ -45,8 +45,8 @@ describe("start routing", () => {
     const { app } = core(stored);
     expect(app.navigator.current()).toBe(screen);
     expect(app.store.account.loggedIn).toBe(loggedIn);
-    const f = app.store.getState().fields;
-    expect([f.txtSerialNo, f.txtMobileNo]).toEqual(fields);
+    const f = app.store.getState().loginForm;
+    expect([f.serialNo, f.mobileNo]).toEqual(fields);
     expect(app.store.getState().history).toEqual(["startupform", screen]);
   });
 
@@ -57,13 +57,17 @@ describe("start routing", () => {
 
   it("empties typed serial and mobile in state 0 but never the password", () => {
     const { app } = core();
-    app.store.setField("txtSerialNo", "999");
-    app.store.setField("txtMobileNo", "98");
-    app.store.setField("txtPassword", "secret");
+    app.store.setLoginField("serialNo", "999");
+    app.store.setLoginField("mobileNo", "98");
+    app.store.setLoginField("password", "secret");
     app.navigator.navigate("youtubevideos");
     app.navigator.closeButton();
     expect(app.navigator.current()).toBe("screenwithoutlogin");
-    expect(app.store.getState().fields).toEqual({ txtSerialNo: "", txtMobileNo: "", txtPassword: "secret" });
+    expect(app.store.getState().loginForm).toEqual({
+      serialNo: "",
+      mobileNo: "",
+      password: "secret",
+    });
   });
 });
 

@@ -62,7 +62,7 @@ describe("welcome buttons", () => {
     tapWelcomeButton(app, button("screenwithlogin", "Logout"));
     expect(platform.stored.get("IsLogin")).toBe("0");
     expect(app.navigator.current()).toBe("screenwithoutlogin");
-    expect(app.store.getState().fields.txtSerialNo).toBe("123456789");
+    expect(app.store.getState().loginForm.serialNo).toBe("123456789");
   });
 
   it("the icons lead to FAQs and Support, and Quit closes the app", () => {
@@ -121,13 +121,13 @@ describe("login fields", () => {
   ])("the serial field keeps at most nine characters of %j", (typed, kept) => {
     const app = new App(createMemoryPlatform());
     typeSerial(app, typed);
-    expect(app.store.getState().fields.txtSerialNo).toBe(kept);
+    expect(app.store.getState().loginForm.serialNo).toBe(kept);
   });
 
   it("the mobile field keeps the digits of a pasted number, at most ten", () => {
     const app = new App(createMemoryPlatform());
     typeMobile(app, "+91 98765-43210 77");
-    expect(app.store.getState().fields.txtMobileNo).toBe("9198765432");
+    expect(app.store.getState().loginForm.mobileNo).toBe("9198765432");
   });
 });
 

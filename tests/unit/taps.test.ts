@@ -96,7 +96,7 @@ describe("a double tap on Login", () => {
     app.navigator.navigate("login");
     typeSerial(app, "123456789");
     typeMobile(app, "9876543210");
-    app.store.setField("txtPassword", "wrong");
+    app.store.setLoginField("password", "wrong");
     const first = runTap(app, "login", login);
     const second = runTap(app, "login", login);
     await second;
@@ -130,7 +130,7 @@ describe("the log", () => {
     app.navigator.navigate("login");
     typeSerial(app, SECRETS.serial);
     typeMobile(app, SECRETS.mobile);
-    app.store.setField("txtPassword", SECRETS.password);
+    app.store.setLoginField("password", SECRETS.password);
     const tap = runTap(app, "login", login);
     await expect.poll(() => asked.length).toBe(1);
     expect(asked[0]?.url).toContain(SECRETS.password);

@@ -53,7 +53,7 @@ async function loggedIn(): Promise<App> {
   app.start();
   typeSerial(app, ACCOUNT.serialNo);
   typeMobile(app, ACCOUNT.mobileNo);
-  app.store.setField("txtPassword", ACCOUNT.password);
+  app.store.setLoginField("password", ACCOUNT.password);
   await login(app);
   app.navigator.navigate("companies");
   await until(() => expect(companiesView(app).loading).toBe(false));
