@@ -1,17 +1,10 @@
 import { appSettings } from "../config/settings.ts";
 import { pageBanner } from "./banner.ts";
-import {
-  browserAlertBox,
-  browserLocale,
-  browserTimers,
-  consoleLog,
-  fetchHttp,
-  systemClock,
-} from "./browser.ts";
 import { parseStandIn, STANDIN_KEY, standInPush } from "./pushStandIn.ts";
-import type { KeyValueStore, Lifecycle, Platform } from "./types.ts";
+import type { HttpClient, KeyValueStore, Lifecycle, Platform } from "./types.ts";
 import { webFileSaver } from "./webFiles.ts";
 import { webShareSheet } from "./webShare.ts";
+import { browserAlertBox, browserLocale, browserTimers, consoleLog, systemClock } from "./webView.ts";
 
 function webStorage(): KeyValueStore {
   // A blocked or full storage must not break the app: reads then answer "nothing stored".
@@ -63,6 +56,16 @@ function webLifecycle(onExit: () => void): Lifecycle {
   };
 }
 
+/** The fetch client's code loads with the first request: the welcome screens make none. Code
+ * that cannot load fails the request, and the request's caller logs it as a fault. */
+function fetchHttpOnFirstUse(): HttpClient {
+  const client = () => import("./browser.ts").then((m) => m.fetchHttp);
+  return {
+    get: (url, options) => client().then((c) => c.get(url, options)),
+    stream: (url, options) => client().then((c) => c.stream(url, options)),
+  };
+}
+
 /** The browser's push stand-in: the page's own setting (localStorage, which a test can set
  * before load) wins over the build's VITE_PUSH_STANDIN; off when neither names one. */
 function pushStandInSetting(storage: KeyValueStore): string | undefined {
@@ -74,7 +77,7 @@ export function createWebPlatform(onExit: () => void): Platform {
   return {
     name: "web",
     storage,
-    http: fetchHttp,
+    http: fetchHttpOnFirstUse(),
     reportFetch: "worker",
     lifecycle: webLifecycle(onExit),
     alertBox: browserAlertBox,

@@ -1,12 +1,10 @@
 import { joinPieces } from "../platform/fetchStream.ts";
 import type { FetchedRead, PieceSink } from "./offThread.ts";
 import type { EarlyRows, RankRequest } from "./packedDocument.ts";
+import { type DocResult, readerCode } from "./readerCode.ts";
 import { type ReadResult, type ReportDocument, readReportBody } from "./reportDocument.ts";
 import { cacheOffUrl, getBody, type ServiceNet, streamBody } from "./request.ts";
 import { MAX_BODY_BYTES, REQUEST_TIMEOUT_MS } from "./settings.ts";
-
-/** A failed result says whether the request did not get through or the body could not be read. */
-export type DocResult = { ok: true; doc: ReportDocument } | { ok: false; trouble: "transport" | "read" };
 
 /** From this body size on a report is read in a worker: below it, starting and crossing to a
  * worker costs more than the read itself. */
@@ -127,3 +125,5 @@ export function headerTexts(
     subheading: doc.LastText("PERIOD") ?? old.subheading,
   };
 }
+
+readerCode.arrived({ getReportDocument });

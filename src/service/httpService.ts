@@ -1,10 +1,16 @@
 import { appSettings } from "../config/settings.ts";
+import { lazyModule } from "../shell/lazyShow.ts";
 import type { AccountService, CompanyId } from "./accountService.ts";
-import { getReportDocument } from "./fetchReport.ts";
+import { readerCode } from "./readerCode.ts";
 import { callJson, callService, callUrl, type ServiceNet } from "./request.ts";
 import { serviceHost } from "./settings.ts";
 
 const webServiceOf = (host: string): string => `${host}//WebService.aspx`;
+
+/** The report reader loads with the first report file asked for (or as a screen warms it):
+ * the welcome screens and the login need none. Code that cannot load rejects the request,
+ * which its screen logs. */
+const reader = lazyModule(() => import("./fetchReport.ts"), readerCode);
 
 /** A company's folder in the file area: each inserted value is one path segment, however it
  * is spelled. */
@@ -54,6 +60,7 @@ export function httpAccountService(net: ServiceNet, host?: string): AccountServi
       ]),
     async reportFile(company, fileName, rank, rows) {
       const address = companyFolder(company, hostNow()) + encodeURIComponent(fileName);
+      const { getReportDocument } = reader.loaded ?? (await reader.load());
       const got = await getReportDocument({ platform: net }, address, rank, rows);
       return got.ok ? got.doc : null;
     },

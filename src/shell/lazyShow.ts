@@ -7,11 +7,31 @@ export interface LazyModule<M> {
   load(): Promise<M>;
 }
 
-export function lazyModule<M>(importer: () => Promise<M>): LazyModule<M> {
+/** Where a module that loads on first use hands itself over as it runs, so that it is used at
+ * once whoever brought it into the page: a screen's show finds it there without waiting for an
+ * import of its own. Kept apart from the importer, which the module cannot reach. */
+export interface CodeSlot<M> {
+  readonly code: M | null;
+  arrived(code: M): void;
+}
+
+export function codeSlot<M>(): CodeSlot<M> {
+  let held: M | null = null;
+  return {
+    get code() {
+      return held;
+    },
+    arrived(code) {
+      held = code;
+    },
+  };
+}
+
+export function lazyModule<M>(importer: () => Promise<M>, slot?: CodeSlot<M>): LazyModule<M> {
   let loaded: M | null = null;
   return {
     get loaded() {
-      return loaded;
+      return loaded ?? slot?.code ?? null;
     },
     load: () =>
       importer().then((m) => {
