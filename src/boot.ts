@@ -5,8 +5,8 @@ import { installBanner } from "./info/banner.ts";
 import { installVideosLazily } from "./info/lazyVideos.ts";
 import type { Platform } from "./platform/types.ts";
 import { installReceivablesLazily } from "./receivables/lazy.ts";
-import { installDashboard } from "./reports/dashboard.ts";
 import { installChartsLazily } from "./reports/lazyCharts.ts";
+import { installDashboardLazily } from "./reports/lazyDashboard.ts";
 import { installReportTablesLazily } from "./reports/lazyTables.ts";
 import type { AccountService } from "./service/accountService.ts";
 import { connectService } from "./service/connection.ts";
@@ -24,7 +24,7 @@ export function createApp(platform: Platform, service: AccountService = httpAcco
   installPush(app);
   installAccountScreensLazily(app);
   installCompanies(app);
-  installDashboard(app);
+  installDashboardLazily(app);
   installChartsLazily(app);
   installReportTablesLazily(app);
   installReceivablesLazily(app);

@@ -1,5 +1,6 @@
 import { useEffect } from "react";
-import { DASHBOARD_VIEW, dashboardView, openTile, TILES } from "../reports/dashboard.ts";
+import { DASHBOARD_VIEW, dashboardView, openTile, TILES } from "../reports/tiles.ts";
+import { runTap } from "../shell/taps.ts";
 import { Screen } from "./kit/Screen.tsx";
 import { ReportErrorNotice } from "./Notices.tsx";
 import { useShownAmount } from "./useAmounts.ts";
@@ -36,16 +37,25 @@ export function DashboardScreen() {
               <div key={box} id={box} className="tile-box">
                 {TILES.map((t, i) => {
                   if (t.box !== box) return null;
-                  const Tile = t.opens ? "button" : "div";
-                  return (
-                    <Tile
-                      key={t.label}
-                      className="tile"
-                      onClick={t.opens ? () => openTile(app, t) : undefined}
-                    >
+                  const content = (
+                    <>
                       <div className="tile-value">{amount(view.values[i] ?? "")}</div>
                       <div className="tile-label">{t.label}</div>
-                    </Tile>
+                    </>
+                  );
+                  return t.opens ? (
+                    <button
+                      key={t.label}
+                      type="button"
+                      className="tile"
+                      onClick={() => void runTap(app, "dashboard tile", (a) => openTile(a, t))}
+                    >
+                      {content}
+                    </button>
+                  ) : (
+                    <div key={t.label} className="tile">
+                      {content}
+                    </div>
                   );
                 })}
               </div>

@@ -1,3 +1,4 @@
+import { useEffect } from "react";
 import {
   tapWelcomeButton,
   tapWelcomeIcon,
@@ -8,11 +9,16 @@ import {
 import { runTap } from "../shell/taps.ts";
 import { FaqIcon, Logo, QuitIcon, SupportIcon } from "./kit/icons.tsx";
 import { useApp } from "./useApp.ts";
+import { warmDashboard, warmScreen } from "./warm.ts";
 
 const ICONS = { FAQ: FaqIcon, Support: SupportIcon, Quit: QuitIcon } as const;
 
 export function WelcomeScreen({ id }: { id: WelcomeScreenId }) {
   const app = useApp();
+  // Login's code loads once this screen is drawn, so a first tap on it never shows an empty frame.
+  useEffect(() => {
+    if (id === "screenwithoutlogin") void warmScreen("login");
+  }, [id]);
   return (
     <section id={id} className="screen welcome">
       <div className="screen-body welcome-body">
@@ -25,6 +31,9 @@ export function WelcomeScreen({ id }: { id: WelcomeScreenId }) {
               key={b.label}
               type="button"
               className={b.primary ? "btn primary" : "btn"}
+              // The demo's dashboard loads from the first touch, ahead of the tap itself.
+              onPointerDown={b.to === "DailyDashboard" ? warmDashboard : undefined}
+              onFocus={b.to === "DailyDashboard" ? warmDashboard : undefined}
               onClick={() => void runTap(app, "welcome button", (a) => tapWelcomeButton(a, b))}
             >
               {b.label}

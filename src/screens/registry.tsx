@@ -9,9 +9,11 @@ import { addWarmer } from "./warm.ts";
 /** Screens whose content comes with their own feature: the frame, title and close button. */
 const framed = (id: ScreenId) => () => <Screen id={id} />;
 
+type LazyScreen = ComponentType & { warm: () => Promise<void> };
+
 /** A screen whose code loads on first use. Once loaded (or warmed) it renders at once, without
  * passing through the loading frame again. */
-function lazyScreen<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): ComponentType {
+function lazyScreen<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): LazyScreen {
   let loaded: ComponentType | null = null;
   const Lazy = lazy(() =>
     load().then((m) => {
@@ -19,16 +21,16 @@ function lazyScreen<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): C
       return { default: loaded };
     }),
   );
-  addWarmer(() =>
+  const warm = () =>
     load().then((m) => {
       loaded = pick(m);
-    }),
-  );
+    });
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module load, never during a render
-  return function LazyScreen() {
+  function LazyScreen() {
     const Loaded = loaded;
     return Loaded ? <Loaded /> : <Lazy />;
-  };
+  }
+  return Object.assign(LazyScreen, { warm });
 }
 
 // Report screens load their code on first use; the welcome screens and the dashboard do not wait.
@@ -77,6 +79,9 @@ export const SCREENS: Partial<Record<ScreenId, ComponentType>> = {
     CHART_SCREEN_IDS.map((id) => [id, lazyScreen(charts, (m) => m.CHART_SCREENS[id] ?? framed(id))]),
   ),
 };
+
+for (const [id, screen] of Object.entries(SCREENS) as Array<[ScreenId, ComponentType | LazyScreen]>)
+  if ("warm" in screen) addWarmer(id, screen.warm);
 
 export function screenComponent(id: ScreenId): ComponentType {
   return SCREENS[id] ?? framed(id);
