@@ -160,5 +160,7 @@ export default defineConfig({
     outDir: "dist",
     target: "es2022",
     assetsInlineLimit: 0,
+    // Every browser the app runs in preloads modules itself; the polyfill only cost start bytes.
+    modulePreload: { polyfill: false },
   },
 });

@@ -1,6 +1,6 @@
 import { HEADERS, type ScreenId } from "../../shell/catalogue.ts";
 import { AMOUNT_SCREENS, toggleAmounts } from "../../shell/privacy.ts";
-import { useAmountsHidden } from "../useAmounts.ts";
+import { useAmountsHidden } from "../useAmountsHidden.ts";
 import { useApp } from "../useApp.ts";
 import { ArrowBackIcon, CrossIcon, EyeIcon, EyeOffIcon, MenuIcon } from "./icons.tsx";
 

@@ -1,7 +1,7 @@
 import { shareStatementPdf, statementPdfView } from "../../receivables/statementPdf.ts";
 import { runTap } from "../../shell/taps.ts";
 import { fileProgress, SHARE_PDF } from "../../shell/texts.ts";
-import { FileOutIcon } from "../kit/icons.tsx";
+import { FileOutIcon } from "../kit/reportIcons.tsx";
 import { useApp, useView } from "../useApp.ts";
 
 /** "Share PDF" on the bill statement: says how far the PDF is while it is made. A statement

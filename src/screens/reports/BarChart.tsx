@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { axisLabel, type ChartEntry } from "../../reports/charts.ts";
 import { localeAmount, shownAmount } from "../../service/amounts.ts";
-import { useAmountsHidden } from "../useAmounts.ts";
+import { useAmountsHidden } from "../useAmountsHidden.ts";
 import type { DrawnChart } from "./BarChartEngine.ts";
 import "./charts.css";
 

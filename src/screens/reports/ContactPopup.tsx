@@ -9,7 +9,8 @@ import {
 import { runTap } from "../../shell/taps.ts";
 import { NOTHING_DUE } from "../../shell/texts.ts";
 import { Dialog } from "../kit/Dialog.tsx";
-import { DocumentIcon, EnvelopeIcon, PhoneIcon, SmsIcon } from "../kit/icons.tsx";
+import { EnvelopeIcon } from "../kit/icons.tsx";
+import { DocumentIcon, PhoneIcon, SmsIcon } from "../kit/reportIcons.tsx";
 import { useApp, useFeature, useSelected } from "../useApp.ts";
 import "./table.css";
 

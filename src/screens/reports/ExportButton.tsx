@@ -2,7 +2,7 @@ import { exportTableCsv, tableExportView } from "../../reports/tableExport.ts";
 import type { TableScreenId } from "../../shell/catalogue.ts";
 import { runTap } from "../../shell/taps.ts";
 import { EXPORT_CSV, fileProgress } from "../../shell/texts.ts";
-import { FileOutIcon } from "../kit/icons.tsx";
+import { FileOutIcon } from "../kit/reportIcons.tsx";
 import { useApp, useView } from "../useApp.ts";
 
 /** "Export CSV" beside a table's filter: says how far the file is while it is made. A table

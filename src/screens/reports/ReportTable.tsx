@@ -15,7 +15,7 @@ import type { SortDir } from "../../reports/table/sort.ts";
 import type { TableState } from "../../reports/table/state.ts";
 import { shownAmount } from "../../service/amounts.ts";
 import { rememberTop, useWindow } from "../kit/useWindow.ts";
-import { useAmountsHidden } from "../useAmounts.ts";
+import { useAmountsHidden } from "../useAmountsHidden.ts";
 import { useApp } from "../useApp.ts";
 import "./table.css";
 
