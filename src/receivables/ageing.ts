@@ -1,5 +1,7 @@
+import { runAll } from "../service/steps.ts";
 import type { BillRecord } from "./bills.ts";
-import { addDecimal, type Decimal, readDecimal, ZERO } from "./decimal.ts";
+import type { Decimal } from "./decimal.ts";
+import { type ExactSum, exactSum } from "./exactSum.ts";
 import { dueCalendarDay, localCalendarDay } from "./overdue.ts";
 
 /** The ageing buckets in order; index 0 is "Not due". */
@@ -11,14 +13,17 @@ export type BucketIndex = 0 | 1 | 2 | 3 | 4;
 export type Lateness =
   { readonly overdue: false; readonly readable: boolean } | { readonly overdue: true; readonly days: number };
 
+const NO_DATE: Lateness = { overdue: false, readable: false };
+const NOT_YET: Lateness = { overdue: false, readable: true };
+
 /** The lateness rule against one instant, for judging many bills; `now` is epoch ms. Due
  * texts that are no date (empty, "N/A", "31-Feb-2015") are never overdue, and marked so. */
 export function latenessAgainst(now: number): (due: string) => Lateness {
   const today = localCalendarDay(now);
   return (due) => {
     const day = dueCalendarDay(due);
-    if (day === undefined) return { overdue: false, readable: false };
-    return day <= today ? { overdue: true, days: today - day } : { overdue: false, readable: true };
+    if (day === undefined) return NO_DATE;
+    return day <= today ? { overdue: true, days: today - day } : NOT_YET;
   };
 }
 
@@ -54,31 +59,44 @@ export interface Ageing {
   readonly oldestDue: string;
 }
 
-/** The ageing of one party's bills at `now` (epoch ms). */
-export function ageBills(bills: readonly BillRecord[], now: number): Ageing {
+/** Bills judged and added up in one step of `ageingSteps`. */
+const STEP_BILLS = 500;
+
+/** The ageing of one party's bills at `now` (epoch ms), in steps of a few hundred bills: each
+ * bill's due text is read once and its pending amount once, into its bucket's running sum. */
+export function* ageingSteps(bills: readonly BillRecord[], now: number): Generator<void, Ageing> {
   const lateness = latenessAgainst(now);
-  const totals: (Decimal | undefined)[] = [ZERO, ZERO, ZERO, ZERO, ZERO];
+  const sums = [exactSum(), exactSum(), exactSum(), exactSum(), exactSum()];
   const counts = [0, 0, 0, 0, 0];
-  const bucketOfBill: BucketIndex[] = [];
-  const latenessOfBill: Lateness[] = [];
+  const bucketOfBill: BucketIndex[] = new Array(bills.length);
+  const latenessOfBill: Lateness[] = new Array(bills.length);
+  // Bills as late as one another share one lateness.
+  const lateBy: Lateness[] = [];
   let unreadableDue = 0;
   let oldestDays: number | undefined;
   let oldestDue = "";
-  for (const bill of bills) {
-    const late = lateness(bill.BILLDUE);
+  for (let index = 0; index < bills.length; index++) {
+    if (index > 0 && index % STEP_BILLS === 0) yield;
+    const bill = bills[index] as BillRecord;
+    let late = lateness(bill.BILLDUE);
+    if (late.overdue) {
+      const { days } = late;
+      late = lateBy[days] ??= late;
+      if (oldestDays === undefined || days > oldestDays) {
+        oldestDays = days;
+        oldestDue = bill.BILLDUE;
+      }
+    } else if (!late.readable) unreadableDue++;
     const bucket = bucketOf(late);
-    bucketOfBill.push(bucket);
-    latenessOfBill.push(late);
+    bucketOfBill[index] = bucket;
+    latenessOfBill[index] = late;
     counts[bucket] = (counts[bucket] as number) + 1;
-    const amount = readDecimal(bill.BILLCL);
-    const sum = totals[bucket];
-    totals[bucket] = sum === undefined || amount === undefined ? undefined : addDecimal(sum, amount);
-    if (late.overdue && (oldestDays === undefined || late.days > oldestDays)) {
-      oldestDays = late.days;
-      oldestDue = bill.BILLDUE;
-    } else if (!late.overdue && !late.readable) unreadableDue++;
+    (sums[bucket] as ExactSum).add(bill.BILLCL);
   }
-  const bucket = (i: number): Bucket => ({ total: totals[i], count: counts[i] as number });
+  const bucket = (i: number): Bucket => ({
+    total: (sums[i] as ExactSum).total(),
+    count: counts[i] as number,
+  });
   return {
     buckets: [bucket(0), bucket(1), bucket(2), bucket(3), bucket(4)],
     bucketOfBill,
@@ -88,3 +106,7 @@ export function ageBills(bills: readonly BillRecord[], now: number): Ageing {
     oldestDue,
   };
 }
+
+/** The ageing of one party's bills at `now` (epoch ms), worked out at once. */
+export const ageBills = (bills: readonly BillRecord[], now: number): Ageing =>
+  runAll(ageingSteps(bills, now));

@@ -1,5 +1,7 @@
 import { accountService } from "../service/connection.ts";
+import { runInSlices } from "../service/steps.ts";
 import type { App } from "../shell/app.ts";
+import { ageingSteps } from "./ageing.ts";
 import { type BillRecord, readBillReply } from "./bills.ts";
 import { demoBills } from "./demo.ts";
 import { partyNameAt } from "./parties.ts";
@@ -10,11 +12,12 @@ import { receivablesState, setReceivables } from "./state.ts";
 import {
   type BillCard,
   type BillSelector,
+  fillFromAgeing,
   fillStatement,
   type StatementFill,
   type StatementFooter,
 } from "./statement.ts";
-import { primeAgeing, resetFilters } from "./statementFilters.ts";
+import { keepAgeing, resetFilters } from "./statementFilters.ts";
 import { escapedInputs, formattedSummary, formattedText, plainText, type SummaryInputs } from "./summary.ts";
 
 export interface StatementView {
@@ -32,6 +35,9 @@ export interface StatementView {
 }
 
 export const STATEMENT_VIEW = "companydate";
+
+/** A slice of the bills' judging: under 20 ms on a slow phone. */
+const SLICE_MS = 5;
 
 declare module "../shell/views.ts" {
   interface ViewStates {
@@ -92,14 +98,14 @@ export function loadBills(app: App): Promise<void> {
       setStatement(app, { cards: [], loading: true });
       const got = await accountService(app).bills(billWiseCompany(app), receivablesState(app).partyPosition);
       if (!got.ok) return null;
-      // Parsed, read and judged, drawn: each in a task of its own.
+      // Parsed, read, judged in slices, drawn: none of it a long task on a slow phone.
       await app.platform.timers.nextTask();
       const list = readBillReply(got.value);
+      const now = app.platform.clock.now();
+      const ageing = await runInSlices(app.platform.timers, ageingSteps(list, now), SLICE_MS);
+      keepAgeing(list, now, ageing);
       const { selector } = statementView(app);
-      const ready = { selector, fill: fillStatement(list, selector, app.platform.clock.now()) };
-      await app.platform.timers.nextTask();
-      // The ageing too in a task of its own, ahead of the render that shows it.
-      primeAgeing(list, app.platform.clock.now());
+      const ready = { selector, fill: fillFromAgeing(list, ageing, selector) };
       await app.platform.timers.nextTask();
       return { list, ready };
     },

@@ -77,14 +77,17 @@ export function dueDayStart(due: string): number | undefined {
   return start.getTime();
 }
 
-const DAY_MS = 86_400_000;
-
-/** A calendar day as a count of days from 1-Jan-1970, whatever the zone: the same count for
- * the same date anywhere, so differences are whole calendar days across a change of clocks. */
+/** A calendar day as a count of days from 1-Jan-1970 in the proleptic Gregorian calendar,
+ * whatever the zone: the same count for the same date anywhere, so differences are whole
+ * calendar days across a change of clocks. Worked out in integers (eras of 400 years, years
+ * from March), not through a Date: a long statement counts one for every bill. */
 const calendarDay = (year: number, month: number, day: number): number => {
-  const date = new Date(Date.UTC(2000, month, day));
-  date.setUTCFullYear(year);
-  return Math.round(date.getTime() / DAY_MS);
+  const fromMarch = month < 2 ? year - 1 : year;
+  const era = Math.floor(fromMarch / 400);
+  const yearOfEra = fromMarch - era * 400;
+  const dayOfYear = Math.floor((153 * (month < 2 ? month + 10 : month - 2) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
 };
 
 /** The calendar day a due text names (see `calendarDay`); undefined unless it is a date as

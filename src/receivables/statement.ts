@@ -1,7 +1,7 @@
+import { type Ageing, ageBills } from "./ageing.ts";
 import type { BillRecord } from "./bills.ts";
 import { crDrDecimal, crDrText } from "./crdr.ts";
-import { addDecimal, type Decimal, readDecimal, ZERO } from "./decimal.ts";
-import { overdueAgainst } from "./overdue.ts";
+import { addDecimal, type Decimal, ZERO } from "./decimal.ts";
 
 /** The selector `selecttype`: 0 "All", 1 "Due Bills". */
 export type BillSelector = 0 | 1;
@@ -46,48 +46,50 @@ export interface StatementFill {
   readonly footer: StatementFooter;
 }
 
-/** A running total that turns unreadable (undefined) for good at the first amount that is. */
-function plus(total: Decimal | undefined, amount: Decimal | undefined): Decimal | undefined {
-  return total === undefined || amount === undefined ? undefined : addDecimal(total, amount);
+/** A sum that is unreadable (undefined) when either side is. */
+function plus(a: Decimal | undefined, b: Decimal | undefined): Decimal | undefined {
+  return a === undefined || b === undefined ? undefined : addDecimal(a, b);
 }
 
-/** The cards and footer of one fill. The footer covers every bill whatever the selector
- * shows; each half's total is exact (decimal, never binary, so thousands of bills add up to
- * the cent), and a bill whose pending amount cannot be read makes its half's total (and so
- * the left one) unreadable rather than wrong. `now` is epoch milliseconds, read once so every bill is judged
- * against the same instant. */
-export function fillStatement(
+/** The cards and footer of one fill, from the bills' ageing at the instant they are judged
+ * against. The footer covers every bill whatever the selector shows: the due half is the
+ * overdue buckets, the other "Not due"; each half's total is exact (decimal, never binary, so
+ * thousands of bills add up to the cent), and a bill whose pending amount cannot be read makes
+ * its half's total (and so the left one) unreadable rather than wrong. */
+export function fillFromAgeing(
   bills: readonly BillRecord[],
+  ageing: Ageing,
   selector: BillSelector,
-  now: number,
 ): StatementFill {
-  let openTotal: Decimal | undefined = ZERO;
-  let openCount = 0;
+  const [notDue, ...late] = ageing.buckets;
   let dueTotal: Decimal | undefined = ZERO;
   let dueCount = 0;
+  for (const b of late) {
+    dueTotal = plus(dueTotal, b.total);
+    dueCount += b.count;
+  }
   const cards: BillCard[] = [];
-  const isOverdue = overdueAgainst(now);
+  const { bucketOfBill } = ageing;
   for (let index = 0; index < bills.length; index++) {
-    const bill = bills[index] as BillRecord;
-    const overdue = isOverdue(bill.BILLDUE);
-    const pending = readDecimal(bill.BILLCL);
-    if (overdue) {
-      dueTotal = plus(dueTotal, pending);
-      dueCount++;
-    } else {
-      openTotal = plus(openTotal, pending);
-      openCount++;
-    }
+    const overdue = bucketOfBill[index] !== 0;
     if (selector === 1 && !overdue) continue;
-    cards.push({ bill, index, overdue, shade: (cards.length % 2) as 0 | 1 });
+    cards.push({ bill: bills[index] as BillRecord, index, overdue, shade: (cards.length % 2) as 0 | 1 });
   }
   return {
     cards,
     footer: {
-      lblopenbillamount: crDrDecimal(plus(openTotal, dueTotal)),
-      lblopenbillcount: `${openCount + dueCount} Open Bills`,
+      lblopenbillamount: crDrDecimal(plus(notDue.total, dueTotal)),
+      lblopenbillcount: `${notDue.count + dueCount} Open Bills`,
       lblduebillamount: crDrDecimal(dueTotal),
       lblduebillcount: `${dueCount} OverDue`,
     },
   };
 }
+
+/** The cards and footer of one fill, worked out at once. `now` is epoch milliseconds, read
+ * once so every bill is judged against the same instant. */
+export const fillStatement = (
+  bills: readonly BillRecord[],
+  selector: BillSelector,
+  now: number,
+): StatementFill => fillFromAgeing(bills, ageBills(bills, now), selector);

@@ -53,16 +53,18 @@ export function orderBills(app: App, order: BillOrder): void {
 // The ageing of the bills last loaded, worked out once per list and local day.
 let aged: { list: readonly BillRecord[]; day: number; ageing: Ageing } | undefined;
 
-/** Works out the ageing of a list of bills ahead of its first render. */
-export function primeAgeing(list: readonly BillRecord[], now: number): Ageing {
+/** Keeps the ageing of a list of bills worked out ahead of its first render. */
+export function keepAgeing(list: readonly BillRecord[], now: number, ageing: Ageing): void {
+  aged = { list, day: localCalendarDay(now), ageing };
+}
+
+/** The ageing of the chosen party's bills now, worked out once per list and local day. */
+export function statementAgeing(app: App): Ageing {
+  const list = bills(app);
+  const now = app.platform.clock.now();
   const day = localCalendarDay(now);
   if (aged?.list !== list || aged.day !== day) aged = { list, day, ageing: ageBills(list, now) };
   return aged.ageing;
-}
-
-/** The ageing of the chosen party's bills now. */
-export function statementAgeing(app: App): Ageing {
-  return primeAgeing(bills(app), app.platform.clock.now());
 }
 
 /** How late a card's bill is. */

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   ageBills,
+  ageingSteps,
   BUCKET_LABELS,
   bucketOf,
   latenessAgainst,
@@ -117,6 +118,29 @@ describe("ageing buckets by local calendar days past the due day", () => {
     expect(ageing.unreadableDue).toBe(2);
     expect(ageing.bucketOfBill).toEqual([0, 0, 0, 1, 1, 2, 3, 4]);
     expect([ageing.oldestDays, ageing.oldestDue]).toEqual([182, "1-Sep-2025"]);
+  });
+
+  it("works out a long list in steps, giving the thread back between them", () => {
+    vi.stubEnv("TZ", "Asia/Kolkata");
+    const now = Date.parse("2026-03-02T10:00:00+05:30");
+    // Not due twice, then 1, 20, 60, 90 and 182 days past due.
+    const dues = ["1-Jan-2099", "N/A", "1-Mar-2026", "10-Feb-2026", "1-Jan-2026", "2-Dec-2025", "1-Sep-2025"];
+    const bucketOfDue = [0, 0, 1, 1, 2, 3, 4];
+    const bills = Array.from({ length: 1801 }, (_, i) => bill(dues[i % 7] as string, `-${i}.${i % 10}`));
+    const steps = ageingSteps(bills, now);
+    let pauses = 0;
+    let step = steps.next();
+    for (; !step.done; step = steps.next()) pauses++;
+    expect(pauses).toBeGreaterThan(1);
+    const ageing = step.value;
+    const inBucket = (b: number) => bills.filter((_, i) => bucketOfDue[i % 7] === b);
+    // Every amount has one fraction digit: the exact total counts tenths.
+    const tenths = (b: number) => inBucket(b).reduce((sum, x) => sum + BigInt(x.BILLCL.replace(".", "")), 0n);
+    expect(ageing.buckets).toEqual(
+      [0, 1, 2, 3, 4].map((b) => ({ total: { units: tenths(b), scale: 1 }, count: inBucket(b).length })),
+    );
+    expect(ageing.bucketOfBill).toEqual(bills.map((_, i) => bucketOfDue[i % 7]));
+    expect([ageing.oldestDays, ageing.unreadableDue]).toEqual([182, 258]);
   });
 
   it("a party with nothing overdue has no oldest bill", () => {
