@@ -28,8 +28,12 @@ export function httpAccountService(net: ServiceNet, host?: string): AccountServi
   const webService = () => webServiceOf(hostNow());
   const call = (name: string, query: ReadonlyArray<readonly [string, string]>) =>
     callService(net, callUrl(webService(), name, query));
-  const bare = (name: string, query: ReadonlyArray<readonly [string, string]>, cacheOff = false) =>
-    callJson(net, callUrl(webService(), name, query, cacheOff ? net.clock : undefined));
+  const bare = (
+    name: string,
+    query: ReadonlyArray<readonly [string, string]>,
+    cacheOff = false,
+    inSlices = false,
+  ) => callJson(net, callUrl(webService(), name, query, cacheOff ? net.clock : undefined), inSlices);
   const billWise = (company: CompanyId): Array<readonly [string, string]> => [
     ["SerialNo", company.serialNo],
     ["MobileNo", company.mobileNo],
@@ -66,7 +70,8 @@ export function httpAccountService(net: ServiceNet, host?: string): AccountServi
     },
     parties: (company) => bare("NewReport", billWise(company), true),
     bills: (company, partyIndex) =>
-      bare("NewReportCompany", [...billWise(company), ["Index", String(partyIndex)]], true),
+      // A party may have thousands of bills: their reply is parsed in slices.
+      bare("NewReportCompany", [...billWise(company), ["Index", String(partyIndex)]], true, true),
     profile: (serialNo) => call("GetDetails", [["SerialNo", serialNo]]),
     recoverPassword: ({ serialNo, mobileNo }) =>
       callService(

@@ -153,10 +153,14 @@ export async function callService(net: Net, url: string): Promise<CallResult> {
 }
 
 /** A web-service call whose reply is bare JSON (no ServiceReply envelope, no ReturnCode):
- * only transport trouble or a body that is not JSON fails. */
-export async function callJson(net: Net, url: string): Promise<JsonResult> {
+ * only transport trouble or a body that is not JSON fails. `inSlices` parses a long array
+ * reply in slices, each in a task of its own, with the same outcome. */
+export async function callJson(net: Net, url: string, inSlices = false): Promise<JsonResult> {
   const got = await getBody(net, url);
   if (!got.ok) return { ok: false };
-  const value = parseJsonBody(got.body);
+  // The stepwise reader loads with the first reply that needs it, not at start.
+  const value = inSlices
+    ? await (await import("./jsonSteps.ts")).parseInSlices(net.timers, utf8.decode(got.body))
+    : parseJsonBody(got.body);
   return value === undefined ? { ok: false } : { ok: true, value };
 }
