@@ -5,6 +5,7 @@ import type { BillRecord } from "../../src/receivables/bills.ts";
 import { type StatementContent, statementContent } from "../../src/receivables/pdf/content.ts";
 import type { Face, FontBytes } from "../../src/receivables/pdf/fonts.ts";
 import { makeStatementPdf, pagesOf } from "../../src/receivables/pdf/maker.ts";
+import { packFacts, unpackFacts } from "../../src/receivables/pdf/packedFacts.ts";
 import { statementPages } from "../../src/receivables/pdf/pages.ts";
 import { scriptRuns } from "../../src/receivables/pdf/scripts.ts";
 import { fillStatement } from "../../src/receivables/statement.ts";
@@ -212,5 +213,46 @@ describe("the statement's PDF, read back", () => {
     );
     expect(page?.replace(/ /g, "")).toContain(link.replace(/ /g, ""));
     expect(page).toContain("Pay by UPI");
+  });
+});
+
+describe("the facts posted to the PDF worker", () => {
+  const bills = [
+    bill("R-1", "1-Dec-2026", "-1500.50"),
+    bill("", "", ""),
+    bill("बिल/२", "N/A", "\u200f-94238.00"),
+    bill("😀 R,4", "31-Feb-2026", "1,000.00"),
+  ];
+  const facts = (shown: BillRecord[], all: BillRecord[], payment?: string) => ({
+    company: "Mehta & Sons Hardware",
+    party: "Acme Traders",
+    email: "",
+    uploadDate: "14-Dec-2026",
+    shown,
+    all,
+    footer: fillStatement(all, 0, NOW).footer,
+    now: NOW,
+    ...(payment ? { payment } : {}),
+  });
+
+  it.each<[string, ReturnType<typeof facts>]>([
+    ["every bill shown", facts(bills, bills, "upi://pay?pa=a@b")],
+    ["a copy of every bill", facts([...bills], bills)],
+    ["some bills, in another order", facts([bills[3], bills[0]] as BillRecord[], bills)],
+    ["the same count in another order", facts([...bills].reverse(), bills)],
+    ["none shown", facts([], bills)],
+  ])("arrive as they were sent: %s", (_case, sent) => {
+    const { packed, transfer } = packFacts(sent);
+    const arrived = unpackFacts(structuredClone(packed, { transfer }));
+    expect(arrived).toEqual(sent);
+    expect(statementContent(arrived)).toEqual(statementContent(sent));
+  });
+
+  it("send the bills' texts in one string, and every bill once when all are shown", () => {
+    const { packed, transfer } = packFacts(facts(bills, bills));
+    expect(packed.texts).toBe(
+      bills.flatMap((b) => [b.BILLDATE, b.BILLREF, b.BILLOP, b.BILLCL, b.BILLDUE, b.BILLOVERDUE]).join(""),
+    );
+    expect(transfer).toEqual([packed.lengths.buffer]);
   });
 });

@@ -1,6 +1,7 @@
 import type { SliceTimers } from "../../service/steps.ts";
 import { type StatementFacts, statementContent } from "./content.ts";
 import type { PdfProgress } from "./maker.ts";
+import { packFacts } from "./packedFacts.ts";
 
 // The page's side of the PDF worker: one worker per statement, ended once it answers. Where
 // there are no workers, the PDF is made on the page, in slices.
@@ -28,7 +29,8 @@ function inWorker(facts: StatementFacts, progress: PdfProgress): Promise<Uint8Ar
       reject(new Error(event.message || "the PDF worker could not start"));
     };
     // The facts, not the texts made of them: those are worked out in the worker too.
-    worker.postMessage(facts);
+    const { packed, transfer } = packFacts(facts);
+    worker.postMessage(packed, transfer);
   });
 }
 

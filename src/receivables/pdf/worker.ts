@@ -1,8 +1,9 @@
 /// <reference lib="webworker" />
-import { type StatementFacts, statementContent } from "./content.ts";
+import { statementContent } from "./content.ts";
 import { fetchFontBytes } from "./fontFiles.ts";
 import { makeStatementPdf } from "./maker.ts";
 import type { FromPdfWorker } from "./offPage.ts";
+import { type PackedFacts, unpackFacts } from "./packedFacts.ts";
 
 // The statement's PDF made off the page's thread: loading the PDF code, reading the fonts and
 // writing the file are tasks of a few hundred milliseconds on a slow phone, which here hold
@@ -20,10 +21,13 @@ const timers = {
 
 const send = (message: FromPdfWorker, transfer: Transferable[] = []) => self.postMessage(message, transfer);
 
-self.onmessage = async (event: MessageEvent<StatementFacts>) => {
+self.onmessage = async (event: MessageEvent<PackedFacts>) => {
   try {
-    const data = await makeStatementPdf(statementContent(event.data), fetchFontBytes, timers, (done, pages) =>
-      send({ kind: "progress", done, pages }),
+    const data = await makeStatementPdf(
+      statementContent(unpackFacts(event.data)),
+      fetchFontBytes,
+      timers,
+      (done, pages) => send({ kind: "progress", done, pages }),
     );
     send({ kind: "made", data }, [data.buffer]);
   } catch (e) {
