@@ -1,8 +1,8 @@
 // The bill-wise screens of the large company, in headless Chromium at phone size, at 1x and at
 // 4x CPU (about a mid-range phone): 2,000 parties from their reply to the first painted entries,
-// a keystroke in the search to the next frame, and a party with 5,000 bills from its reply to
-// the first painted cards and through a change of the selector; the longest task in each, from
-// the tap and from the reply up to the frame that first shows the entries.
+// a keystroke in the search to the next frame, and a party with 5,000 bills from the tap and
+// from its reply to the first painted cards, and through a change of the selector; the longest
+// task in each, from the tap and from the reply up to the frame that first shows the entries.
 // Run alone (after `npx vite build`): npx tsx bench/receivables.ts
 // RATES=4 measures at 4x alone; SHOW_RUNS=1 prints every run's figures too.
 import { mkdtemp, rm } from "node:fs/promises";
@@ -77,6 +77,7 @@ interface Run {
   keyFrame: number;
   keyLongest: number;
   billsFirst: number;
+  billsFromTap: number;
   billsLongest: number;
   billsFill: number;
   selector: number;
@@ -130,7 +131,7 @@ async function afterReply(
     },
     [t0, replyEnd ?? t0, painted] as const,
   );
-  return { time: painted - (replyEnd ?? t0), longest, fill };
+  return { time: painted - (replyEnd ?? t0), fromTap: painted - t0, longest, fill };
 }
 
 async function oneRun(browser: Browser, url: string, rate: number): Promise<Run> {
@@ -194,6 +195,7 @@ async function oneRun(browser: Browser, url: string, rate: number): Promise<Run>
       keyFrame: median(keys),
       keyLongest,
       billsFirst: bills.time,
+      billsFromTap: bills.fromTap,
       billsLongest: bills.longest,
       billsFill: bills.fill,
       selector: selector.time,
@@ -237,7 +239,8 @@ export async function benchReceivables(browser: Browser): Promise<void> {
         `target the next frame or the one after (${TARGET.frame})`,
       );
       longest("  longest task while typing", (r) => r.keyLongest);
-      row("5,000 bills: reply to first cards", (r) => r.billsFirst);
+      row("5,000 bills: tap to first cards", (r) => r.billsFromTap);
+      row("  reply to first cards", (r) => r.billsFirst);
       longest("  longest task, tap to first frame", (r) => r.billsLongest);
       longest("  longest task, reply to first frame", (r) => r.billsFill);
       row('"Due Bills": reply to first cards', (r) => r.selector);
