@@ -3,6 +3,7 @@ import { bannerShown } from "../info/banner.ts";
 import { type App, screenInView } from "../shell/app.ts";
 import { documentTitle } from "../shell/documentTitle.ts";
 import type { AppState } from "../shell/state.ts";
+import { runTap } from "../shell/taps.ts";
 import { Drawer } from "./Drawer.tsx";
 import { AppSwitcherCover } from "./kit/Cover.tsx";
 import { useScreenFocus } from "./kit/focus.ts";
@@ -57,7 +58,11 @@ export function AppView() {
       <section id="closed" className="screen closed">
         <QuitIcon size={48} />
         <p>Quorvia is closed.</p>
-        <button type="button" className="btn" onClick={() => app.platform.lifecycle.relaunch()}>
+        <button
+          type="button"
+          className="btn"
+          onClick={() => void runTap(app, "open again", (a) => a.platform.lifecycle.relaunch())}
+        >
           Open again
         </button>
       </section>

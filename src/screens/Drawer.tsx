@@ -35,7 +35,7 @@ export function Drawer() {
       <div
         className={drawerOpen ? "scrim open" : "scrim"}
         aria-hidden="true"
-        onClick={() => app.navigator.closeDrawer()}
+        onClick={() => void runTap(app, "close menu", (a) => a.navigator.closeDrawer())}
       />
       <nav
         id="myPanel"

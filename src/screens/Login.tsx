@@ -67,11 +67,20 @@ export function LoginScreen() {
           >
             Login
           </button>
-          <button id="Exitbtn" type="button" className="btn" onClick={() => app.navigator.exitme()}>
+          <button
+            id="Exitbtn"
+            type="button"
+            className="btn"
+            onClick={() => void runTap(app, "exit", (a) => a.navigator.exitme())}
+          >
             Exit
           </button>
         </div>
-        <button type="button" className="link" onClick={() => app.navigator.navigate("forgotpassword")}>
+        <button
+          type="button"
+          className="link"
+          onClick={() => void runTap(app, "forgot password", (a) => a.navigator.navigate("forgotpassword"))}
+        >
           Forgot Password?
         </button>
       </div>

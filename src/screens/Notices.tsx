@@ -1,4 +1,5 @@
 import { REPORT_NOTICES, type ScreenId } from "../shell/catalogue.ts";
+import { runTap } from "../shell/taps.ts";
 import {
   ALERT_TITLE,
   BUSY_TEXT,
@@ -48,7 +49,11 @@ export function ReportErrorNotice({ screen }: { screen: ScreenId }) {
         {REPORT_ERROR_MESSAGE}
       </p>
       <div className="popup-actions">
-        <button type="button" className="btn primary" onClick={() => app.navigator.reportErrorOkay()}>
+        <button
+          type="button"
+          className="btn primary"
+          onClick={() => void runTap(app, "report notice Okay", (a) => a.navigator.reportErrorOkay())}
+        >
           {REPORT_ERROR_OKAY}
         </button>
       </div>

@@ -1,4 +1,5 @@
 import { answerShareWhileHidden, SHARE_HIDDEN_QUESTION } from "../shell/shareAsk.ts";
+import { runTap } from "../shell/taps.ts";
 import { Dialog } from "./kit/Dialog.tsx";
 import { useApp, useSelected } from "./useApp.ts";
 
@@ -16,10 +17,18 @@ export function ShareHiddenPopup() {
     >
       <p className="popup-message">{SHARE_HIDDEN_QUESTION}</p>
       <div className="popup-actions">
-        <button type="button" className="btn primary" onClick={() => answerShareWhileHidden(app, true)}>
+        <button
+          type="button"
+          className="btn primary"
+          onClick={() => void runTap(app, "share with amounts", (a) => answerShareWhileHidden(a, true))}
+        >
           Share
         </button>
-        <button type="button" className="btn" onClick={() => answerShareWhileHidden(app, false)}>
+        <button
+          type="button"
+          className="btn"
+          onClick={() => void runTap(app, "share without amounts", (a) => answerShareWhileHidden(a, false))}
+        >
           Cancel
         </button>
       </div>

@@ -60,6 +60,18 @@ describe("a tap", () => {
     expect(runs).toBe(2);
   });
 
+  it("runs a synchronous action within the tap, and the same tap again once it has ended", async () => {
+    const { app } = appWithHeldService();
+    app.navigator.navigate("DailyDashboard");
+    const tap = runTap(app, "open menu", (a) => a.navigator.openDrawer());
+    // Drawn in the same task as the press, with no turn of the event loop in between.
+    expect(app.store.getState().drawerOpen).toBe(true);
+    await tap;
+    app.navigator.closeDrawer();
+    await runTap(app, "open menu", (a) => a.navigator.openDrawer());
+    expect(app.store.getState().drawerOpen).toBe(true);
+  });
+
   it.each([
     [
       "throws",

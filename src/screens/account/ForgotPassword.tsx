@@ -18,7 +18,7 @@ export function ForgotPasswordScreen() {
   const app = useApp();
   useView(RECOVERY_VIEW);
   const view = recoveryView(app);
-  const toLogin = () => app.navigator.navigate("login");
+  const toLogin = () => void runTap(app, "back to login", (a) => a.navigator.navigate("login"));
   return (
     <Screen id="forgotpassword" className="account">
       <div className="account-body">

@@ -1,6 +1,7 @@
 import { CrossIcon } from "../kit/icons.tsx";
 import { useApp } from "../useApp.ts";
 import "./account.css";
+import { runTap } from "../../shell/taps.ts";
 
 /** Drawn as a dialog over a dimmed page, with its close button on the left. */
 export function SignupDoneScreen() {
@@ -9,7 +10,12 @@ export function SignupDoneScreen() {
     <section id="successsingup" className="screen dialog-screen">
       <div className="dialog-card" role="dialog" aria-modal="true" aria-labelledby="successsingup-title">
         <header className="dialog-head">
-          <button type="button" className="bar-btn" aria-label="Close" onClick={() => app.navigator.goBack()}>
+          <button
+            type="button"
+            className="bar-btn"
+            aria-label="Close"
+            onClick={() => void runTap(app, "close", (a) => a.navigator.goBack())}
+          >
             <CrossIcon />
           </button>
           <h1 id="successsingup-title" className="bar-title">
@@ -23,7 +29,11 @@ export function SignupDoneScreen() {
           check your e-mail and follow the instructions.
         </p>
         <div className="popup-actions">
-          <button type="button" className="btn primary" onClick={() => app.navigator.navigate("login")}>
+          <button
+            type="button"
+            className="btn primary"
+            onClick={() => void runTap(app, "open login", (a) => a.navigator.navigate("login"))}
+          >
             Okay
           </button>
         </div>

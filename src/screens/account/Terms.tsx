@@ -2,6 +2,7 @@ import { TERMS_VIEW, termsPageAddress, termsView } from "../../account/signup.ts
 import { Screen } from "../kit/Screen.tsx";
 import { useApp, useView } from "../useApp.ts";
 import "./account.css";
+import { runTap } from "../../shell/taps.ts";
 
 /** The terms page is someone else's document: it runs no script, cannot navigate the app and
  * has no origin of its own to reach ours or the native bridge with. */
@@ -20,7 +21,11 @@ export function TermsScreen() {
         referrerPolicy="no-referrer"
       />
       <div className="terms-bar">
-        <button type="button" className="btn primary" onClick={() => app.navigator.navigate("SignupStep1")}>
+        <button
+          type="button"
+          className="btn primary"
+          onClick={() => void runTap(app, "accept terms", (a) => a.navigator.navigate("SignupStep1"))}
+        >
           Agree
         </button>
       </div>

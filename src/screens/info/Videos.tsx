@@ -2,6 +2,7 @@ import { openVideo, VIDEOS_VIEW, videosView } from "../../info/videos.ts";
 import { Screen } from "../kit/Screen.tsx";
 import { useApp, useView } from "../useApp.ts";
 import "./info.css";
+import { runTap } from "../../shell/taps.ts";
 
 /** The learning center: one entry per video that has a title, in reply order. */
 export function VideosScreen() {
@@ -15,7 +16,11 @@ export function VideosScreen() {
           // A list may name one video twice; its place keeps the entries apart.
           // biome-ignore lint/suspicious/noArrayIndexKey: entries are replaced whole, never reordered
           <li key={i}>
-            <button type="button" className="video-entry" onClick={() => openVideo(app, e)}>
+            <button
+              type="button"
+              className="video-entry"
+              onClick={() => void runTap(app, "open video", (a) => openVideo(a, e))}
+            >
               <PlayMark />
               <span className="video-title">{e.title}</span>
             </button>

@@ -1,5 +1,6 @@
 import { HEADERS, type ScreenId } from "../../shell/catalogue.ts";
 import { AMOUNT_SCREENS, toggleAmounts } from "../../shell/privacy.ts";
+import { runTap } from "../../shell/taps.ts";
 import { useAmountsHidden } from "../useAmountsHidden.ts";
 import { useApp } from "../useApp.ts";
 import { ArrowBackIcon, CrossIcon, EyeIcon, EyeOffIcon, MenuIcon } from "./icons.tsx";
@@ -16,7 +17,7 @@ function AmountsButton() {
       aria-label="Hide amounts"
       aria-pressed={hidden}
       title={hidden ? "Show amounts" : "Hide amounts"}
-      onClick={() => toggleAmounts(app)}
+      onClick={() => void runTap(app, "hide amounts", toggleAmounts)}
     >
       {hidden ? <EyeOffIcon /> : <EyeIcon />}
     </button>
@@ -37,7 +38,7 @@ export function Header({ screen, title }: { screen: ScreenId; title?: string }) 
           className="bar-btn"
           aria-label="Open menu"
           aria-controls="myPanel"
-          onClick={() => app.navigator.openDrawer()}
+          onClick={() => void runTap(app, "open menu", (a) => a.navigator.openDrawer())}
         >
           <MenuIcon />
         </button>
@@ -54,7 +55,7 @@ export function Header({ screen, title }: { screen: ScreenId; title?: string }) 
           id={spec.close.id}
           className="bar-btn"
           aria-label={spec.close.kind === "arrow" ? "Back" : "Close"}
-          onClick={() => app.navigator.closeButton(screen)}
+          onClick={() => void runTap(app, "close screen", (a) => a.navigator.closeButton(screen))}
         >
           {spec.close.kind === "arrow" ? <ArrowBackIcon /> : <CrossIcon />}
         </button>

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import type { ScreenId } from "../../shell/catalogue.ts";
+import { runTap } from "../../shell/taps.ts";
 import { NOT_UPDATED, NOT_UPDATED_RETRY } from "../../shell/texts.ts";
 import { useApp, useSelected } from "../useApp.ts";
 import { Header } from "./Header.tsx";
@@ -27,7 +28,11 @@ export function Screen({
       {fresh === "failed" ? (
         <p className="not-updated">
           <span>{NOT_UPDATED}</span>
-          <button type="button" className="link" onClick={() => app.navigator.showAgain(id)}>
+          <button
+            type="button"
+            className="link"
+            onClick={() => void runTap(app, "retry", (a) => a.navigator.showAgain(id))}
+          >
             {NOT_UPDATED_RETRY}
           </button>
         </p>

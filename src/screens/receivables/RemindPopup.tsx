@@ -98,7 +98,11 @@ export function RemindPopup() {
         >
           E-mail
         </button>
-        <button type="button" className="btn" onClick={() => app.notices.closePopup()}>
+        <button
+          type="button"
+          className="btn"
+          onClick={() => void runTap(app, "close popup", (a) => a.notices.closePopup())}
+        >
           Close
         </button>
       </div>

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { runTap } from "../../shell/taps.ts";
 import { SHARE_CLOSE, SHARE_COPIED, SHARE_COPY, SHARE_COPY_FAILED, SHARE_TITLE } from "../../shell/texts.ts";
 import { Dialog } from "../kit/Dialog.tsx";
 import { useApp, useSelected } from "../useApp.ts";
@@ -41,7 +42,11 @@ export function SharePopup() {
         <button type="button" className="btn primary" onClick={copy}>
           {SHARE_COPY}
         </button>
-        <button type="button" className="btn" onClick={() => app.notices.closePopup()}>
+        <button
+          type="button"
+          className="btn"
+          onClick={() => void runTap(app, "close popup", (a) => a.notices.closePopup())}
+        >
           {SHARE_CLOSE}
         </button>
       </div>

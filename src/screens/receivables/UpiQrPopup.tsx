@@ -6,6 +6,7 @@ import { statementPaymentLink } from "../../receivables/upiQr.ts";
 import { Dialog } from "../kit/Dialog.tsx";
 import { useApp, useSelected } from "../useApp.ts";
 import "./remind.css";
+import { runTap } from "../../shell/taps.ts";
 
 /** The white margin a scanner needs around the code, in modules. */
 const QUIET = 4;
@@ -57,7 +58,11 @@ export function UpiQrPopup() {
         <p className="remind-hint">Scan with any UPI app to pay</p>
       </div>
       <div className="popup-actions">
-        <button type="button" className="btn" onClick={() => app.notices.closePopup()}>
+        <button
+          type="button"
+          className="btn"
+          onClick={() => void runTap(app, "close popup", (a) => a.notices.closePopup())}
+        >
           Close
         </button>
       </div>

@@ -95,7 +95,11 @@ export function ContactPopup() {
           </div>
         ) : null}
         {c.sms === null ? <p className="contact-note">{NOTHING_DUE}</p> : null}
-        <button type="button" className="contact-close" onClick={() => app.notices.closePopup()}>
+        <button
+          type="button"
+          className="contact-close"
+          onClick={() => void runTap(app, "close popup", (a) => a.notices.closePopup())}
+        >
           Close
         </button>
       </div>

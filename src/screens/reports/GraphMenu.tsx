@@ -2,6 +2,7 @@ import { CHARTS } from "../../reports/charts.ts";
 import { Screen } from "../kit/Screen.tsx";
 import { useApp } from "../useApp.ts";
 import "./charts.css";
+import { runTap } from "../../shell/taps.ts";
 
 /** The menu of the six charts. */
 export function GraphMenuScreen() {
@@ -14,7 +15,7 @@ export function GraphMenuScreen() {
             key={c.screen}
             type="button"
             className="btn graph-menu-btn"
-            onClick={() => app.navigator.navigate(c.screen)}
+            onClick={() => void runTap(app, "open chart", (a) => a.navigator.navigate(c.screen))}
           >
             {c.menuLabel}
           </button>
