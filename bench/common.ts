@@ -1,9 +1,11 @@
+import { mkdtemp, rm } from "node:fs/promises";
 import type { AddressInfo } from "node:net";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import { build } from "esbuild";
 import type { Browser, Page } from "playwright-core";
-import { largeAccount } from "../scripts/make-large-company.ts";
+import { type LargeCompanyOptions, largeAccount, writeLargeCompany } from "../scripts/make-large-company.ts";
 import { createService } from "../server/app.ts";
 import { launchChromium } from "../tests/browser/harness.ts";
 
@@ -75,4 +77,34 @@ export async function toDashboard(page: Page, url: string): Promise<void> {
   await page.locator('#companylst[aria-busy="false"]').waitFor();
   await page.locator("#companylst").getByRole("button", { name: largeAccount.company }).click();
   await page.locator("#DailyDashboard").waitFor();
+}
+
+/** The local service over a large company written for one benchmark, removed after it. */
+export async function onLargeCompany(
+  options: LargeCompanyOptions,
+  run: (url: string) => Promise<void>,
+): Promise<void> {
+  const dataDir = await mkdtemp(join(tmpdir(), "quorvia-bench-"));
+  try {
+    await writeLargeCompany(dataDir, options);
+    const service = await serve(dataDir);
+    try {
+      await run(service.url);
+    } finally {
+      await service.close();
+    }
+  } finally {
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** Runs a benchmark in a browser of its own when its file is the one started. */
+export async function runAlone(moduleUrl: string, bench: (browser: Browser) => Promise<void>): Promise<void> {
+  if (moduleUrl !== pathToFileURL(resolve(process.argv[1] ?? "")).href) return;
+  const browser = await launch();
+  try {
+    await bench(browser);
+  } finally {
+    await browser.close();
+  }
 }
