@@ -11,6 +11,7 @@ import {
   systemClock,
 } from "./browser.ts";
 import { nativeBanner } from "./nativeBanner.ts";
+import { nativeContactPicker } from "./nativeContacts.ts";
 import { cacheFile, clearOutgoingFiles } from "./nativeFiles.ts";
 import { nativeLifecycle } from "./nativeLifecycle.ts";
 import { nativeMail } from "./nativeMail.ts";
@@ -48,6 +49,7 @@ export async function createCapacitorPlatform(storedKeys: readonly string[]): Pr
   const platformName = Capacitor.getPlatform() === "ios" ? "ios" : "android";
   // Not awaited: the start does not wait for the cache, and a file shared now has its own name.
   void clearOutgoingFiles(consoleLog);
+  const contacts = nativeContactPicker();
   return {
     name: platformName,
     storage: await preferencesStore(storedKeys),
@@ -68,6 +70,7 @@ export async function createCapacitorPlatform(storedKeys: readonly string[]): Pr
     share: nativeShareSheet(Share, cacheFile),
     push: nativePush(),
     mail: nativeMail(),
+    ...(contacts ? { contacts } : {}),
     banner: nativeBanner(),
   };
 }

@@ -1,4 +1,5 @@
 import { type MemoryBanner, memoryBanner } from "./banner.ts";
+import type { PickedContact } from "./contacts.ts";
 import type { MailMessage, MailOutcome } from "./mail.ts";
 import type { PushService } from "./push.ts";
 import type {
@@ -65,6 +66,9 @@ export function createMemoryPlatform(
     push?: PushService;
     /** An e-mail composer that answers so, as on a phone; none by default, as in a browser. */
     mail?: MailOutcome;
+    /** A contact picker that hands over this contact (null: closed without a choice); none
+     * by default, as in most browsers. */
+    contact?: PickedContact | null;
     /** How the banner service answers; it records every call either way. */
     banner?: "ok" | "fail" | "throw";
   } = {},
@@ -207,6 +211,9 @@ export function createMemoryPlatform(
             },
           },
         }
+      : {}),
+    ...(options.contact !== undefined
+      ? { contacts: { pick: () => Promise.resolve(options.contact ?? null) } }
       : {}),
     banner: memoryBanner(options.banner),
     pressBack() {

@@ -1,4 +1,5 @@
 import type { BannerService } from "./banner.ts";
+import type { ContactPicker } from "./contacts.ts";
 import type { MailComposer } from "./mail.ts";
 import type { PushService } from "./push.ts";
 
@@ -164,4 +165,6 @@ export interface Platform {
   /** An e-mail composer that takes a markup body; absent where there is none (a plain
    * browser, whose mail links carry plain text alone). */
   mail?: MailComposer;
+  /** The phone's contact picker; absent where there is none, and a number is typed. */
+  contacts?: ContactPicker;
 }

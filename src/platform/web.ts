@@ -1,5 +1,6 @@
 import { appSettings } from "../config/settings.ts";
 import { pageBanner } from "./banner.ts";
+import { type ContactPicker, type ContactsManagerLike, webContactPicker } from "./contacts.ts";
 import { parseStandIn, STANDIN_KEY, standInPush } from "./pushStandIn.ts";
 import type { HttpClient, KeyValueStore, Lifecycle, Platform } from "./types.ts";
 import { webFileSaver } from "./webFiles.ts";
@@ -97,5 +98,11 @@ export function createWebPlatform(onExit: () => void): Platform {
     files: webFileSaver(browserTimers),
     banner: pageBanner(),
     push: standInPush(parseStandIn(pushStandInSetting(storage)), consoleLog),
+    ...contactPicker(),
   };
+}
+
+function contactPicker(): { contacts?: ContactPicker } {
+  const picker = webContactPicker((navigator as { contacts?: ContactsManagerLike }).contacts);
+  return picker ? { contacts: picker } : {};
 }

@@ -6,7 +6,7 @@ import { DEMO_MAIN_COMPANY_NAME, demoBills, demoParties } from "./demo.ts";
 import { type PartyReply, readPartyReply } from "./parties.ts";
 import { billWiseCompany } from "./partyList.ts";
 import { partyIndex } from "./partyMatch.ts";
-import { currentCompany, openRemind, reminderFacts, typeNumber } from "./remind.ts";
+import { currentCompany, openRemind, reminderFacts } from "./remind.ts";
 import { setReceivables } from "./state.ts";
 
 /** A debtor found in the bill-wise list of the same company. */
@@ -99,6 +99,5 @@ export async function remindParty(app: App, party: BillWiseParty, number: string
     app.notices.alert(NOTHING_DUE);
     return;
   }
-  typeNumber(app, number);
-  openRemind(app);
+  openRemind(app, number);
 }

@@ -24,6 +24,8 @@ export interface RemindView {
   number: string;
   /** When a reminder was last handed on from here, so the statement shows it at once. */
   sentAt: number;
+  /** Said under the number when the contact picked has none. */
+  pickNote: string;
 }
 
 export const REMIND_VIEW = "remind";
@@ -41,7 +43,7 @@ declare module "../shell/popups.ts" {
 }
 
 export function remindView(app: App): RemindView {
-  return app.store.view(REMIND_VIEW, () => ({ level: "friendly", number: "", sentAt: 0 }));
+  return app.store.view(REMIND_VIEW, () => ({ level: "friendly", number: "", sentAt: 0, pickNote: "" }));
 }
 
 function setRemind(app: App, patch: Partial<RemindView>): void {
@@ -80,16 +82,30 @@ export function reminderFacts(app: App): ReminderFacts | undefined {
   };
 }
 
-/** "Remind": the level the oldest overdue bill calls for, shown before anything is sent. */
-export function openRemind(app: App): void {
+/** "Remind": the level the oldest overdue bill calls for, shown before anything is sent, and
+ * the party's number where one is known. A number typed for another party is never kept: the
+ * reminder would reach the wrong customer. */
+export function openRemind(app: App, number = ""): void {
   if (reminderFacts(app) === undefined) return;
-  setRemind(app, { level: levelFor(statementAgeing(app).oldestDays) });
+  setRemind(app, { level: levelFor(statementAgeing(app).oldestDays), number, pickNote: "" });
   app.notices.openPopup({ kind: "remind" });
 }
 
 export const chooseLevel = (app: App, level: ReminderLevel): void => setRemind(app, { level });
 
-export const typeNumber = (app: App, number: string): void => setRemind(app, { number });
+export const typeNumber = (app: App, number: string): void => setRemind(app, { number, pickNote: "" });
+
+export const NO_NUMBER_PICKED = "This contact has no phone number";
+
+/** "Pick contact": the number of a contact from the phone's address book, the first that
+ * WhatsApp can reach if it has several; a picker closed without a choice changes nothing. */
+export async function pickNumber(app: App): Promise<void> {
+  const picked = await app.platform.contacts?.pick();
+  if (!picked) return;
+  const number = picked.numbers.find((n) => internationalNumber(n) !== undefined) ?? picked.numbers[0];
+  if (number === undefined) setRemind(app, { pickNote: NO_NUMBER_PICKED });
+  else typeNumber(app, number);
+}
 
 /** The message as it will go, from the company's template for the level chosen. */
 export function reminderPreview(app: App): string {

@@ -250,6 +250,43 @@ describe("payment reminders from the statement", () => {
     });
   });
 
+  it("where no number is known, a contact picked from the phone gives it", async () => {
+    await onPhone(async (context, page) => {
+      // The browser's contact picker, answering as a phone's does once the owner chose.
+      await context.addInitScript(() => {
+        const asked: unknown[] = [];
+        Object.assign(window, { __contactsAsked: asked });
+        Object.defineProperty(navigator, "contacts", {
+          value: {
+            select: (properties: string[], options: unknown) => {
+              asked.push({ properties, options });
+              return Promise.resolve([
+                { name: ["Ravi Deshpande"], tel: ["020 2612 3456", "+91 98765 43210"] },
+              ]);
+            },
+          },
+        });
+      });
+      await page.reload();
+      await page.locator("#screenwithoutlogin").waitFor();
+      await context.route("https://wa.me/**", (route) => route.fulfill({ body: "chat" }));
+      await answer(page, [{ CompanyName: PARTY, EmailId: "" }], bills);
+      await toStatement(page, PARTY);
+      await page.locator("#btnremind").click();
+      await page.locator("#remindpopup").waitFor();
+      await page.locator("#btnpickcontact").click();
+      await expect.poll(() => page.locator("#txtremindnumber").inputValue(), WAIT).toBe("+91 98765 43210");
+      await page.locator("#btnpickcontact").waitFor({ state: "detached" });
+      expect(
+        await page.evaluate(() => (window as unknown as { __contactsAsked: unknown[] }).__contactsAsked),
+      ).toEqual([{ properties: ["name", "tel"], options: { multiple: false } }]);
+      const chat = context.waitForEvent("page");
+      await page.locator("#btnremindwhatsapp").click();
+      const address = new URL((await chat).url());
+      expect(`${address.origin}${address.pathname}`).toBe("https://wa.me/919876543210");
+    });
+  });
+
   it("a party that owes nothing gets no Remind", async () => {
     await onPhone(async (_context, page) => {
       await answer(page, [{ CompanyName: PARTY, EmailId: "" }], [bill(0, "2500.00", "1-Jan-2026")]);

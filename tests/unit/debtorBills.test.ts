@@ -1,9 +1,20 @@
 import { describe, expect, it } from "vitest";
 import { createApp } from "../../src/boot.ts";
 import { setCompanies } from "../../src/companies/state.ts";
+import {
+  type ContactsManagerLike,
+  type PickedContact,
+  webContactPicker,
+} from "../../src/platform/contacts.ts";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
 import type { HttpResponse } from "../../src/platform/types.ts";
-import { remindView } from "../../src/receivables/remind.ts";
+import {
+  NO_NUMBER_PICKED,
+  openRemind,
+  pickNumber,
+  remindView,
+  typeNumber,
+} from "../../src/receivables/remind.ts";
 import { receivablesState } from "../../src/receivables/state.ts";
 import {
   contactView,
@@ -45,8 +56,9 @@ const BILLS = [
   { BILLDATE: "5-Nov-2023", BILLREF: "A/2", BILLOP: "-500.25", BILLCL: "-500.25", BILLDUE: "5-Dec-2023" },
 ];
 
-/** A live company whose debtors table is shown; `partiesStatus` fails the bill-wise list. */
-async function debtorsShown(partiesStatus = 200) {
+/** A live company whose debtors table is shown; `partiesStatus` fails the bill-wise list,
+ * `contact` is what the phone's contact picker hands over. */
+async function debtorsShown(partiesStatus = 200, contact?: PickedContact | null) {
   const calls: string[] = [];
   const reply = (status: number, body: unknown): HttpResponse => ({
     status,
@@ -61,6 +73,7 @@ async function debtorsShown(partiesStatus = 200) {
       if (call === "NewReportCompany") return reply(200, /Index=2\b/.test(url) ? BILLS : []);
       return reply(200, DEBTORS);
     },
+    ...(contact !== undefined ? { contact } : {}),
   });
   const app = createApp(platform);
   app.store.setAccount({ serialNo: "1", mobileNo: "2", companyKind: "live" });
@@ -141,5 +154,72 @@ describe("from a debtor to its bills", () => {
     expect(app.store.getState().popup).toEqual({ kind: "remind" });
     expect(remindView(app)).toMatchObject({ number: "9876543210", level: "firm" });
     expect(receivablesState(app).bills).toHaveLength(2);
+  });
+});
+
+describe("the reminder's number", () => {
+  /** The reminder popup of the debtor "ACME traders" (phone 9876543210), from its row. */
+  async function reminding(contact?: PickedContact | null) {
+    const shown = await debtorsShown(200, contact);
+    shown.platform.setNow(new Date(2024, 0, 15, 10).getTime());
+    openRow(shown.app, "  ACME traders ");
+    await until(() => expect(debtorsState(shown.app).billWiseParty).toBeDefined());
+    await remindDebtor(shown.app);
+    expect(shown.app.store.getState().popup).toEqual({ kind: "remind" });
+    return shown;
+  }
+
+  it.each([
+    [
+      "the first number WhatsApp can reach",
+      ["022 2345 6789", "+91 98765 43210", "9000000000"],
+      "+91 98765 43210",
+      "",
+    ],
+    ["the first, where WhatsApp can reach none", ["022 2345 6789", "12"], "022 2345 6789", ""],
+    ["none, saying so", [], "", NO_NUMBER_PICKED],
+  ])("a picked contact gives %s", async (_, numbers, number, note) => {
+    const { app } = await reminding({ name: "Ravi", numbers });
+    typeNumber(app, "");
+    await pickNumber(app);
+    expect(remindView(app)).toMatchObject({ number, pickNote: note });
+  });
+
+  it("a picker closed without a choice keeps what was typed", async () => {
+    const { app } = await reminding(null);
+    typeNumber(app, "98");
+    await pickNumber(app);
+    expect(remindView(app).number).toBe("98");
+  });
+
+  it("a reminder opened for another party never keeps the number typed for the last", async () => {
+    const { app } = await reminding();
+    expect(remindView(app).number).toBe("9876543210");
+    app.notices.closePopup();
+    openRemind(app);
+    expect(remindView(app).number).toBe("");
+  });
+});
+
+describe("the browser's contact picker", () => {
+  const picker = (answer: unknown) =>
+    webContactPicker({ select: () => Promise.resolve(answer) } as unknown as ContactsManagerLike);
+
+  it.each([
+    [
+      "one contact",
+      [{ name: ["Ravi K"], tel: ["+91 98765 43210", "022 2345"] }],
+      { name: "Ravi K", numbers: ["+91 98765 43210", "022 2345"] },
+    ],
+    ["a contact without a name or numbers", [{}], { name: "", numbers: [] }],
+    ["odd values left out", [{ name: [7], tel: [null, "98"] }], { name: "", numbers: ["98"] }],
+    ["no choice", [], null],
+  ])("reads %s", async (_, answer, picked) => {
+    expect(await picker(answer)?.pick()).toEqual(picked);
+  });
+
+  it("is none where the browser has no picker", () => {
+    expect(webContactPicker(undefined)).toBeUndefined();
+    expect(webContactPicker({} as ContactsManagerLike)).toBeUndefined();
   });
 });

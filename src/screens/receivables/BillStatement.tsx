@@ -170,7 +170,7 @@ export function BillStatementScreen() {
             id="btnremind"
             type="button"
             className="btn primary send-mail"
-            onClick={() => void runTap(app, "remind", openRemind)}
+            onClick={() => void runTap(app, "remind", (a) => openRemind(a))}
           >
             <SmsIcon size={18} />
             Remind

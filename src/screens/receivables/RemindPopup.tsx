@@ -1,6 +1,7 @@
 import {
   chooseLevel,
   currentParty,
+  pickNumber,
   REMIND_VIEW,
   reminderPreview,
   remindView,
@@ -66,10 +67,22 @@ export function RemindPopup() {
             onChange={(e) => typeNumber(app, e.currentTarget.value)}
           />
         </label>
+        {app.platform.contacts !== undefined && view.number.trim() === "" ? (
+          <button
+            id="btnpickcontact"
+            type="button"
+            className="btn remind-pick"
+            onClick={() => void runTap(app, "pick contact", pickNumber)}
+          >
+            Pick from contacts
+          </button>
+        ) : null}
         <p id="remindnumberhint" className="remind-hint" aria-live="polite">
-          {askNumber
-            ? "For WhatsApp, type the number with its country code, e.g. +44 20 7946 0958"
-            : "A 10-digit Indian mobile number gets +91 for WhatsApp"}
+          {view.pickNote !== ""
+            ? view.pickNote
+            : askNumber
+              ? "For WhatsApp, type the number with its country code, e.g. +44 20 7946 0958"
+              : "A 10-digit Indian mobile number gets +91 for WhatsApp"}
         </p>
       </div>
       <div className="popup-actions remind-actions">
