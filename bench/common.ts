@@ -19,11 +19,15 @@ export const launch = (): Promise<Browser> =>
     env: { ...found.env, QUORVIA_REAL_CHROMIUM: found.executablePath },
   }));
 
+/** The production build the benchmarks serve: `dist/`, or the folder `BENCH_DIST` names (a
+ * build kept from before a change, to run the same benchmark on both one after the other). */
+const servedBuild = process.env.BENCH_DIST || join(root, "dist");
+
 /** The local service serving the production build, on a free loopback port. */
 export async function serve(
   dataDir = join(root, "sample-data"),
 ): Promise<{ url: string; close: () => Promise<void> }> {
-  const server = createService({ dataDir, staticDir: join(root, "dist"), faults: true });
+  const server = createService({ dataDir, staticDir: servedBuild, faults: true });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
   const { port } = server.address() as AddressInfo;
   return {
