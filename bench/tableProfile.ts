@@ -41,8 +41,33 @@ interface ProfileNode {
 }
 interface CpuProfile {
   nodes: ProfileNode[];
+  /** Microseconds, on the trace's clock. */
+  startTime: number;
   samples: number[];
   timeDeltas: number[];
+}
+
+const frameName = (f: ProfileNode["callFrame"]): string =>
+  `${f.functionName || "(anonymous)"}  ${f.url.split("/").pop() ?? ""}:${f.lineNumber + 1}`;
+
+/** The functions with the most self time between two trace times, and how much. */
+function selfTimeIn(p: CpuProfile, from: number, to: number, top: number): string[] {
+  const byId = new Map(p.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  let t = p.startTime;
+  p.samples.forEach((id, i) => {
+    const dt = p.timeDeltas[i] ?? 0;
+    t += dt;
+    const n = byId.get(id);
+    if (!n || t < from || t > to) return;
+    const key = frameName(n.callFrame);
+    if (key.startsWith("(idle)") || key.startsWith("(program)")) return;
+    self.set(key, (self.get(key) ?? 0) + dt);
+  });
+  return [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([k, v]) => `${(v / 1000).toFixed(0)} ${k}`);
 }
 
 /** The renderer main thread with the most task time: the page's. */
@@ -183,7 +208,7 @@ async function traced<T>(
 }
 
 /** Each long task on its own, in time order: what one task did is what a fix must take apart. */
-function printEachTask(title: string, events: TraceEvent[], tasks: TraceEvent[]): void {
+function printEachTask(title: string, events: TraceEvent[], tasks: TraceEvent[], profile: CpuProfile): void {
   const from = Math.min(...tasks.map((t) => t.ts));
   for (const task of [...tasks].sort((a, b) => a.ts - b.ts)) {
     const parts = [...breakdown(events, [task]).entries()]
@@ -194,6 +219,8 @@ function printEachTask(title: string, events: TraceEvent[], tasks: TraceEvent[])
     console.log(
       `  ${title} task at +${((task.ts - from) / 1000).toFixed(0)} ms: ${((task.dur ?? 0) / 1000).toFixed(0)} ms = ${parts.join(", ")}`,
     );
+    const busiest = selfTimeIn(profile, task.ts, task.ts + (task.dur ?? 0), 5);
+    if (busiest.length > 0) console.log(`      most self time: ${busiest.join("; ")}`);
   }
 }
 
@@ -201,7 +228,7 @@ function report(title: string, events: TraceEvent[], profile: CpuProfile): void 
   const { pid, tid } = mainThread(events);
   const mine = events.filter((e) => e.pid === pid && e.tid === tid);
   const tasks = mine.filter((e) => e.name === "RunTask" && (e.dur ?? 0) > 50_000);
-  if (tasks.length > 0) printEachTask(title, mine, tasks);
+  if (tasks.length > 0) printEachTask(title, mine, tasks, profile);
   printBreakdown(
     `${title}, tasks`,
     breakdown(mine, tasks),
