@@ -217,26 +217,30 @@ function newShow(app: App, screen: TableScreenId): () => boolean {
  * times a second at most while the file is read; batches that came meanwhile are added as one. */
 const BATCH_AFTER_MS = 120;
 
-/** Rows read after the first ones, added to the table in slices; rows that do not follow the
- * rows shown (a newer show, a failed read, the whole table in) are dropped. */
+/** Rows read after the first ones, added to the table in slices, batch after batch, and then
+ * drawn once; rows that do not follow the rows shown (a newer show, a failed read, the whole
+ * table in) are dropped. */
 async function addRows(
   app: App,
   def: TableScreenDef,
-  names: readonly string[],
-  texts: ReadonlyArray<readonly string[]>,
-  from: number,
+  batches: ReadonlyArray<{ readonly from: number; readonly rows: ReportDocument }>,
   current: () => boolean,
 ): Promise<void> {
   const base = tableView(app, def.screen).table;
-  if (!current() || base.reading === null || base.data.rows.length !== from) return;
-  const batch = documentOfTexts(names, texts);
-  const extend = def.screen === "OutstandingDebtorsSummary" ? debtorExtension(batch, false, from) : undefined;
-  const data = await runInSlices(
-    app.platform.timers,
-    appendInSteps<TableRow>(base.data, batch, extend),
-    BUILD_SLICE_MS,
-  );
-  if (!current()) return;
+  if (!current() || base.reading === null) return;
+  let data = base.data;
+  for (const { from, rows } of batches) {
+    if (data.rows.length !== from) break;
+    const extend =
+      def.screen === "OutstandingDebtorsSummary" ? debtorExtension(rows, false, from) : undefined;
+    data = await runInSlices(
+      app.platform.timers,
+      appendInSteps<TableRow>(data, rows, extend),
+      BUILD_SLICE_MS,
+    );
+    if (!current()) return;
+  }
+  if (data === base.data) return;
   setTable(app, def.screen, (t) => (t.data === base.data && t.reading !== null ? moreRows(t, data) : t));
 }
 
@@ -246,17 +250,17 @@ function earlyRows(app: App, def: TableScreenDef, current: () => boolean): Early
   const names = def.columns.map((c) => c.element);
   if (def.screen === "OutstandingDebtorsSummary") names.push(PHONE_ELEMENT);
   const { timers } = app.platform;
-  // Rows handed on and not added yet, in the order they were read, from row `from` on.
-  let waiting: { from: number; texts: string[][] } | null = null;
+  // Batches handed on and not added yet, in the order they were read.
+  let waiting: Array<{ from: number; rows: ReportDocument }> = [];
   let queued = false;
   const addWaiting = () => {
-    const rows = waiting;
-    waiting = null;
-    if (!rows) {
+    const batches = waiting;
+    waiting = [];
+    if (batches.length === 0) {
       queued = false;
       return;
     }
-    void addRows(app, def, names, rows.texts, rows.from, current)
+    void addRows(app, def, batches, current)
       .catch(() => {})
       .then(() => timers.after(BATCH_AFTER_MS, addWaiting));
   };
@@ -268,16 +272,9 @@ function earlyRows(app: App, def: TableScreenDef, current: () => boolean): Early
       const { data } = runAll(built(app, def, documentOfTexts(names, texts), false));
       setTable(app, def.screen, (t) => firstRows(t, data, def.initialSort, data.rows.length));
     },
-    more(texts, from) {
+    more(rows, from) {
       if (!current()) return;
-      const held = waiting;
-      if (held) {
-        // One by one: a spread of a long column would pass more arguments than a call takes.
-        texts.forEach((column, c) => {
-          const to = held.texts[c];
-          if (to) for (const text of column) to.push(text);
-        });
-      } else waiting = { from, texts: texts.map((column) => [...column]) };
+      waiting.push({ from, rows });
       if (queued) return;
       queued = true;
       timers.after(BATCH_AFTER_MS, addWaiting);

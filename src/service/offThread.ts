@@ -2,10 +2,10 @@ import type { HttpOptions, Timers } from "../platform/types.ts";
 import type { Ranks } from "./collation/nameRanks.ts";
 import {
   attachReaderRanks,
+  batchDocument,
   type EarlyRows,
   type EarlyRowsRequest,
   type RankRequest,
-  unpackBatch,
   unpackDocument,
 } from "./packedDocument.ts";
 import type { ReadReply, ReadRequest } from "./readerScope.ts";
@@ -100,7 +100,7 @@ function readerStarted(): Promise<boolean> {
       }
       if ("batch" in reply) {
         const rows = waiting.has(reply.id) ? early.get(reply.id) : undefined;
-        rows?.more?.(unpackBatch(reply.batch), reply.batch.from);
+        rows?.more?.(batchDocument(rows.names, reply.batch), reply.batch.from);
         return;
       }
       if ("rowsRead" in reply) {

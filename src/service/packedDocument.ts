@@ -130,26 +130,22 @@ export function packBatch(columns: ReadonlyArray<readonly string[]>, from: numbe
   return { from, count, texts, ends };
 }
 
-/** A batch's texts again, per name. */
-export function unpackBatch(batch: RowBatch): string[][] {
-  const { count, ends } = batch;
-  return batch.texts.map((text, c) => {
-    const out = new Array<string>(count);
-    let start = 0;
-    for (let i = 0; i < count; i++) {
-      const end = ends[c * count + i] as number;
-      out[i] = text.slice(start, end);
-      start = end;
-    }
-    return out;
+/** A batch as a document of the request's names, its texts cut from their strings as they are
+ * asked for, a step at a time through `textsInSteps`. */
+export const batchDocument = (names: readonly string[], batch: RowBatch): ReportDocument =>
+  unpackDocument({
+    names,
+    counts: new Uint32Array(names.length).fill(batch.count),
+    texts: batch.texts,
+    ends: batch.ends,
   });
-}
 
 /** What the page does with rows handed on while a read runs: the first ones, then the rest
  * in batches (each starting where the rows before it ended), and the count read so far. */
 export interface EarlyRows extends EarlyRowsRequest {
   first(texts: ReadonlyArray<readonly string[]>): void;
-  more?(texts: ReadonlyArray<readonly string[]>, from: number): void;
+  /** The rows from row `from` on, as a document of the request's names. */
+  more?(rows: ReportDocument, from: number): void;
   read(rows: number): void;
 }
 

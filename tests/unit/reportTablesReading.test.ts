@@ -236,10 +236,10 @@ describe("the worker hands on the rows after the first ones in batches", () => {
       names: ["TTOBILESTOCKSUMMARY1", "TTOBILESTOCKSUMMARY2"],
       rows: 10,
       first: take,
-      more(texts, from) {
+      more(batch, from) {
         starts.push(from);
         expect(from).toBe(names.length);
-        take(texts);
+        take([batch.Texts("TTOBILESTOCKSUMMARY1"), batch.Texts("TTOBILESTOCKSUMMARY2")]);
       },
       read: () => {},
     });
