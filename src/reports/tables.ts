@@ -230,7 +230,7 @@ async function addRows(
   if (!current() || base.reading === null) return;
   let data = base.data;
   for (const { from, rows } of batches) {
-    if (data.rows.length !== from) break;
+    if (data.rows.length !== from || !current()) break;
     const extend =
       def.screen === "OutstandingDebtorsSummary" ? debtorExtension(rows, false, from) : undefined;
     data = await runInSlices(
@@ -246,13 +246,16 @@ async function addRows(
 
 /** The first rows of a file, shown while the rest is read, then the rest in batches as they
  * are read, and the count of rows read so far. */
-function earlyRows(app: App, def: TableScreenDef, current: () => boolean): EarlyRows {
+function earlyRows(app: App, def: TableScreenDef, current: () => boolean): EarlyRows & { stop(): void } {
   const names = def.columns.map((c) => c.element);
   if (def.screen === "OutstandingDebtorsSummary") names.push(PHONE_ELEMENT);
   const { timers } = app.platform;
   // Batches handed on and not added yet, in the order they were read.
   let waiting: Array<{ from: number; rows: ReportDocument }> = [];
   let queued = false;
+  // Once the whole file is in, its own build makes the rows still waiting.
+  let stopped = false;
+  const adding = () => !stopped && current();
   const addWaiting = () => {
     const batches = waiting;
     waiting = [];
@@ -260,7 +263,7 @@ function earlyRows(app: App, def: TableScreenDef, current: () => boolean): Early
       queued = false;
       return;
     }
-    void addRows(app, def, batches, current)
+    void addRows(app, def, batches, adding)
       .catch(() => {})
       .then(() => timers.after(BATCH_AFTER_MS, addWaiting));
   };
@@ -273,7 +276,7 @@ function earlyRows(app: App, def: TableScreenDef, current: () => boolean): Early
       setTable(app, def.screen, (t) => firstRows(t, data, def.initialSort, data.rows.length));
     },
     more(rows, from) {
-      if (!current()) return;
+      if (!adding()) return;
       waiting.push({ from, rows });
       if (queued) return;
       queued = true;
@@ -281,6 +284,10 @@ function earlyRows(app: App, def: TableScreenDef, current: () => boolean): Early
     },
     read(rows) {
       if (current()) setTable(app, def.screen, (t) => rowsRead(t, rows));
+    },
+    stop() {
+      stopped = true;
+      waiting = [];
     },
   };
 }
@@ -299,12 +306,13 @@ export function showTable(app: App, screen: TableScreenId): Promise<void> {
   return app.loads.showData<Built>(screen, {
     demo: () => runAll(built(app, def, demoDocument(DEMO_TABLE_DOCUMENTS[screen]), true)),
     live: async () => {
+      const early = earlyRows(app, def, current);
       const doc = await fetchReportDocument(
         app,
         def.file,
         { names: rankedElements(def.columns), locale: locale(app) },
-        earlyRows(app, def, current),
-      );
+        early,
+      ).finally(early.stop);
       if (!doc) return null;
       return runInSlices(app.platform.timers, built(app, def, doc, false), BUILD_SLICE_MS);
     },
