@@ -12,7 +12,7 @@ import {
   type RowBatch,
 } from "./packedDocument.ts";
 import { bodyDecoder } from "./reportDocument.ts";
-import { entryTexts, GrowingScan } from "./xmlScanner.ts";
+import { entryTexts, GrowingScan, NameEntry } from "./xmlScanner.ts";
 
 /** The decoder is chosen from the body's first bytes: enough for a BOM and an XML declaration. */
 const DECIDE_BYTES = 512;
@@ -28,6 +28,15 @@ export interface EarlyNews {
   /** Rows read since those told before, from the scan after the first rows' on. */
   batch?: RowBatch;
   rowsRead?: number;
+}
+
+/** An entry's elements `from` up to `to` alone, over the same spans: their texts are made
+ * without making those of the elements before them again. */
+function partOf(entry: NameEntry, from: number, to: number): NameEntry {
+  const part = new NameEntry(entry.name);
+  part.spans = entry.spans.subarray(from * 3, to * 3);
+  part.count = to - from;
+  return part;
 }
 
 export class StreamRead {
@@ -110,7 +119,7 @@ export class StreamRead {
     if (!this.#firstSent && ready >= early.rows) {
       this.#firstSent = true;
       this.#rowsSent = early.rows;
-      const first = entries.map((entry) => (entry ? entryTexts(text, entry).slice(0, early.rows) : []));
+      const first = entries.map((entry) => (entry ? entryTexts(text, partOf(entry, 0, early.rows)) : []));
       this.#tell({ first });
     } else if (this.#firstSent && early.batches && ready > this.#rowsSent) {
       // The first rows go alone, as soon as they are read; what is read after them follows
@@ -119,7 +128,7 @@ export class StreamRead {
       this.#rowsSent = ready;
       const count = ready - from;
       const columns = entries.map((entry) =>
-        entry ? entryTexts(text, entry).slice(from, ready) : new Array<string>(count).fill(""),
+        entry ? entryTexts(text, partOf(entry, from, ready)) : new Array<string>(count).fill(""),
       );
       this.#tell({ batch: packBatch(columns, from) });
     }
