@@ -229,13 +229,15 @@ async function addRows(
   const base = tableView(app, def.screen).table;
   if (!current() || base.reading === null) return;
   let data = base.data;
+  // A fill of the same file shown before has these rows' cells made already.
+  const earlier = tableKeep(app).lastFills.get(def.screen);
   for (const { from, rows } of batches) {
     if (data.rows.length !== from || !current()) break;
     const extend =
       def.screen === "OutstandingDebtorsSummary" ? debtorExtension(rows, false, from) : undefined;
     data = await runInSlices(
       app.platform.timers,
-      appendInSteps<TableRow>(data, rows, extend),
+      appendInSteps<TableRow>(data, rows, extend, earlier),
       BUILD_SLICE_MS,
     );
     if (!current()) return;

@@ -146,17 +146,22 @@ describe("rows shown while a file is read", () => {
   });
 
   it.each([
-    ["its own first rows are taken as they are", "a", "1", [true, true]],
-    ["a row whose text differs is made again, and those after it", "x", "1", [false, false]],
-    ["a different amount is made again too", "a", "9", [false, false]],
+    ["the rows shown keep their cells where their texts are the same", "a", "1", [true, true]],
+    ["a row whose name differs is made again", "x", "1", [false, true]],
+    ["a row whose amount differs is made again", "a", "9", [false, true]],
   ])("the whole document after the rows shown: %s", (_name, n0, a0, kept) => {
-    const streamed = first();
+    const shown = first();
+    // Cells no rule would make, to see which rows keep theirs.
+    const streamed = {
+      ...shown,
+      rows: shown.rows.map((r) => ({ ...r, cells: [r.cells[0] ?? "", `kept ${r.index}`] })),
+    };
     const whole = doc(el("N", n0, "b", "c") + el("A", a0, "2", "3"));
     const built = runAll(buildInSteps(whole, [NAME, AMT], "en-US", undefined, undefined, streamed));
-    expect(built.rows.map((r) => r.cells)).toEqual(
-      buildTable(whole, [NAME, AMT], "en-US").rows.map((r) => r.cells),
-    );
-    expect(built.rows.slice(0, 2).map((r, i) => r === streamed.rows[i])).toEqual(kept);
+    const fresh = buildTable(whole, [NAME, AMT], "en-US").rows.map((r) => r.cells);
+    expect(built.rows.map((r) => r.cells[0])).toEqual(fresh.map((c) => c[0]));
+    expect(built.rows.slice(0, 2).map((r, i) => r.cells[1] === `kept ${i}`)).toEqual(kept);
+    expect(built.rows[2]?.cells).toEqual(fresh[2]);
   });
 });
 

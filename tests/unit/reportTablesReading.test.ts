@@ -207,7 +207,14 @@ describe("the worker's own request hands on first rows before the body ends", ()
 describe("the worker hands on the rows after the first ones in batches", () => {
   it("each batch starts where the rows before it ended, and all of them are the file's rows in order", async () => {
     const rows = 2 * ROWS;
-    const bytes = new TextEncoder().encode(stockXml(rows));
+    // Texts with references and sections among the plain ones: each kind is made as the whole read makes it.
+    const written = (i: number) =>
+      i % 5 === 0 ? `<![CDATA[${item(i)}]]>` : i % 3 === 0 ? item(i).replace(" ", " &amp; ") : item(i);
+    const named = (i: number) => (i % 5 !== 0 && i % 3 === 0 ? item(i).replace(" ", " & ") : item(i));
+    let xml = "<ENVELOPE><COMPANY>Big</COMPANY>";
+    for (let i = 0; i < rows; i++)
+      xml += `<TTOBILESTOCKSUMMARY1>${written(i)}</TTOBILESTOCKSUMMARY1><TTOBILESTOCKSUMMARY2>${i} Nos.</TTOBILESTOCKSUMMARY2>`;
+    const bytes = new TextEncoder().encode(`${xml}</ENVELOPE>`);
     const piece = 32 * 1024;
     const net = {
       online: () => true,
@@ -246,7 +253,7 @@ describe("the worker hands on the rows after the first ones in batches", () => {
     expect(got.ok).toBe(true);
     expect(starts.length).toBeGreaterThan(1);
     expect(names.length).toBeLessThan(rows);
-    expect(names).toEqual(Array.from({ length: names.length }, (_, i) => item(i)));
+    expect(names).toEqual(Array.from({ length: names.length }, (_, i) => named(i)));
     expect(amounts).toEqual(Array.from({ length: names.length }, (_, i) => `${i} Nos.`));
   });
 });

@@ -171,17 +171,25 @@ function* cellsInSteps<R extends TableRow>(
   from: number,
   at: number,
   longest: string[],
+  earlier?: TableData,
 ): Generator<void, void> {
   const n = texts[0]?.length ?? 0;
   const rowTexts = new Array<string>(columns.length);
   const measured = columns.map((c) => c.align === "right");
+  const same = earlier !== undefined && earlier.locale === locale && sameColumns(earlier.columns, columns);
   for (let i = from; i < n; i++) {
-    const cells = new Array<string>(columns.length);
+    for (let c = 0; c < columns.length; c++) rowTexts[c] = (texts[c] as readonly string[])[i] as string;
+    // The row of an earlier fill of the same file, where its texts are the same: its cells.
+    let cells = same ? sameRowCells(earlier, at + i, rowTexts) : undefined;
+    if (!cells) {
+      const made = new Array<string>(columns.length);
+      for (let c = 0; c < columns.length; c++) {
+        made[c] = cellText((columns[c] as ColumnDef).rule, rowTexts[c] as string, locale);
+      }
+      cells = made;
+    }
     for (let c = 0; c < columns.length; c++) {
-      const text = (texts[c] as readonly string[])[i] as string;
-      rowTexts[c] = text;
-      const cell = cellText((columns[c] as ColumnDef).rule, text, locale);
-      cells[c] = cell;
+      const cell = cells[c] as string;
       if (measured[c] && cell.length > (longest[c] as string).length) longest[c] = cell;
     }
     const row: TableRow = { index: at + i, cells };
@@ -190,23 +198,24 @@ function* cellsInSteps<R extends TableRow>(
   }
 }
 
-/** How many of the first rows of a table shown while its file was read are the rows of these
- * texts, cell text for cell text: those rows are taken as they are. */
-function* sameFirstRows(
-  streamed: TableData,
-  columns: readonly ColumnDef[],
-  locale: string,
-  texts: ReadonlyArray<readonly string[]>,
-): Generator<void, number> {
-  if (streamed.locale !== locale || !sameColumns(streamed.columns, columns)) return 0;
-  const m = Math.min(streamed.rows.length, texts[0]?.length ?? 0);
-  for (let i = 0; i < m; i++) {
-    for (let c = 0; c < columns.length; c++) {
-      if (streamed.texts[c]?.[i] !== texts[c]?.[i]) return i;
-    }
-    if (i % STEP_ROWS === STEP_ROWS - 1) yield;
+/** The cells of row i of an earlier fill whose texts are these; undefined where they differ. A
+ * cell that is its text as it came is taken from these texts, so the earlier fill's strings are
+ * not kept alive by the new one. */
+function sameRowCells(
+  earlier: TableData,
+  i: number,
+  texts: readonly string[],
+): readonly string[] | undefined {
+  const row = earlier.rows[i];
+  if (!row) return undefined;
+  for (let c = 0; c < texts.length; c++) if (earlier.texts[c]?.[i] !== texts[c]) return undefined;
+  let cells: string[] | undefined;
+  for (let c = 0; c < texts.length; c++) {
+    if (row.cells[c] !== texts[c]) continue;
+    cells ??= row.cells.slice();
+    cells[c] = texts[c] as string;
   }
-  return m;
+  return cells ?? row.cells;
 }
 
 const freshData = <R extends TableRow>(
@@ -230,8 +239,8 @@ const freshData = <R extends TableRow>(
 });
 
 /** `buildTable` a step of rows at a time, so a long document is built without a long task.
- * `streamed`, the rows shown while the document was read, are taken as they are where they
- * are its own first rows. */
+ * `streamed`, the rows shown while the document was read, give their cells where they are
+ * its own first rows. */
 export function* buildInSteps<R extends TableRow = TableRow>(
   doc: ReportDocument,
   columns: readonly ColumnDef[],
@@ -277,10 +286,8 @@ export function* buildInSteps<R extends TableRow = TableRow>(
     takeReaderRanks(kept, doc);
     return kept;
   }
-  const taken = streamed ? yield* sameFirstRows(streamed, columns, locale, texts) : 0;
-  const longest = taken > 0 && streamed ? [...streamed.longest] : columns.map(() => "");
-  for (let i = 0; i < taken; i++) rows[i] = (streamed as TableData<R>).rows[i] as R;
-  yield* cellsInSteps(columns, texts, locale, extend, rows, taken, 0, longest);
+  const longest = columns.map(() => "");
+  yield* cellsInSteps(columns, texts, locale, extend, rows, 0, 0, longest, streamed);
   const data = freshData(columns, rows, texts, locale, extend !== undefined, longest);
   takeReaderRanks(data, doc);
   return data;
@@ -292,13 +299,14 @@ export function* appendInSteps<R extends TableRow>(
   data: TableData<R>,
   batch: ReportDocument,
   extend?: (row: TableRow, texts: readonly string[]) => R,
+  earlier?: TableData,
 ): Generator<void, TableData<R>> {
   const { columns, locale } = data;
   const more = yield* columnTexts(batch, columns);
   const at = data.rows.length;
   const rows = data.rows.slice();
   const longest = [...data.longest];
-  yield* cellsInSteps(columns, more, locale, extend, rows, 0, at, longest);
+  yield* cellsInSteps(columns, more, locale, extend, rows, 0, at, longest, earlier);
   const texts = data.texts.map((column, c) => column.concat(more[c] ?? []));
   return freshData(columns, rows, texts, locale, extend !== undefined, longest);
 }
