@@ -215,7 +215,7 @@ function newShow(app: App, screen: TableScreenId): () => boolean {
 /** Rows read after the first ones wait this long after the rows before them were added, so
  * the first rows are drawn before anything more is built, and the table draws again a few
  * times a second at most while the file is read; batches that came meanwhile are added as one. */
-const BATCH_AFTER_MS = 120;
+const BATCH_AFTER_MS = 250;
 
 /** Rows read after the first ones, added to the table in slices, batch after batch, and then
  * drawn once; rows that do not follow the rows shown (a newer show, a failed read, the whole
