@@ -13,6 +13,7 @@ import {
 import { nativeBanner } from "./nativeBanner.ts";
 import { nativeContactPicker } from "./nativeContacts.ts";
 import { cacheFile, clearOutgoingFiles } from "./nativeFiles.ts";
+import { nativeDeviceCheck, nativePresence, nativeScreenGuard } from "./nativeGuard.ts";
 import { nativeLifecycle } from "./nativeLifecycle.ts";
 import { nativeMail } from "./nativeMail.ts";
 import { nativePush } from "./nativePush.ts";
@@ -72,5 +73,8 @@ export async function createCapacitorPlatform(storedKeys: readonly string[]): Pr
     mail: nativeMail(),
     ...(contacts ? { contacts } : {}),
     banner: nativeBanner(),
+    presence: nativePresence(),
+    screenGuard: nativeScreenGuard(consoleLog),
+    deviceCheck: nativeDeviceCheck(consoleLog),
   };
 }

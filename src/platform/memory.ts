@@ -3,10 +3,12 @@ import type { PickedContact } from "./contacts.ts";
 import type { MailMessage, MailOutcome } from "./mail.ts";
 import type { PushService } from "./push.ts";
 import type {
+  DeviceCheck,
   HttpClient,
   HttpResponse,
   LogContext,
   LogLevel,
+  Passkeys,
   Platform,
   ReportFetch,
   ShareFile,
@@ -39,8 +41,12 @@ export interface MemoryPlatform extends Platform {
   /** Files saved aside where the sheet took none. */
   saved: ShareFile[];
   banner: MemoryBanner;
+  /** What the screen guard was set to, in order (with `screenGuard` given). */
+  guarded: boolean[];
   pressBack(): void;
   setNow(ms: number): void;
+  /** What the platform says when the app leaves the screen (false) and comes back (true). */
+  setInView(inView: boolean): void;
   /** With manual timers: runs the timers due within `ms` from now, in order. */
   advance(ms: number): void;
 }
@@ -71,6 +77,12 @@ export function createMemoryPlatform(
     contact?: PickedContact | null;
     /** How the banner service answers; it records every call either way. */
     banner?: "ok" | "fail" | "throw";
+    /** An authenticator for the lock's passkey; none by default. */
+    passkeys?: Passkeys;
+    /** The phone's own owner check; none by default, as in a browser. */
+    deviceCheck?: DeviceCheck;
+    /** Records what the screen guard is set to; none by default, as in a browser. */
+    screenGuard?: boolean;
   } = {},
 ): MemoryPlatform {
   const stored = new Map(Object.entries(options.stored ?? {}));
@@ -109,6 +121,7 @@ export function createMemoryPlatform(
       };
     },
   };
+  const presenceListeners = new Set<(inView: boolean) => void>();
   const canShare = (request: ShareRequest): boolean =>
     options.share !== "unavailable" && (!request.files?.length || options.shareFiles !== false);
   const platform: MemoryPlatform = {
@@ -216,6 +229,27 @@ export function createMemoryPlatform(
       ? { contacts: { pick: () => Promise.resolve(options.contact ?? null) } }
       : {}),
     banner: memoryBanner(options.banner),
+    presence: {
+      onChange(listener) {
+        presenceListeners.add(listener);
+        return () => presenceListeners.delete(listener);
+      },
+    },
+    ...(options.passkeys ? { passkeys: () => Promise.resolve(options.passkeys as Passkeys) } : {}),
+    ...(options.deviceCheck ? { deviceCheck: options.deviceCheck } : {}),
+    ...(options.screenGuard
+      ? {
+          screenGuard: {
+            set(on: boolean) {
+              platform.guarded.push(on);
+            },
+          },
+        }
+      : {}),
+    guarded: [],
+    setInView(inView) {
+      for (const listener of [...presenceListeners]) listener(inView);
+    },
     pressBack() {
       backHandler?.();
     },

@@ -139,6 +139,56 @@ export interface FileSaver {
   save(file: ShareFile): void;
 }
 
+/** Whether the app is in view: a page on screen, a native app in the foreground. */
+export interface AppPresence {
+  /** Calls back with false when the app leaves the screen and true when it is back; the
+   * returned function stops the calls. */
+  onChange(listener: (inView: boolean) => void): () => void;
+}
+
+/** Keeps the app out of the app switcher's preview and out of screenshots while on. */
+export interface ScreenGuard {
+  set(on: boolean): void;
+}
+
+/** The phone's own check that its owner holds it: biometrics, or its screen lock. */
+export interface DeviceCheck {
+  available(): Promise<boolean>;
+  /** Resolves true once the owner passed the check, false when it was refused or cancelled. */
+  verify(reason: string): Promise<boolean>;
+}
+
+/** A new passkey: its id, its public key (SubjectPublicKeyInfo) and the key's COSE algorithm. */
+export interface PasskeyCreated {
+  credentialId: Uint8Array;
+  publicKey: Uint8Array;
+  algorithm: number;
+}
+
+/** What the authenticator signed to prove it holds a passkey. */
+export interface PasskeyAssertion {
+  credentialId: Uint8Array;
+  authenticatorData: Uint8Array;
+  clientDataJSON: Uint8Array;
+  signature: Uint8Array;
+}
+
+/** Passkeys held by this device (a platform authenticator that verifies its user). Both calls
+ * resolve null when the owner cancels or the authenticator refuses. */
+export interface Passkeys {
+  /** The origin the signed client data must name, and the relying party whose hash the
+   * authenticator data must carry. */
+  readonly origin: string;
+  readonly rpId: string;
+  available(): Promise<boolean>;
+  create(request: {
+    challenge: Uint8Array;
+    userId: Uint8Array;
+    userName: string;
+  }): Promise<PasskeyCreated | null>;
+  get(request: { challenge: Uint8Array; credentialId: Uint8Array }): Promise<PasskeyAssertion | null>;
+}
+
 export interface LocaleInfo {
   /** BCP 47 tag of the device's language, e.g. "en-IN". */
   language(): string;
@@ -167,4 +217,13 @@ export interface Platform {
   mail?: MailComposer;
   /** The phone's contact picker; absent where there is none, and a number is typed. */
   contacts?: ContactPicker;
+  presence: AppPresence;
+  /** Absent where the platform keeps no preview of its own to block (a browser: the page's
+   * cover does it there). */
+  screenGuard?: ScreenGuard;
+  /** Absent where the phone's own check cannot be reached (a browser). */
+  deviceCheck?: DeviceCheck;
+  /** Absent where the page cannot reach an authenticator (the native shells). Its code loads
+   * on first use. */
+  passkeys?: () => Promise<Passkeys>;
 }

@@ -1,6 +1,7 @@
 import { appSettings } from "../config/settings.ts";
 import { pageBanner } from "./banner.ts";
 import { type ContactPicker, type ContactsManagerLike, webContactPicker } from "./contacts.ts";
+import { pagePresence } from "./presence.ts";
 import { parseStandIn, STANDIN_KEY, standInPush } from "./pushStandIn.ts";
 import type { HttpClient, KeyValueStore, Lifecycle, Platform } from "./types.ts";
 import { webFileSaver } from "./webFiles.ts";
@@ -99,6 +100,8 @@ export function createWebPlatform(onExit: () => void): Platform {
     banner: pageBanner(),
     push: standInPush(parseStandIn(pushStandInSetting(storage)), consoleLog),
     ...contactPicker(),
+    presence: pagePresence(document),
+    passkeys: () => import("./webPasskeys.ts").then((m) => m.webPasskeys()),
   };
 }
 
