@@ -3,6 +3,7 @@ import { installPush } from "./account/push.ts";
 import { installCompanies } from "./companies/list.ts";
 import { installBanner } from "./info/banner.ts";
 import { installVideosLazily } from "./info/lazyVideos.ts";
+import { installLock } from "./lock/gate.ts";
 import type { Platform } from "./platform/types.ts";
 import { installReceivablesLazily } from "./receivables/lazy.ts";
 import { installChartsLazily } from "./reports/lazyCharts.ts";
@@ -18,6 +19,8 @@ import { installRouting } from "./shell/routing.ts";
  * HTTP), and attaches every screen's show action, once for the life of the app. */
 export function createApp(platform: Platform, service: AccountService = httpAccountService(platform)): App {
   const app = new App(platform);
+  // Before anything is shown: a locked app draws nothing of the account, even for a moment.
+  installLock(app);
   connectService(app, service);
   installRouting(app);
   // Push registration is the first ready step: it comes before the banner's.

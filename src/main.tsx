@@ -1,10 +1,13 @@
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { createApp } from "./boot.ts";
+import { LOCK_KEYS } from "./lock/keys.ts";
+import { isLocked } from "./lock/state.ts";
 import type { Platform } from "./platform/types.ts";
 import { createWebPlatform } from "./platform/web.ts";
 import { COLLECTION_KEYS } from "./receivables/collectionKeys.ts";
 import { AppRoot } from "./screens/AppView.tsx";
 import type { App } from "./shell/app.ts";
+import { AMOUNTS_HIDDEN_KEY } from "./shell/privacy.ts";
 import { SESSION_KEYS } from "./shell/session.ts";
 import "./styles.css";
 
@@ -18,7 +21,12 @@ declare global {
 async function pickPlatform(): Promise<Platform> {
   if (window.Capacitor?.isNativePlatform?.()) {
     const { createCapacitorPlatform } = await import("./platform/capacitor.ts");
-    return createCapacitorPlatform([...Object.values(SESSION_KEYS), ...Object.values(COLLECTION_KEYS)]);
+    return createCapacitorPlatform([
+      ...Object.values(SESSION_KEYS),
+      ...Object.values(COLLECTION_KEYS),
+      ...Object.values(LOCK_KEYS),
+      AMOUNTS_HIDDEN_KEY,
+    ]);
   }
   return createWebPlatform(() => {});
 }
@@ -36,7 +44,7 @@ async function onDocLoad(): Promise<void> {
     onRecoverableError: (error: unknown) =>
       app.platform.log.error("the page was drawn anew after an error", error),
   };
-  if (predrawn(root, app.navigator.current())) {
+  if (!isLocked(app.store.getState()) && predrawn(root, app.navigator.current())) {
     hydrateRoot(root, <AppRoot app={app} drawn={app.store.getState()} />, options);
   } else {
     // Blank rather than a screen the app will not open, until its own is drawn.

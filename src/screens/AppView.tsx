@@ -1,5 +1,6 @@
 import { lazy, StrictMode, Suspense, useEffect, useMemo } from "react";
 import { bannerShown } from "../info/banner.ts";
+import { isLocked } from "../lock/state.ts";
 import { type App, screenInView } from "../shell/app.ts";
 import { documentTitle } from "../shell/documentTitle.ts";
 import type { AppState } from "../shell/state.ts";
@@ -14,6 +15,8 @@ import { BusyIndicator } from "./Notices.tsx";
 import { OpenPopup } from "./popups.tsx";
 import { screenComponent } from "./registry.tsx";
 import { AppContext, DrawnStateContext, useApp, useFeature, useSelected, useView } from "./useApp.ts";
+
+const LockScreen = lazy(() => import("./lock/LockScreen.tsx").then((m) => ({ default: m.LockScreen })));
 
 const BannerArea = lazy(() => import("./info/BannerArea.tsx").then((m) => ({ default: m.BannerArea })));
 
@@ -42,6 +45,7 @@ export function AppView() {
   const drawerOpen = useSelected((s) => s.drawerOpen);
   const account = useSelected((s) => s.account);
   const companies = useFeature("companies");
+  const locked = useSelected(isLocked);
   useView("banner");
   const Current = useMemo(() => screenComponent(current), [current]);
   // Tells the page (and tests) that the drawn screens now answer taps.
@@ -50,7 +54,7 @@ export function AppView() {
   }, []);
   useScreenFocus(
     current,
-    documentTitle(current, { account, features: companies ? { companies } : {} }),
+    locked ? "Quorvia" : documentTitle(current, { account, features: companies ? { companies } : {} }),
     drawerOpen,
   );
   if (exited) {
@@ -66,6 +70,19 @@ export function AppView() {
           Open again
         </button>
       </section>
+    );
+  }
+  // The lock stands instead of the app, not over it: no name, figure or notice is in the page.
+  if (locked) {
+    return (
+      <>
+        <main>
+          <Suspense fallback={<section id="applock" className="screen" />}>
+            <LockScreen />
+          </Suspense>
+        </main>
+        <AppSwitcherCover />
+      </>
     );
   }
   return (

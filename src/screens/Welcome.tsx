@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { lazy, Suspense, useEffect } from "react";
 import {
   tapWelcomeButton,
   tapWelcomeIcon,
@@ -8,13 +8,16 @@ import {
 } from "../companies/welcome.ts";
 import { runTap } from "../shell/taps.ts";
 import { FaqIcon, Logo, QuitIcon, SupportIcon } from "./kit/icons.tsx";
-import { useApp } from "./useApp.ts";
+import { useApp, useFeature } from "./useApp.ts";
 import { warmDashboard, warmScreen } from "./warm.ts";
+
+const LockOffer = lazy(() => import("./lock/LockOffer.tsx").then((m) => ({ default: m.LockOffer })));
 
 const ICONS = { FAQ: FaqIcon, Support: SupportIcon, Quit: QuitIcon } as const;
 
 export function WelcomeScreen({ id }: { id: WelcomeScreenId }) {
   const app = useApp();
+  const offer = useFeature("lockOffer");
   // Login's code loads once this screen is drawn, so a first tap on it never shows an empty frame.
   useEffect(() => {
     if (id === "screenwithoutlogin") void warmScreen("login");
@@ -57,6 +60,11 @@ export function WelcomeScreen({ id }: { id: WelcomeScreenId }) {
             );
           })}
         </div>
+        {offer?.shown ? (
+          <Suspense fallback={null}>
+            <LockOffer />
+          </Suspense>
+        ) : null}
       </div>
     </section>
   );

@@ -266,6 +266,22 @@ export const TOUR: readonly Stop[] = [
     await menu(p, "Settings")();
     await inView(p, "settings");
   }),
+  via("settings-pin", async (p) => {
+    await p.locator("#btnLockPin").click();
+    await p.locator("#txtNewPin").waitFor(LONG);
+  }),
+  via("lock", async (p) => {
+    await p.locator("#txtNewPin").fill("604317");
+    await p.locator("#txtNewPinAgain").fill("604317");
+    await p.locator("#btnSetPin").click();
+    await p.locator("#btnLockOff").waitFor(LONG);
+    await restart(p);
+    await p.locator("#applock #txtLockPin").waitFor(LONG);
+  }),
+  via("lock-wrong-pin", async (p) => {
+    await p.locator("#txtLockPin").fill("111111");
+    await p.locator("#lockMessage", { hasText: "Wrong PIN" }).waitFor(LONG);
+  }),
 ];
 
 /** Walks the tour in a fresh page of the app, calling `at` once each stop has settled. */

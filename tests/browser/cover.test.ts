@@ -1,19 +1,7 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { stackForFile, WAIT, withApp } from "./harness.ts";
+import { setPageHidden, stackForFile, WAIT, withApp } from "./harness.ts";
 
 const stack = stackForFile();
-
-/** What the page hears when the phone or the browser puts it out of view, and back. */
-async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, "visibilityState", {
-      configurable: true,
-      get: () => (h ? "hidden" : "visible"),
-    });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, hidden);
-}
 
 describe("app switcher cover", () => {
   it("covers the screen and its popups while the page is hidden, and uncovers it on return", async () => {

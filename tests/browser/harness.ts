@@ -380,6 +380,17 @@ export async function screenInView(page: Page): Promise<string> {
   return ids[0] as string;
 }
 
+/** What the page hears when the phone or the browser puts it out of view, and back. */
+export async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => (h ? "hidden" : "visible"),
+    });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
+}
+
 /** Presses the hardware back key the way native shells do. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));

@@ -319,3 +319,42 @@ describe("at twice the text size on a phone, field placeholders read whole", () 
     });
   });
 });
+
+describe("the app lock at twice the text size", () => {
+  /** Controls of the screen that reach past its sides, or that a scroll of the page sideways hides. */
+  const cutControls = (page: Page) =>
+    page.evaluate(() =>
+      [
+        ...document.querySelectorAll<HTMLElement>(
+          "#applock button, #applock input, #settings .setting button",
+        ),
+      ]
+        .filter((el) => {
+          const box = el.getBoundingClientRect();
+          return box.left < 0 || box.right > innerWidth || el.scrollWidth > el.clientWidth + 1;
+        })
+        .map((el) => el.id || el.textContent || el.tagName),
+    );
+
+  it("keeps the settings' controls and the lock's number pad whole on the screen", {
+    timeout: 30_000,
+  }, async () => {
+    await withLargeText(async (page) => {
+      await page.getByRole("button", { name: "Demo Company" }).click();
+      await page.locator("#DailyDashboard").waitFor(WAIT);
+      await page.getByRole("button", { name: "Open menu" }).click();
+      await page.locator("#myPanel").getByRole("button", { name: "Settings" }).click();
+      await page.locator("#btnLockPin").click();
+      expect(await cutControls(page)).toEqual([]);
+      await page.fill("#txtNewPin", "604317");
+      await page.fill("#txtNewPinAgain", "604317");
+      await page.locator("#btnSetPin").click();
+      await page.locator("#btnLockOff").waitFor(WAIT);
+      await page.reload();
+      await page.locator("#applock .pin-key").first().waitFor(WAIT);
+      expect(await page.locator("#applock .pin-key").count()).toBe(11);
+      expect(await cutControls(page)).toEqual([]);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
+    });
+  });
+});

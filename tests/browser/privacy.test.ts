@@ -119,6 +119,23 @@ describe("privacy mode", () => {
     });
   });
 
+  it("is a setting too, the same switch as the eye", async () => {
+    await withApp(stack, {}, async ({ page }) => {
+      await page.getByRole("button", { name: "Demo Company" }).click();
+      await shownAmounts(page, "DailyDashboard");
+      await menu(page, "Settings");
+      const setting = page.getByRole("switch", { name: "Hide amounts" });
+      expect(await setting.getAttribute("aria-checked")).toBe("false");
+      await setting.click();
+      await expect.poll(() => setting.getAttribute("aria-checked"), WAIT).toBe("true");
+      await page.locator("#settings #companyclose").click();
+      await expect
+        .poll(() => texts(page, "DailyDashboard"), WAIT)
+        .toSatisfy((t: string[]) => t.length > 0 && t.every((v) => v === HIDDEN));
+      expect(await eye(page, "DailyDashboard").getAttribute("aria-pressed")).toBe("true");
+    });
+  });
+
   it("asks once per share while amounts are hidden, and shares only on yes", async () => {
     await withApp(stack, {}, async ({ page }) => {
       await page.getByRole("button", { name: "Demo Company" }).click();
