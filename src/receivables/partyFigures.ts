@@ -1,6 +1,6 @@
 import { ageBills } from "./ageing.ts";
 import type { BillRecord } from "./bills.ts";
-import { addDecimal, compareDecimal, type Decimal, ZERO } from "./decimal.ts";
+import { addDecimal, type Decimal, ZERO } from "./decimal.ts";
 import type { PartyEntry } from "./parties.ts";
 
 /** What the party list shows beside a party's name, from its bills at one instant. */
@@ -29,16 +29,23 @@ export function figuresOf(name: string, bills: readonly BillRecord[], now: numbe
 export const oldestText = (days: number): string => (days === 1 ? "1 day" : `${days} days`);
 
 /** The entries with the most owed overdue first (debits are below zero, so the lowest total);
- * a party whose figures are missing or unreadable last; equal ones keep the order received. */
+ * a party whose figures are missing or unreadable last; equal ones keep the order received.
+ * Every total is brought to one scale first, so the sort compares plain integers. */
 export function rankByOverdue(
   entries: readonly PartyEntry[],
   figuresAt: (entry: PartyEntry) => PartyFigures | undefined,
 ): PartyEntry[] {
-  const keyed = entries.map((entry) => ({ entry, overdue: figuresAt(entry)?.overdue }));
+  const totals = entries.map((entry) => figuresAt(entry)?.overdue);
+  let scale = 0;
+  for (const t of totals) if (t !== undefined && t.scale > scale) scale = t.scale;
+  const keyed = entries.map((entry, i) => {
+    const t = totals[i];
+    return { entry, key: t === undefined ? undefined : t.units * 10n ** BigInt(scale - t.scale) };
+  });
   keyed.sort((a, b) => {
-    if (a.overdue === undefined || b.overdue === undefined)
-      return (a.overdue === undefined ? 1 : 0) - (b.overdue === undefined ? 1 : 0);
-    return compareDecimal(a.overdue, b.overdue);
+    if (a.key === undefined || b.key === undefined)
+      return (a.key === undefined ? 1 : 0) - (b.key === undefined ? 1 : 0);
+    return a.key < b.key ? -1 : a.key > b.key ? 1 : 0;
   });
   return keyed.map((k) => k.entry);
 }

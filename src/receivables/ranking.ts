@@ -3,7 +3,7 @@ import type { App } from "../shell/app.ts";
 import { screenInView } from "../shell/state.ts";
 import { readBillReply } from "./bills.ts";
 import { demoBills } from "./demo.ts";
-import { type PartyEntry, partyNameAt } from "./parties.ts";
+import { type PartyEntry, type PartyRecord, partyNameAt } from "./parties.ts";
 import { figuresOf, type PartyFigures, rankByOverdue } from "./partyFigures.ts";
 import { type FillQueue, fillQueue } from "./partyFill.ts";
 import { billWiseCompany } from "./partyList.ts";
@@ -80,11 +80,24 @@ export function figuresAt(app: App, entry: PartyEntry): PartyFigures | undefined
   return figures?.name === entry.party.CompanyName ? figures : undefined;
 }
 
-const known = (app: App, state: Pick<FiguresState, "byPosition" | "failed">, position: number): boolean => {
+const known = (
+  parties: readonly PartyRecord[],
+  state: Pick<FiguresState, "byPosition" | "failed">,
+  position: number,
+): boolean => {
   if (state.failed.has(position)) return true;
   const figures = state.byPosition.get(position);
-  return figures !== undefined && figures.name === partyNameAt(receivablesState(app).parties, position);
+  return figures !== undefined && figures.name === partyNameAt(parties, position);
 };
+
+/** The positions of the parties whose figures are not in yet. */
+function missing(app: App, state: Pick<FiguresState, "byPosition" | "failed">): number[] {
+  const { parties } = receivablesState(app);
+  const out: number[] = [];
+  for (let position = 0; position < parties.length; position++)
+    if (!known(parties, state, position)) out.push(position);
+  return out;
+}
 
 /** The fill of the party list on screen now: its queue, and what it has yet to show. */
 interface Fill {
@@ -107,10 +120,8 @@ function flush(app: App, fill: Fill): void {
 }
 
 function showProgress(app: App): void {
-  const state = figuresState(app);
   const total = receivablesState(app).parties.length;
-  let filled = 0;
-  for (let position = 0; position < total; position++) if (known(app, state, position)) filled++;
+  const filled = total - missing(app, figuresState(app)).length;
   setRank(app, { ranking: filled >= total ? null : { filled, total } });
 }
 
@@ -173,7 +184,12 @@ function currentFill(app: App): Fill | undefined {
  * drawn together are asked for together, in their order on screen. */
 export function figuresWanted(app: App, position: number): void {
   const fill = currentFill(app);
-  if (fill === undefined || known(app, fill.state, position) || fill.queue.asked(position)) return;
+  if (
+    fill === undefined ||
+    known(receivablesState(app).parties, fill.state, position) ||
+    fill.queue.asked(position)
+  )
+    return;
   fill.asking.push(position);
   if (fill.asking.length > 1) return;
   queueMicrotask(() => {
@@ -189,15 +205,13 @@ export function rankParties(app: App): void {
   const fill = currentFill(app);
   if (fill === undefined || partyRankView(app).order !== "overdue") return;
   const total = receivablesState(app).parties.length;
-  const missing: number[] = [];
-  for (let position = 0; position < total; position++)
-    if (!known(app, fill.state, position)) missing.push(position);
-  if (missing.length === 0) {
+  const wanted = missing(app, fill.state);
+  if (wanted.length === 0) {
     if (partyRankView(app).ranking !== null) setRank(app, { ranking: null });
     return;
   }
-  setRank(app, { ranking: { filled: total - missing.length, total } });
-  fill.queue.later(missing);
+  setRank(app, { ranking: { filled: total - wanted.length, total } });
+  fill.queue.later(wanted);
 }
 
 /** A choice of order: by name as received, or by amount overdue (which first ranks). */
@@ -210,8 +224,10 @@ export function chooseOrder(app: App, order: PartyOrder): void {
 export function orderedEntries(app: App, entries: readonly PartyEntry[]): readonly PartyEntry[] {
   const { order, ranking } = partyRankView(app);
   const state = keptFigures(app);
-  if (order !== "overdue" || ranking !== null || state === undefined) return entries;
-  const total = receivablesState(app).parties.length;
-  for (let position = 0; position < total; position++) if (!known(app, state, position)) return entries;
-  return rankByOverdue(entries, (entry) => figuresAt(app, entry));
+  if (order !== "overdue" || ranking !== null || state === undefined || missing(app, state).length > 0)
+    return entries;
+  return rankByOverdue(entries, (entry) => {
+    const figures = state.byPosition.get(entry.position);
+    return figures?.name === entry.party.CompanyName ? figures : undefined;
+  });
 }
