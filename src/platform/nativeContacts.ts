@@ -1,20 +1,18 @@
 import { Capacitor } from "@capacitor/core";
-import { Contacts } from "@capacitor-community/contacts";
+import { CapacitorContacts, ContactProperty } from "@capgo/capacitor-contacts";
 import type { ContactPicker } from "./contacts.ts";
 
-/** The phone's own contact picker, which hands over the one contact chosen: the app reads no
- * other. A picker closed without a choice rejects, which reads as no choice. */
+/** The phone's own picker, asked for one phone number: the owner chooses a contact's number
+ * and only that is handed over, so the app needs no permission to read the address book. */
 export function nativeContactPicker(): ContactPicker | undefined {
-  if (!Capacitor.isPluginAvailable("Contacts")) return undefined;
+  if (!Capacitor.isPluginAvailable("CapacitorContacts")) return undefined;
   return {
     async pick() {
-      try {
-        const { contact } = await Contacts.pickContact({ projection: { name: true, phones: true } });
-        const numbers = (contact.phones ?? []).flatMap((p) => (p.number ? [p.number] : []));
-        return { name: contact.name?.display ?? "", numbers };
-      } catch {
-        return null;
-      }
+      const { contacts } = await CapacitorContacts.pickContact({ property: ContactProperty.PhoneNumber });
+      const [chosen] = contacts;
+      if (chosen === undefined) return null;
+      const numbers = (chosen.phoneNumbers ?? []).flatMap((p) => (p.value ? [p.value] : []));
+      return { name: chosen.displayName ?? "", numbers };
     },
   };
 }
