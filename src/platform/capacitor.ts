@@ -18,6 +18,7 @@ import { nativeLifecycle } from "./nativeLifecycle.ts";
 import { nativeMail } from "./nativeMail.ts";
 import { nativePush } from "./nativePush.ts";
 import { nativeShareSheet } from "./nativeShare.ts";
+import { quietDuringPrompts } from "./promptPresence.ts";
 import type { KeyValueStore, Platform } from "./types.ts";
 
 /** Preferences is asynchronous; the app reads synchronously, so the known keys are loaded
@@ -51,6 +52,7 @@ export async function createCapacitorPlatform(storedKeys: readonly string[]): Pr
   // Not awaited: the start does not wait for the cache, and a file shared now has its own name.
   void clearOutgoingFiles(consoleLog);
   const contacts = nativeContactPicker();
+  const appState = quietDuringPrompts(nativePresence());
   return {
     name: platformName,
     storage: await preferencesStore(storedKeys),
@@ -73,8 +75,8 @@ export async function createCapacitorPlatform(storedKeys: readonly string[]): Pr
     mail: nativeMail(),
     ...(contacts ? { contacts } : {}),
     banner: nativeBanner(),
-    presence: nativePresence(),
+    presence: appState.presence,
     screenGuard: nativeScreenGuard(consoleLog),
-    deviceCheck: nativeDeviceCheck(consoleLog),
+    deviceCheck: nativeDeviceCheck(consoleLog, appState.prompting),
   };
 }

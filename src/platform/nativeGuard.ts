@@ -27,8 +27,12 @@ export function nativeScreenGuard(log: Log): ScreenGuard {
   };
 }
 
-/** The phone's biometrics, falling back to its screen lock (PIN, pattern, passcode). */
-export function nativeDeviceCheck(log: Log): DeviceCheck {
+/** The phone's biometrics, falling back to its screen lock (PIN, pattern, passcode). Its
+ * prompt runs through `prompting`, so the presence leaves out the comings and goings it causes. */
+export function nativeDeviceCheck(
+  log: Log,
+  prompting: <T>(prompt: () => Promise<T>) => Promise<T>,
+): DeviceCheck {
   return {
     async available() {
       try {
@@ -41,7 +45,9 @@ export function nativeDeviceCheck(log: Log): DeviceCheck {
     },
     async verify(reason) {
       try {
-        await BiometricAuth.authenticate({ reason, allowDeviceCredential: true, cancelTitle: "Cancel" });
+        await prompting(() =>
+          BiometricAuth.authenticate({ reason, allowDeviceCredential: true, cancelTitle: "Cancel" }),
+        );
         return true;
       } catch {
         // Refused, cancelled or locked out: all leave the lock standing.
