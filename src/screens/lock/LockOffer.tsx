@@ -25,8 +25,9 @@ export function LockOffer() {
             else setMessage(text);
           }}
         />
-      ) : (
-        <div className="setting-line">
+      ) : null}
+      <div className="setting-line">
+        {setting ? null : (
           <button
             id="btnOfferPin"
             type="button"
@@ -35,16 +36,16 @@ export function LockOffer() {
           >
             Set PIN
           </button>
-          <button
-            id="btnOfferLater"
-            type="button"
-            className="btn setting-button"
-            onClick={() => answerLockOffer(app)}
-          >
-            Not now
-          </button>
-        </div>
-      )}
+        )}
+        <button
+          id="btnOfferLater"
+          type="button"
+          className="btn setting-button"
+          onClick={() => answerLockOffer(app)}
+        >
+          Not now
+        </button>
+      </div>
       <p className="setting-message" role="status">
         {message}
       </p>
