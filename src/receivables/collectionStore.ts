@@ -9,46 +9,44 @@ export { COLLECTION_KEYS };
  * built-in company), so two accounts' companies of the same name stay apart. */
 export const companyKey = (serial: string, company: string): string => `${serial}\u001f${company}`;
 
-interface CompanySettings {
-  upiId?: string;
-  templates?: Partial<Record<ReminderLevel, string>>;
+/** A JSON value as an object of named values; a list, a text, a number or null as an empty one. */
+export function asRecord(value: unknown): Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
 }
-
-type AllSettings = Record<string, CompanySettings>;
 
 /** A stored JSON object; anything unreadable reads as nothing stored, and is left alone until
  * the next write replaces it. */
 export function readStoredObject(kv: KeyValueStore, key: string): Record<string, unknown> {
   try {
     const text = kv.get(key);
-    if (text === null) return {};
-    const value: unknown = JSON.parse(text);
-    return typeof value === "object" && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
+    return text === null ? {} : asRecord(JSON.parse(text));
   } catch {
     return {};
   }
 }
 
-/** The company settings of the collections side: the UPI ID and the reminder templates. */
+/** The company settings of the collections side: the UPI ID (`upiId`) and the reminder
+ * templates by level (`templates`). Each is read for what it is, whatever was stored: a
+ * company's entry or its templates that are not objects read as none, and a change writes
+ * them anew rather than spreading a stored text or list into them. */
 export class CollectionSettings {
   constructor(private readonly kv: KeyValueStore) {}
 
-  private all(): AllSettings {
-    return readStoredObject(this.kv, COLLECTION_KEYS.settings) as AllSettings;
+  private company(company: string): Record<string, unknown> {
+    return asRecord(readStoredObject(this.kv, COLLECTION_KEYS.settings)[company]);
   }
 
-  private change(company: string, edit: (s: CompanySettings) => CompanySettings): void {
-    const all = this.all();
-    const next = edit({ ...(all[company] ?? {}) });
-    all[company] = next;
+  private change(company: string, edit: (s: Record<string, unknown>) => Record<string, unknown>): void {
+    const all = readStoredObject(this.kv, COLLECTION_KEYS.settings);
+    all[company] = edit({ ...asRecord(all[company]) });
     this.kv.set(COLLECTION_KEYS.settings, JSON.stringify(all));
   }
 
   /** The company's UPI ID; empty when none (or none of the right form) is kept. */
   upiId(company: string): string {
-    const id = this.all()[company]?.upiId;
+    const id = this.company(company).upiId;
     return typeof id === "string" && isUpiId(id) ? id : "";
   }
 
@@ -66,7 +64,7 @@ export class CollectionSettings {
   }
 
   template(company: string, level: ReminderLevel): string {
-    const own = this.all()[company]?.templates?.[level];
+    const own = asRecord(this.company(company).templates)[level];
     return typeof own === "string" && own.trim() !== "" ? own : DEFAULT_TEMPLATES[level];
   }
 
@@ -75,12 +73,12 @@ export class CollectionSettings {
   }
 
   setTemplate(company: string, level: ReminderLevel, text: string): void {
-    this.change(company, (s) => ({ ...s, templates: { ...s.templates, [level]: text } }));
+    this.change(company, (s) => ({ ...s, templates: { ...asRecord(s.templates), [level]: text } }));
   }
 
   resetTemplate(company: string, level: ReminderLevel): void {
     this.change(company, (s) => {
-      const templates = { ...s.templates };
+      const templates = { ...asRecord(s.templates) };
       delete templates[level];
       return { ...s, templates };
     });

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from "../platform/types.ts";
-import { COLLECTION_KEYS, readStoredObject } from "./collectionStore.ts";
+import { asRecord, COLLECTION_KEYS, readStoredObject } from "./collectionStore.ts";
 import { localCalendarDay } from "./overdue.ts";
 import { partyKey } from "./partyMatch.ts";
 import type { ReminderLevel } from "./reminders.ts";
@@ -17,8 +17,6 @@ export interface ReminderEntry {
 
 /** The newest reminders kept per party; older ones are let go so the log stays small. */
 const KEPT_PER_PARTY = 20;
-
-type Log = Record<string, Record<string, ReminderEntry[]>>;
 
 const CHANNELS: readonly string[] = ["whatsapp", "sms", "email"];
 const LEVELS: readonly string[] = ["friendly", "first", "firm"];
@@ -40,12 +38,17 @@ function isEntry(e: unknown): e is ReminderEntry {
 export class ReminderLog {
   constructor(private readonly kv: KeyValueStore) {}
 
-  private all(): Log {
-    return readStoredObject(this.kv, COLLECTION_KEYS.reminders) as Log;
+  private all(): Record<string, unknown> {
+    return readStoredObject(this.kv, COLLECTION_KEYS.reminders);
+  }
+
+  /** A company's parties and their lists as stored; an entry that is not an object as none. */
+  private parties(company: string): Record<string, unknown> {
+    return asRecord(this.all()[company]);
   }
 
   entries(company: string, party: string): ReminderEntry[] {
-    const list = this.all()[company]?.[partyKey(party)];
+    const list = this.parties(company)[partyKey(party)];
     return Array.isArray(list) ? list.filter(isEntry) : [];
   }
 
@@ -55,7 +58,7 @@ export class ReminderLog {
 
   add(company: string, party: string, entry: ReminderEntry): void {
     const all = this.all();
-    const parties = { ...(all[company] ?? {}) };
+    const parties = { ...asRecord(all[company]) };
     const key = partyKey(party);
     parties[key] = [...this.entries(company, party), entry].slice(-KEPT_PER_PARTY);
     all[company] = parties;
@@ -65,9 +68,7 @@ export class ReminderLog {
   /** When each party of one company was last reminded, by its name as `partyKey` has it. */
   lastByParty(company: string): Map<string, number> {
     const last = new Map<string, number>();
-    const parties = this.all()[company];
-    if (typeof parties !== "object" || parties === null) return last;
-    for (const [key, list] of Object.entries(parties)) {
+    for (const [key, list] of Object.entries(this.parties(company))) {
       const newest = Array.isArray(list) ? list.filter(isEntry).at(-1) : undefined;
       if (newest) last.set(key, newest.at);
     }

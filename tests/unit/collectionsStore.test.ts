@@ -87,6 +87,48 @@ describe("company settings on the phone", () => {
   );
 });
 
+describe("a change over stored entries of the wrong kind", () => {
+  const platformWith = (key: string, stored: unknown) =>
+    createMemoryPlatform({ stored: { [key]: JSON.stringify(stored) } });
+  const storedAt = (platform: ReturnType<typeof createMemoryPlatform>, key: string): unknown =>
+    JSON.parse(platform.storage.get(key) ?? "null");
+
+  it.each<[string, unknown]>([
+    ["a text for the company", { x: "abc" }],
+    ["a list for the company", { x: ["a", "b"] }],
+    ["a text for its templates", { x: { templates: "abc" } }],
+    ["a list for its templates", { x: { templates: ["a"] } }],
+  ])("writes only what was set over %s", (_, stored) => {
+    const platform = platformWith(COLLECTION_KEYS.settings, stored);
+    const settings = new CollectionSettings(platform.storage);
+    settings.setTemplate("x", "firm", "Pay now");
+    expect(storedAt(platform, COLLECTION_KEYS.settings)).toEqual({ x: { templates: { firm: "Pay now" } } });
+    settings.setUpiId("x", "shop@okbank");
+    expect(settings.upiId("x")).toBe("shop@okbank");
+    expect(settings.template("x", "firm")).toBe("Pay now");
+  });
+
+  it("keeps what else a company's settings hold", () => {
+    const platform = platformWith(COLLECTION_KEYS.settings, { x: { upiId: "shop@okbank", other: 1 } });
+    new CollectionSettings(platform.storage).setTemplate("x", "first", "Hello");
+    expect(storedAt(platform, COLLECTION_KEYS.settings)).toEqual({
+      x: { upiId: "shop@okbank", other: 1, templates: { first: "Hello" } },
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ["a text", { x: "abc" }],
+    ["a list", { x: [1, 2] }],
+  ])("a reminder logged for a company stored as %s keeps only its parties", (_, stored) => {
+    const platform = platformWith(COLLECTION_KEYS.reminders, stored);
+    const log = new ReminderLog(platform.storage);
+    const entry = { channel: "sms" as const, level: "first" as const, amount: "₹1.00", at: 1 };
+    log.add("x", "Navkar", entry);
+    expect(storedAt(platform, COLLECTION_KEYS.reminders)).toEqual({ x: { navkar: [entry] } });
+    expect(log.lastByParty("x")).toEqual(new Map([["navkar", 1]]));
+  });
+});
+
 describe("the reminder log", () => {
   const A = companyKey("123456789", "Shree Ganesh Traders");
   const DAY = 86_400_000;
