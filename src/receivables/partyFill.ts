@@ -17,8 +17,9 @@ export function fillQueue(fetch: (position: number) => Promise<void>, limit: num
   const started = new Set<number>();
   let running = 0;
   const pump = () => {
-    while (running < limit && waiting.length > 0) {
-      const position = waiting.shift() as number;
+    while (running < limit) {
+      const position = waiting.shift();
+      if (position === undefined) break;
       queued.delete(position);
       started.add(position);
       running++;

@@ -106,10 +106,12 @@ export const CHARTS: readonly ChartDef[] = [
   ),
 ];
 
-const BY_SCREEN = new Map<string, ChartDef>(CHARTS.map((c) => [c.screen, c]));
+const BY_SCREEN = new Map<ChartScreenId, ChartDef>(CHARTS.map((c) => [c.screen, c]));
 
 export function chartDef(screen: ChartScreenId): ChartDef {
-  return BY_SCREEN.get(screen) as ChartDef;
+  const def = BY_SCREEN.get(screen);
+  if (!def) throw new Error(`no chart is defined for ${screen}`);
+  return def;
 }
 
 export interface ChartEntry {

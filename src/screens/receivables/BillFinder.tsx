@@ -1,5 +1,6 @@
-import { BILL_ORDERS, type BillOrder } from "../../receivables/billFind.ts";
+import { BILL_ORDERS } from "../../receivables/billFind.ts";
 import { orderBills, type StatementFilters, searchBills } from "../../receivables/statementFilters.ts";
+import { onChoice } from "../kit/choice.ts";
 import { useApp } from "../useApp.ts";
 
 /** The statement's search (reference, date or amount) and its order. */
@@ -22,7 +23,10 @@ export function BillFinder({ filters }: { filters: StatementFilters }) {
         id="selectbillorder"
         aria-label="Order of bills"
         value={filters.order}
-        onChange={(e) => orderBills(app, e.currentTarget.value as BillOrder)}
+        onChange={onChoice(
+          BILL_ORDERS.map((o) => o.order),
+          (order) => orderBills(app, order),
+        )}
       >
         {BILL_ORDERS.map((o) => (
           <option key={o.order} value={o.order}>

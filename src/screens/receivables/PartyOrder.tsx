@@ -1,4 +1,5 @@
 import { chooseOrder, type PartyOrder, type PartyRankView } from "../../receivables/ranking.ts";
+import { onChoice } from "../kit/choice.ts";
 import { useApp } from "../useApp.ts";
 
 const ORDERS: readonly { readonly order: PartyOrder; readonly label: string }[] = [
@@ -17,7 +18,10 @@ export function PartyOrderBar({ rank, language }: { rank: PartyRankView; languag
         <select
           id="selectpartyorder"
           value={rank.order}
-          onChange={(e) => chooseOrder(app, e.currentTarget.value as PartyOrder)}
+          onChange={onChoice(
+            ORDERS.map((o) => o.order),
+            (order) => chooseOrder(app, order),
+          )}
         >
           {ORDERS.map((o) => (
             <option key={o.order} value={o.order}>

@@ -9,8 +9,9 @@ import {
   typeNumber,
   whatsAppNumber,
 } from "../../receivables/remind.ts";
-import { REMINDER_LEVELS, type ReminderLevel } from "../../receivables/reminders.ts";
+import { REMINDER_LEVELS } from "../../receivables/reminders.ts";
 import { runTap } from "../../shell/taps.ts";
+import { onChoice } from "../kit/choice.ts";
 import { Dialog } from "../kit/Dialog.tsx";
 import { useApp, useSelected, useView } from "../useApp.ts";
 import "./remind.css";
@@ -41,7 +42,10 @@ export function RemindPopup() {
           <select
             id="selectreminderlevel"
             value={view.level}
-            onChange={(e) => chooseLevel(app, e.currentTarget.value as ReminderLevel)}
+            onChange={onChoice(
+              REMINDER_LEVELS.map((l) => l.level),
+              (level) => chooseLevel(app, level),
+            )}
           >
             {REMINDER_LEVELS.map((l) => (
               <option key={l.level} value={l.level}>
