@@ -16,6 +16,7 @@ import { cacheFile, clearOutgoingFiles } from "./nativeFiles.ts";
 import { nativeDeviceCheck, nativePresence, nativeScreenGuard } from "./nativeGuard.ts";
 import { nativeLifecycle } from "./nativeLifecycle.ts";
 import { nativeMail } from "./nativeMail.ts";
+import { nativeNetwork } from "./nativeNetwork.ts";
 import { nativePush } from "./nativePush.ts";
 import { nativeShareSheet } from "./nativeShare.ts";
 import { quietDuringPrompts } from "./promptPresence.ts";
@@ -57,6 +58,7 @@ export async function createCapacitorPlatform(storedKeys: readonly string[]): Pr
     name: platformName,
     storage: await preferencesStore(storedKeys),
     http: fetchHttp,
+    network: nativeNetwork(consoleLog),
     // Requests go through the page's fetch, which the native HTTP layer takes over.
     reportFetch: "page",
     lifecycle: nativeLifecycle(App, document, () => window.location.reload()),

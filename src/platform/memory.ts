@@ -1,6 +1,7 @@
 import { type MemoryBanner, memoryBanner } from "./banner.ts";
 import type { PickedContact } from "./contacts.ts";
 import type { MailMessage, MailOutcome } from "./mail.ts";
+import { settableNetwork } from "./network.ts";
 import type { PushService } from "./push.ts";
 import type {
   DeviceCheck,
@@ -44,6 +45,8 @@ export interface MemoryPlatform extends Platform {
   /** What the screen guard was set to, in order (with `screenGuard` given). */
   guarded: boolean[];
   pressBack(): void;
+  /** The network coming and going, as the platform would tell it. */
+  setOnline(online: boolean): void;
   setNow(ms: number): void;
   /** What the platform says when the app leaves the screen (false) and comes back (true). */
   setInView(inView: boolean): void;
@@ -83,6 +86,8 @@ export function createMemoryPlatform(
     deviceCheck?: DeviceCheck;
     /** Records what the screen guard is set to; none by default, as in a browser. */
     screenGuard?: boolean;
+    /** Whether the network is there at start; true by default. */
+    online?: boolean;
   } = {},
 ): MemoryPlatform {
   const stored = new Map(Object.entries(options.stored ?? {}));
@@ -122,6 +127,7 @@ export function createMemoryPlatform(
     },
   };
   const presenceListeners = new Set<(inView: boolean) => void>();
+  const network = settableNetwork(options.online ?? true);
   const canShare = (request: ShareRequest): boolean =>
     options.share !== "unavailable" && (!request.files?.length || options.shareFiles !== false);
   const platform: MemoryPlatform = {
@@ -147,6 +153,7 @@ export function createMemoryPlatform(
       },
     },
     http,
+    network,
     reportFetch: options.reportFetch ?? "page",
     lifecycle: {
       onReady(callback) {
@@ -252,6 +259,9 @@ export function createMemoryPlatform(
     },
     pressBack() {
       backHandler?.();
+    },
+    setOnline(online) {
+      network.set(online);
     },
     setNow(ms) {
       now = ms;

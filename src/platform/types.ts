@@ -189,6 +189,13 @@ export interface Passkeys {
   get(request: { challenge: Uint8Array; credentialId: Uint8Array }): Promise<PasskeyAssertion | null>;
 }
 
+/** Whether the phone has a network, as the platform knows it. */
+export interface NetworkState {
+  online(): boolean;
+  /** Calls `listener` at each change, with the new state; the function returned stops it. */
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
 export interface LocaleInfo {
   /** BCP 47 tag of the device's language, e.g. "en-IN". */
   language(): string;
@@ -198,6 +205,7 @@ export interface Platform {
   name: "web" | "android" | "ios" | "memory";
   storage: KeyValueStore;
   http: HttpClient;
+  network: NetworkState;
   reportFetch: ReportFetch;
   lifecycle: Lifecycle;
   alertBox: AlertBox;

@@ -1,6 +1,7 @@
 import { appSettings } from "../config/settings.ts";
 import { pageBanner } from "./banner.ts";
 import { type ContactPicker, type ContactsManagerLike, webContactPicker } from "./contacts.ts";
+import { browserNetwork } from "./network.ts";
 import { pagePresence } from "./presence.ts";
 import { parseStandIn, STANDIN_KEY, standInPush } from "./pushStandIn.ts";
 import type { HttpClient, KeyValueStore, Lifecycle, Platform } from "./types.ts";
@@ -80,6 +81,7 @@ export function createWebPlatform(onExit: () => void): Platform {
     name: "web",
     storage,
     http: fetchHttpOnFirstUse(),
+    network: browserNetwork(window),
     reportFetch: "worker",
     lifecycle: webLifecycle(onExit),
     alertBox: browserAlertBox,

@@ -1,6 +1,7 @@
 import type { Platform } from "../platform/types.ts";
 import { Loads } from "./loads.ts";
 import { Navigator, type ShowAction as ShowActionOf } from "./navigator.ts";
+import { Connectivity } from "./network.ts";
 import { Notices } from "./notices.ts";
 import { SessionStore } from "./session.ts";
 import { Store } from "./store.ts";
@@ -20,14 +21,18 @@ export class App {
   readonly notices = new Notices(this.store);
   readonly loads: Loads;
   readonly navigator: Navigator<App>;
+  readonly network: Connectivity;
   private readyDone = false;
   /** Steps that onDeviceReady runs after installing the back key (push, banner). */
   readonly readySteps: Array<(app: App) => void | Promise<void>> = [];
 
   constructor(readonly platform: Platform) {
     this.session = new SessionStore(platform.storage);
-    this.loads = new Loads(this.store, this.notices, platform.log);
+    this.loads = new Loads(this.store, this.notices, platform.log, () => this.network.online());
     this.navigator = new Navigator<App>(this, this.store, this.notices, this.loads, platform.lifecycle);
+    this.network = new Connectivity(platform.network, this.store, (screen) =>
+      this.navigator.showAgain(screen),
+    );
   }
 
   /** Shows the first screen and arranges onDeviceReady for when the platform is ready. */

@@ -44,6 +44,8 @@ export interface AppState {
   features: Readonly<Partial<FeatureStates>>;
   /** Data screens whose figures are not current: a live load runs, or the last one failed. */
   freshness: Readonly<Partial<Record<ScreenId, Freshness>>>;
+  /** The platform knows of no network now. */
+  offline: boolean;
 }
 
 export type Freshness = "loading" | "failed";
@@ -71,6 +73,7 @@ export function initialState(): AppState {
     views: {},
     features: {},
     freshness: {},
+    offline: false,
   };
 }
 

@@ -46,6 +46,7 @@ export const SHOW_ALL_BILLS = "Show all bills";
 
 /** A screen whose last load failed keeps its earlier figures under this line. */
 export const NOT_UPDATED = "Not updated";
+export const OFFLINE = "Offline";
 export const NOT_UPDATED_RETRY = "Try again";
 /** A report table whose file is still being read: the rows read so far, a number as the locale writes it. */
 export const readingRows = (count: string): string => `Reading... ${count} rows`;

@@ -131,6 +131,9 @@ export interface Service {
   /** Adds a fault rule to the local service (see the README). */
   fault(rule: Record<string, unknown>): Promise<void>;
   clearFaults(): Promise<void>;
+  /** The addresses (path and query) of every request that reached the service, in order,
+   * but the app's own files and the fault rules. */
+  served: readonly string[];
   close(): Promise<void>;
 }
 
@@ -178,6 +181,9 @@ export function stackForFile(data?: () => Promise<DataFolder>): Stack {
     },
     fault: (rule) => running().fault(rule),
     clearFaults: () => running().clearFaults(),
+    get served() {
+      return running().served;
+    },
     close: () => running().close(),
   };
 }
@@ -192,6 +198,11 @@ export async function startService(options: { dataDir?: string; port?: number } 
     dataDir,
     staticDir,
     faults: true,
+  });
+  const served: string[] = [];
+  server.on("request", (req: { url?: string }) => {
+    const url = req.url ?? "";
+    if (!url.startsWith("/assets/") && !url.startsWith("/__faults")) served.push(url);
   });
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
@@ -209,6 +220,7 @@ export async function startService(options: { dataDir?: string; port?: number } 
     dataDir,
     fault: (rule) => faults("POST", rule),
     clearFaults: () => faults("DELETE"),
+    served,
     close() {
       server.closeAllConnections?.();
       return new Promise<void>((resolve) => server.close(() => resolve()));

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import type { ScreenId } from "../../shell/catalogue.ts";
 import { runTap } from "../../shell/taps.ts";
-import { NOT_UPDATED, NOT_UPDATED_RETRY } from "../../shell/texts.ts";
+import { NOT_UPDATED, NOT_UPDATED_RETRY, OFFLINE } from "../../shell/texts.ts";
 import { useApp, useSelected } from "../useApp.ts";
 import { Header } from "./Header.tsx";
 import { UploadAgeLine } from "./UploadAgeLine.tsx";
@@ -21,9 +21,15 @@ export function Screen({
 }) {
   const app = useApp();
   const fresh = useSelected((s) => s.freshness[id]);
+  const offline = useSelected((s) => s.offline);
   return (
     <section id={id} className={`screen ${className ?? ""}`}>
       <Header screen={id} title={title} />
+      {offline ? (
+        <p className="offline-bar" role="status">
+          {OFFLINE}
+        </p>
+      ) : null}
       <UploadAgeLine screen={id} />
       {fresh === "failed" ? (
         <p className="not-updated">
