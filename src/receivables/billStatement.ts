@@ -113,12 +113,13 @@ export function loadBills(app: App): Promise<void> {
       setReceivables(app, { bills: list });
       FillCompanyData(app, list, ready);
     },
+    part: () => String(receivablesState(app).partyPosition),
     blank: () => {
       const { parties, partyPosition, partyEmail } = receivablesState(app);
       setStatement(app, { title: partyNameAt(parties, partyPosition), email: partyEmail, footer: NO_FOOTER });
     },
     failed: () => {
-      // A summary started now holds no bills; title, e-mail line and footer keep the last fill.
+      // A summary started now holds no bills; a reload of the same party keeps its footer.
       setReceivables(app, { bills: [] });
       setStatement(app, { cards: [], loading: false });
     },

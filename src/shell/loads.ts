@@ -17,6 +17,9 @@ export interface DataShow<D> {
    * load when the figures on it are another company's (or the demo's), so a failed load can
    * never leave them standing under the company asked for. */
   blank?: (title: string) => void;
+  /** Which of the company's figures the screen shows, where it shows one of many (a party's
+   * bills): another one is other figures, as another company's are. */
+  part?: () => string;
   /** The demo branch shows the busy indicator too (it hides again at once). */
   demoBusy?: boolean;
   /** After the busy indicator is hidden, once the newest load has filled or failed. */
@@ -85,7 +88,8 @@ export class Loads {
     const latest = () => this.isLatestLoad(screen, token);
     const quiet = this.quietFailures.delete(screen);
     const demo = this.store.account.companyKind === "demo";
-    const whose: FiguresOwner = demo ? { key: "demo", name: "" } : this.liveCompany();
+    const company: FiguresOwner = demo ? { key: "demo", name: "" } : this.liveCompany();
+    const whose = show.part ? { ...company, key: `${company.key}\u0000${show.part()}` } : company;
     if (this.figuresOf.get(screen) !== whose.key) {
       this.figuresOf.delete(screen);
       show.blank?.(whose.name);

@@ -237,6 +237,25 @@ describe("bill-wise receivables of a live company", () => {
       expect(await screenInView(page)).toBe("DailyDashboard");
     });
   });
+
+  it("a failed statement of the next party names it over no bills and no totals of the party before", async () => {
+    await withPhone(true, async (page) => {
+      await toLiveList(page);
+      const names = await partyNames(page);
+      await page.locator("#newreportcompanylst button").nth(0).click();
+      await page.locator("#divcompanydata li").first().waitFor();
+      expect((await footer(page))[1]).not.toBe("");
+      await page.locator("#reportclose").click();
+      await expect.poll(() => partyNames(page), WAIT).toHaveLength(20);
+
+      await stack.fault({ target: "call:NewReportCompany", kind: "status", status: 500 });
+      await page.locator("#newreportcompanylst button").nth(1).click();
+      await page.locator("#companydatepopupError").waitFor();
+      expect(await page.textContent("#headerreporttext")).toBe(names[1]);
+      expect(await page.locator("#divcompanydata li").count()).toBe(0);
+      expect(await footer(page)).toEqual(["", "", "", ""]);
+    });
+  });
 });
 
 describe("when there is nothing to show", () => {

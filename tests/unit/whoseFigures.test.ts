@@ -4,7 +4,8 @@ import { createApp } from "../../src/boot.ts";
 import { companiesView } from "../../src/companies/list.ts";
 import { chooseCompany, setdemocompany } from "../../src/companies/select.ts";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
-import { partyListView } from "../../src/receivables/partyList.ts";
+import { statementView } from "../../src/receivables/billStatement.ts";
+import { callingcompanydata, partyListView } from "../../src/receivables/partyList.ts";
 import { chartView } from "../../src/reports/charts.ts";
 import { dashboardView, EMPTY_TILE } from "../../src/reports/dashboard.ts";
 import { tableView } from "../../src/reports/tables.ts";
@@ -35,7 +36,22 @@ async function loggedIn(): Promise<App> {
           {
             name: "Mehta & Sons",
             files: MEHTA_FILES,
-            parties: [{ CompanyName: "Mehta Main" }, { CompanyName: "Mehta Debtor" }],
+            parties: [
+              { CompanyName: "Mehta Main" },
+              { CompanyName: "Mehta Debtor", EmailId: "debtor@example.com" },
+              { CompanyName: "Mehta Other" },
+            ],
+            bills: [
+              [
+                {
+                  BILLDATE: "1-Dec-2026",
+                  BILLREF: "M/17",
+                  BILLOP: "-1700",
+                  BILLCL: "-1700",
+                  BILLDUE: "31-Dec-2026",
+                },
+              ],
+            ],
           },
           { name: "Ravi Traders" },
         ],
@@ -138,6 +154,34 @@ describe("a data screen shows only the figures of the company it was asked for",
     expect(dashboardView(app).title).toBe("MEHTA & SONS");
     expect(dashboardView(app).values[0]).toBe("4321.00");
     expect(app.store.getState().freshness.DailyDashboard).toBe("failed");
+  });
+});
+
+describe("the bill statement shows only the party it was asked for", () => {
+  it("a failed load of another party of the same company names that party over no figures", async () => {
+    const app = await loggedIn();
+    chooseCompany(app, MEHTA);
+    await until(() => expect(dashboardView(app).values[0]).toBe("4321.00"));
+    app.navigator.navigate("newreportcompanies");
+    await until(() => expect(partyListView(app).entries).not.toEqual([]));
+    callingcompanydata(app, 0, "debtor@example.com");
+    await until(() => expect(statementView(app).cards).toHaveLength(1));
+    expect(statementView(app).footer.lblopenbillcount).not.toBe("");
+
+    // The next party's bills cannot be had.
+    const bills = accountService(app).bills.bind(accountService(app));
+    accountService(app).bills = (id, party) =>
+      party === 1 ? Promise.resolve({ ok: false }) : bills(id, party);
+    app.navigator.navigate("newreportcompanies");
+    await until(() => expect(partyListView(app).entries).not.toEqual([]));
+    callingcompanydata(app, 1, "");
+    await failed(app, "companydate");
+    expect(statementView(app)).toMatchObject({
+      title: "Mehta Other",
+      email: "",
+      cards: [],
+      footer: { lblopenbillamount: "", lblopenbillcount: "", lblduebillamount: "", lblduebillcount: "" },
+    });
   });
 });
 
