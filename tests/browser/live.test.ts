@@ -277,6 +277,15 @@ describe("company list and dashboard faults", () => {
       await pressBack(page);
       await expect.poll(() => age("DailyDashboard").textContent(), WAIT).toBe("Uploaded 2 days ago");
       expect(await age("DailyDashboard").getAttribute("class")).toBe("upload-age");
+      // The bill-wise party list and a party's statement say so too.
+      await page.getByRole("button", { name: "Open menu" }).click();
+      await page.locator("#myPanel").getByRole("button", { name: "Bill Wise Sundry Debtors" }).click();
+      await expect.poll(() => age("newreportcompanies").textContent(), WAIT).toBe("Uploaded 2 days ago");
+      await page.locator("#newreportcompanylst button").first().click();
+      await expect.poll(() => age("companydate").textContent(), WAIT).toBe("Uploaded 2 days ago");
+      await page.locator("#companydate #reportclose").click();
+      await page.locator("#newreportcompanies #reportclose").click();
+      await page.locator("#DailyDashboard").waitFor();
       // The demo company's built-in figures have no upload.
       await page.locator("#dashboardclose").click();
       await page.getByRole("button", { name: "Close" }).click();

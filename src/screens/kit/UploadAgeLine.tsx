@@ -6,9 +6,7 @@ import { useApp, useSelected } from "../useApp.ts";
 export function UploadAgeLine({ screen }: { screen: ScreenId }) {
   const app = useApp();
   const update = useSelected((s) => (s.account.companyKind === "live" ? chosenUploadDate(app) : ""));
-  // Not on the bill-wise screens yet: their windowed lists do not allow for a line above them.
-  if (!REPORT_NOTICES[screen] || screen === "newreportcompanies" || screen === "companydate" || !update)
-    return null;
+  if (!REPORT_NOTICES[screen] || !update) return null;
   const age = uploadAge(update, app.platform.clock.now());
   if (!age) return null;
   return <p className={age.stale ? "upload-age stale" : "upload-age"}>{age.text}</p>;

@@ -42,6 +42,21 @@ export interface ListWindow {
  * them. */
 const lastMargins = new Map<string, { top: number; fill: WeakRef<object> }>();
 
+/** A list made for a new fill is a new page below its top, not an edit to keep in view: the
+ * browser's scroll anchoring would otherwise hold what stands below the list where it was,
+ * and move the page by the list's whole height. Off for the frames the new list is drawn in. */
+let heldFrames = 0;
+function holdScroll(): void {
+  const root = document.documentElement;
+  root.style.overflowAnchor = "none";
+  const held = ++heldFrames;
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      if (held === heldFrames) root.style.overflowAnchor = "";
+    }),
+  );
+}
+
 export function pageTop(el: HTMLElement): number {
   return Math.round(el.getBoundingClientRect().top + window.scrollY);
 }
@@ -102,7 +117,10 @@ export function useWindow(options: WindowOptions): ListWindow {
       rememberTop(id, fill, el);
       setMargin(lastMargins.get(id)?.top ?? null);
     };
-    if (lastMargins.get(id)?.fill.deref() !== fill) measure();
+    if (lastMargins.get(id)?.fill.deref() !== fill) {
+      holdScroll();
+      measure();
+    }
     window.addEventListener("resize", measure);
     return () => window.removeEventListener("resize", measure);
   }, [id, fill]);
