@@ -3,6 +3,7 @@ import { withoutDirectionControls } from "../service/amounts.ts";
 import { headerTexts } from "../service/fetchReport.ts";
 import type { ReportDocument } from "../service/reportDocument.ts";
 import type { App } from "../shell/app.ts";
+import { summaryHeading } from "./asOn.ts";
 import { dashboardCode } from "./dashboardCode.ts";
 import demoDailyReport from "./demo/DailyReport.xml?raw";
 import { demoDocument } from "./demo/documents.ts";
@@ -14,9 +15,11 @@ export { dashboardView, EMPTY_TILE } from "./tiles.ts";
  * display is applied. */
 export function fillDashboard(app: App, doc: ReportDocument): void {
   const old = dashboardView(app);
+  const texts = headerTexts(doc, old);
   app.store.setView(DASHBOARD_VIEW, {
-    ...headerTexts(doc, old),
+    ...texts,
     heading: "Dash Board",
+    summary: summaryHeading(texts.subheading, app.platform.clock.now()),
     values: TILES.map((t) => withoutDirectionControls(doc.Text(t.element)) || EMPTY_TILE),
   });
 }

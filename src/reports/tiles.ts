@@ -30,10 +30,14 @@ export const TILES: readonly Tile[] = [
 
 export const EMPTY_TILE = "00.00";
 
+export const TODAY_SUMMARY = "Today's Transaction Summary";
+
 export interface DashboardView {
   title: string;
   heading: string;
   subheading: string;
+  /** The bar over the day's figures: "Summary as on <date>" where they are not today's. */
+  summary: string;
   values: readonly string[];
 }
 
@@ -49,6 +53,7 @@ export const initialDashboard = (): DashboardView => ({
   title: "",
   heading: "",
   subheading: "",
+  summary: TODAY_SUMMARY,
   values: TILES.map(() => EMPTY_TILE),
 });
 

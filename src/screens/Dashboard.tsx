@@ -7,9 +7,10 @@ import { useShownAmount } from "./useAmounts.ts";
 import { useApp, useView } from "./useApp.ts";
 import { preloadReportScreens } from "./warm.ts";
 
-const BOXES = [
+/** The first section's bar is the view's: it names the day the figures are of. */
+const BOXES: ReadonlyArray<{ section: string | null; boxes: readonly string[] }> = [
   {
-    section: "Today's Transaction Summary",
+    section: null,
     boxes: ["DailyDashboardSalespurchase", "DailyDashboardreceiptpayment"],
   },
   { section: "Balance Overview", boxes: ["DailyDashboardcash", "DailyDashboardbank"] },
@@ -30,8 +31,8 @@ export function DashboardScreen() {
         {view.subheading}
       </p>
       {BOXES.map((s) => (
-        <div key={s.section} className="tile-section">
-          <h3 className="section-bar">{s.section}</h3>
+        <div key={s.boxes[0]} className="tile-section">
+          <h3 className="section-bar">{s.section ?? view.summary}</h3>
           <div className="tile-boxes">
             {s.boxes.map((box) => (
               <div key={box} id={box} className="tile-box">

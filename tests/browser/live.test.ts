@@ -268,6 +268,10 @@ describe("company list and dashboard faults", () => {
         .poll(() => age("DailyDashboard").textContent(), WAIT)
         .toBe("Uploaded 11 days ago: figures may be out of date");
       expect(await age("DailyDashboard").getAttribute("class")).toBe("upload-age stale");
+      // Its figures are as on 14-Dec-2026, not today's.
+      await expect
+        .poll(() => page.locator("#DailyDashboard .section-bar").first().textContent(), WAIT)
+        .toBe("Summary as on 14-Dec-2026");
       await page.getByRole("button", { name: "Open menu" }).click();
       await page.locator("#myPanel").getByRole("button", { name: "Stock Summary", exact: true }).click();
       await expect

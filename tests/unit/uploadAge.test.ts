@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { createApp } from "../../src/boot.ts";
 import { uploadAge } from "../../src/companies/uploadAge.ts";
+import { createMemoryPlatform } from "../../src/platform/memory.ts";
+import { summaryHeading } from "../../src/reports/asOn.ts";
+import { dashboardView, fillDashboard } from "../../src/reports/dashboard.ts";
+import { demoDocument } from "../../src/reports/demo/documents.ts";
 
 /** Noon of a day on the phone's own calendar, as the platform clock gives it. */
 const at = (year: number, month: number, day: number, hour = 12) =>
@@ -36,4 +41,36 @@ describe("how old an upload is", () => {
       expect(uploadAge(update, at(2026, 12, 25))).toBe(null);
     },
   );
+});
+
+describe("the dashboard's summary bar", () => {
+  it.each([
+    ["As on : 25-Dec-2026", at(2026, 12, 25), "Today's Transaction Summary"],
+    ["As on : 25-Dec-2026", at(2026, 12, 25, 0), "Today's Transaction Summary"],
+    ["As on : 24-Dec-2026", at(2026, 12, 25, 0), "Summary as on 24-Dec-2026"],
+    ["As on : 14-Dec-2026", at(2026, 12, 25), "Summary as on 14-Dec-2026"],
+    ["1-Apr-2026 to 25-dec-2026", at(2026, 12, 25), "Today's Transaction Summary"],
+    ["1-Apr-2026 to 14-Dec-2026", at(2026, 12, 25), "Summary as on 14-Dec-2026"],
+    // A desktop clock ahead of the phone's: those figures are not today's either.
+    ["As on : 26-Dec-2026", at(2026, 12, 25, 23), "Summary as on 26-Dec-2026"],
+    ["", at(2026, 12, 25), "Today's Transaction Summary"],
+    ["As on : 31-Feb-2026", at(2026, 12, 25), "Today's Transaction Summary"],
+  ])("period %j at the clock's day: %s", (period, now, text) => {
+    expect(summaryHeading(period, now)).toBe(text);
+  });
+
+  it("is worked out at the fill by the platform's clock", () => {
+    const platform = createMemoryPlatform();
+    const app = createApp(platform);
+    const dashboard = (period: string) =>
+      demoDocument(
+        `<ENVELOPE><PERIOD>${period}</PERIOD><MOBILEDDDATAL1F2>5.00</MOBILEDDDATAL1F2></ENVELOPE>`,
+      );
+    platform.setNow(at(2026, 12, 15, 9));
+    fillDashboard(app, dashboard("As on : 14-Dec-2026"));
+    expect(dashboardView(app).summary).toBe("Summary as on 14-Dec-2026");
+    platform.setNow(at(2026, 12, 14, 9));
+    fillDashboard(app, dashboard("As on : 14-Dec-2026"));
+    expect(dashboardView(app).summary).toBe("Today's Transaction Summary");
+  });
 });
