@@ -76,6 +76,9 @@ function afterFirstScreen(app: App): void {
           }),
         )
         .catch((error: unknown) => log("what follows the first screen could not be set up", error));
+      import("./screens/kit/pullToRefresh.ts")
+        .then((m) => m.installPullToRefresh(app))
+        .catch((error: unknown) => log("pull to refresh could not be set up", error));
     }, 0),
   );
 }

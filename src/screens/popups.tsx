@@ -22,6 +22,8 @@ const UpiQrPopup = lazy(() =>
   import("./receivables/UpiQrPopup.tsx").then((m) => ({ default: m.UpiQrPopup })),
 );
 
+const ScreenMenu = lazy(() => import("./kit/ScreenMenu.tsx").then((m) => ({ default: m.ScreenMenu })));
+
 const ContactPopup = lazy(() =>
   import("./reports/ContactPopup.tsx").then((m) => ({ default: m.ContactPopup })),
 );
@@ -35,6 +37,7 @@ const POPUPS: { [K in Exclude<PopupKind, "report">]: ComponentType } = {
   shareHidden: ShareHiddenPopup,
   remind: RemindPopup,
   upiqr: UpiQrPopup,
+  screenMenu: ScreenMenu,
 };
 
 /** The popup open now, drawn over the screen in view. */

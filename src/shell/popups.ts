@@ -8,6 +8,8 @@ export interface Popups {
   alert: Record<never, never>;
   /** The report error notice of one screen. */
   report: { screen: ScreenId };
+  /** The header's menu of a screen (Refresh). */
+  screenMenu: { screen: ScreenId };
 }
 
 export type PopupKind = keyof Popups;

@@ -68,7 +68,7 @@ describe("demo company", () => {
     });
   });
 
-  it("shows the header title in capitals, with a drawer button, the privacy mode button and a close button", async () => {
+  it("shows the header title in capitals, with a drawer button, the privacy mode button, the screen's menu and a close button", async () => {
     await withApp(stack, {}, async ({ page }) => {
       await page.getByRole("button", { name: "Demo Company" }).click();
       const header = page.locator("#DailyDashboard header");
@@ -77,7 +77,7 @@ describe("demo company", () => {
         .toBe("uppercase");
       expect(
         await header.getByRole("button").evaluateAll((b) => b.map((x) => x.getAttribute("aria-label"))),
-      ).toEqual(["Open menu", "Hide amounts", "Close"]);
+      ).toEqual(["Open menu", "Hide amounts", "More options", "Close"]);
     });
   });
 });

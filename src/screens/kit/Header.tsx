@@ -1,9 +1,31 @@
 import { HEADERS, type ScreenId } from "../../shell/catalogue.ts";
+import { loadsFromNetwork } from "../../shell/network.ts";
 import { AMOUNT_SCREENS, toggleAmounts } from "../../shell/privacy.ts";
 import { runTap } from "../../shell/taps.ts";
 import { useAmountsHidden } from "../useAmountsHidden.ts";
-import { useApp } from "../useApp.ts";
-import { ArrowBackIcon, CrossIcon, EyeIcon, EyeOffIcon, MenuIcon } from "./icons.tsx";
+import { useApp, useSelected } from "../useApp.ts";
+import { ArrowBackIcon, CrossIcon, EyeIcon, EyeOffIcon, MenuIcon, MoreIcon } from "./icons.tsx";
+
+export const SCREEN_MENU_BUTTON = "btnScreenMenu";
+
+/** Opens the screen's own menu (Refresh), for keyboards and screen readers as for fingers. */
+function ScreenMenuButton({ screen }: { screen: ScreenId }) {
+  const app = useApp();
+  const open = useSelected((s) => s.popup?.kind === "screenMenu");
+  return (
+    <button
+      type="button"
+      id={SCREEN_MENU_BUTTON}
+      className="bar-btn"
+      aria-label="More options"
+      aria-haspopup="menu"
+      aria-expanded={open}
+      onClick={() => app.notices.openPopup({ kind: "screenMenu", screen })}
+    >
+      <MoreIcon />
+    </button>
+  );
+}
 
 /** Privacy mode's switch: the eye shows what a tap does, the pressed state what is on. */
 function AmountsButton() {
@@ -49,6 +71,7 @@ export function Header({ screen, title }: { screen: ScreenId; title?: string }) 
         {text}
       </h1>
       {AMOUNT_SCREENS.has(screen) ? <AmountsButton /> : null}
+      {loadsFromNetwork(screen) ? <ScreenMenuButton screen={screen} /> : null}
       {spec.close ? (
         <button
           type="button"

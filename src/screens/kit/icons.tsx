@@ -20,6 +20,12 @@ export const MenuIcon = ({ size = 24 }: IconProps) => (
   </svg>
 );
 
+export const MoreIcon = ({ size = 24 }: IconProps) => (
+  <svg {...base(size)}>
+    <path d="M12 5h.01M12 12h.01M12 19h.01" strokeWidth={3} />
+  </svg>
+);
+
 export const CrossIcon = ({ size = 24 }: IconProps) => (
   <svg {...base(size)}>
     <path d="M6 6l12 12M18 6L6 18" />
