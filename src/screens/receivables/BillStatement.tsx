@@ -33,6 +33,7 @@ import { useApp, useFeature, useView } from "../useApp.ts";
 import { AgeingStrip } from "./AgeingStrip.tsx";
 import { BillFinder } from "./BillFinder.tsx";
 import { SharePdfButton } from "./SharePdfButton.tsx";
+import { useDrawnCards } from "./useDrawnCards.ts";
 import "./receivables.css";
 import "./remind.css";
 
@@ -136,6 +137,7 @@ export function BillStatementScreen() {
     () => shownCards(view.cards, ageing, { bucket, order, query }),
     [view.cards, ageing, bucket, order, query],
   );
+  const drawnCards = useDrawnCards(cards, VIRTUAL_FROM);
   const owes = reminderFacts(app) !== undefined;
   const paymentLink = statementPaymentLink(app);
   const reminded = lastReminded(app);
@@ -206,7 +208,7 @@ export function BillStatementScreen() {
       <EntryList
         id="divcompanydata"
         className="bill-cards"
-        items={cards}
+        items={drawnCards}
         windowFrom={VIRTUAL_FROM}
         estimate={CARD_ESTIMATE}
         itemKey={cardKey}
