@@ -114,7 +114,11 @@ export function firstRows<R extends TableRow>(
  * shown under a filter (one in force when the first rows came) stay as they are: the filter
  * runs on the whole table once it is in, as one typed meanwhile does. */
 export function moreRows<R extends TableRow>(state: TableState<R>, data: TableData<R>): TableState<R> {
-  const order = documentOrder(data.rows.length);
+  // The rows shown are in document order already: only the new ones are numbered.
+  const n = data.rows.length;
+  const order = new Uint32Array(n);
+  order.set(state.order.subarray(0, Math.min(state.order.length, n)));
+  for (let i = state.order.length; i < n; i++) order[i] = i;
   return {
     ...state,
     data,
