@@ -244,9 +244,21 @@ export function ReportTable<R extends TableRow>(props: ReportTableProps<R>) {
   // A long table's rows wait for the widths of its fill: laid out at other widths first, they
   // would be laid out twice, and early, in the task that brought the rows.
   const [sized, setSized] = useState<{ data: TableData; widths: Array<string | undefined> } | null>(null);
+  // Widths for the longest cells they were measured for: more rows of a file still being read
+  // mostly leave them as they were, and are not measured again until the whole table is in.
+  const measuredFor = useRef<{ longest: string; widths: Array<string | undefined> } | null>(null);
+  const reading = useRef(false);
+  reading.current = table.reading !== null;
   useLayoutEffect(() => {
     const el = tableRef.current;
-    const next = { data: table.data, widths: virtual && el ? numberWidths(table.data, el) : [] };
+    const longest = table.data.longest.join("\n");
+    let widths: Array<string | undefined> = [];
+    if (virtual && el) {
+      const known = measuredFor.current;
+      widths = reading.current && known?.longest === longest ? known.widths : numberWidths(table.data, el);
+      measuredFor.current = { longest, widths };
+    }
+    const next = { data: table.data, widths };
     // A long table's first rows are drawn in a task of their own, after the screen around them
     // is painted: the two together were one long task on a slow phone. Later fills replace
     // the rows in place.
