@@ -39,7 +39,7 @@ export function LoginScreen() {
                 autoComplete="tel"
                 value={form.mobileNo}
                 onBeforeInput={(e) => {
-                  if (!isNumberKey((e.nativeEvent as InputEvent).data)) e.preventDefault();
+                  if (!isNumberKey(e.data)) e.preventDefault();
                 }}
                 onChange={(e) => typeMobile(app, e.target.value)}
                 {...named}

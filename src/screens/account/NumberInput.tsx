@@ -10,7 +10,7 @@ export function NumberInput(props: InputHTMLAttributes<HTMLInputElement>) {
       inputMode="numeric"
       {...props}
       onBeforeInput={(e) => {
-        if (!isNumberKey((e.nativeEvent as InputEvent).data)) e.preventDefault();
+        if (!isNumberKey(e.data)) e.preventDefault();
       }}
     />
   );
