@@ -19,6 +19,7 @@ import { nativeMail } from "./nativeMail.ts";
 import { nativeNetwork } from "./nativeNetwork.ts";
 import { nativePush } from "./nativePush.ts";
 import { nativeShareSheet } from "./nativeShare.ts";
+import { offlineAware } from "./network.ts";
 import { quietDuringPrompts } from "./promptPresence.ts";
 import type { KeyValueStore, Platform } from "./types.ts";
 
@@ -54,11 +55,12 @@ export async function createCapacitorPlatform(storedKeys: readonly string[]): Pr
   void clearOutgoingFiles(consoleLog);
   const contacts = nativeContactPicker();
   const appState = quietDuringPrompts(nativePresence());
+  const network = nativeNetwork(consoleLog);
   return {
     name: platformName,
     storage: await preferencesStore(storedKeys),
-    http: fetchHttp,
-    network: nativeNetwork(consoleLog),
+    http: offlineAware(fetchHttp, network),
+    network,
     // Requests go through the page's fetch, which the native HTTP layer takes over.
     reportFetch: "page",
     lifecycle: nativeLifecycle(App, document, () => window.location.reload()),

@@ -1,7 +1,7 @@
 import { type MemoryBanner, memoryBanner } from "./banner.ts";
 import type { PickedContact } from "./contacts.ts";
 import type { MailMessage, MailOutcome } from "./mail.ts";
-import { settableNetwork } from "./network.ts";
+import { offlineAware, settableNetwork } from "./network.ts";
 import type { PushService } from "./push.ts";
 import type {
   DeviceCheck,
@@ -152,7 +152,7 @@ export function createMemoryPlatform(
         stored.set(key, value);
       },
     },
-    http,
+    http: offlineAware(http, network),
     network,
     reportFetch: options.reportFetch ?? "page",
     lifecycle: {

@@ -1,4 +1,4 @@
-import type { NetworkState } from "./types.ts";
+import { type HttpClient, type NetworkState, TransportError } from "./types.ts";
 
 /** A network state that a platform sets; its listeners hear only of real changes, since
  * platforms report the same state more than once (a phone moving from Wi-Fi to mobile data
@@ -30,4 +30,14 @@ export function browserNetwork(win: Pick<Window, "addEventListener" | "navigator
   win.addEventListener("online", () => network.set(true));
   win.addEventListener("offline", () => network.set(false));
   return network;
+}
+
+/** Requests that fail at once while the platform knows of no network, as a request that could
+ * not get through, rather than after the time limit; no request leaves meanwhile. */
+export function offlineAware(http: HttpClient, network: NetworkState): HttpClient {
+  const offline = () => Promise.reject(new TransportError("offline"));
+  return {
+    get: (url, options) => (network.online() ? http.get(url, options) : offline()),
+    stream: (url, options) => (network.online() ? http.stream(url, options) : offline()),
+  };
 }

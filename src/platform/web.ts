@@ -1,7 +1,7 @@
 import { appSettings } from "../config/settings.ts";
 import { pageBanner } from "./banner.ts";
 import { type ContactPicker, type ContactsManagerLike, webContactPicker } from "./contacts.ts";
-import { browserNetwork } from "./network.ts";
+import { browserNetwork, offlineAware } from "./network.ts";
 import { pagePresence } from "./presence.ts";
 import { parseStandIn, STANDIN_KEY, standInPush } from "./pushStandIn.ts";
 import type { HttpClient, KeyValueStore, Lifecycle, Platform } from "./types.ts";
@@ -77,11 +77,12 @@ function pushStandInSetting(storage: KeyValueStore): string | undefined {
 
 export function createWebPlatform(onExit: () => void): Platform {
   const storage = webStorage();
+  const network = browserNetwork(window);
   return {
     name: "web",
     storage,
-    http: fetchHttpOnFirstUse(),
-    network: browserNetwork(window),
+    http: offlineAware(fetchHttpOnFirstUse(), network),
+    network,
     reportFetch: "worker",
     lifecycle: webLifecycle(onExit),
     alertBox: browserAlertBox,

@@ -28,7 +28,7 @@ export class App {
 
   constructor(readonly platform: Platform) {
     this.session = new SessionStore(platform.storage);
-    this.loads = new Loads(this.store, this.notices, platform.log, () => this.network.online());
+    this.loads = new Loads(this.store, this.notices, platform.log);
     this.navigator = new Navigator<App>(this, this.store, this.notices, this.loads, platform.lifecycle);
     this.network = new Connectivity(platform.network, this.store, (screen) =>
       this.navigator.showAgain(screen),

@@ -47,8 +47,6 @@ export class Loads {
     private readonly store: Store,
     private readonly notices: Notices,
     private readonly log: Log,
-    /** Whether the platform knows of a network: without one, no live load is tried. */
-    private readonly online: () => boolean = () => true,
   ) {}
 
   /** A token for a load of one screen; only the newest load of that screen may fill it. */
@@ -114,8 +112,7 @@ export class Loads {
     this.setFreshness(screen, "loading");
     let failed = false;
     try {
-      // Offline the load fails at once, rather than after a request that cannot get through.
-      const data = this.online() ? await show.live() : null;
+      const data = await show.live();
       if (latest()) {
         if (data === null) failed = true;
         else filled(data);

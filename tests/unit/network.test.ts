@@ -64,12 +64,19 @@ describe("the platform's network state", () => {
   });
 });
 
-/** A live stock screen whose loads count their requests and are answered at once. */
+/** A live stock screen whose loads ask the platform's HTTP client, which counts the requests
+ * that leave and answers them at once. */
 function liveApp(online = true) {
-  const platform = createMemoryPlatform({ online });
+  const requests: string[] = [];
+  const platform = createMemoryPlatform({
+    online,
+    http: async (url) => {
+      requests.push(url);
+      return { status: 200, body: new Uint8Array(), contentType: "text/xml" };
+    },
+  });
   const app = new App(platform);
   app.store.setAccount({ companyKind: "live" });
-  const requests: ScreenId[] = [];
   const shows: ScreenId[] = [];
   for (const screen of ["StockReport", "DailyDashboard"] as const) {
     app.navigator.onShow(screen, (a) => {
@@ -77,8 +84,8 @@ function liveApp(online = true) {
       return a.loads.showData<string>(screen, {
         demo: () => "demo",
         live: async () => {
-          requests.push(screen);
-          return "rows";
+          const got = await a.platform.http.get(screen, { timeoutMs: 20_000 }).catch(() => null);
+          return got ? "rows" : null;
         },
         fill: () => {},
       });
@@ -91,7 +98,7 @@ function liveApp(online = true) {
 }
 
 describe("the app offline", () => {
-  it("knows it from the start, and tries no live load: the load fails at once with its notice", async () => {
+  it("knows it from the start, and sends no request: the load fails at once with its notice", async () => {
     const { app, requests } = liveApp(false);
     expect(app.store.getState().offline).toBe(true);
     app.navigator.navigate("StockReport");
