@@ -1,5 +1,5 @@
 import { useCallback } from "react";
-import { shownAmount } from "../service/amounts.ts";
+import { shownAmount } from "../service/shownAmount.ts";
 import { useAmountsHidden } from "./useAmountsHidden.ts";
 
 /** The display every amount on screen goes through last. */

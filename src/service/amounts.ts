@@ -50,12 +50,4 @@ export function removeFirst(text: string, piece: string): string {
   return i < 0 ? text : text.slice(0, i) + text.slice(i + piece.length);
 }
 
-/** What every amount shows while amounts are hidden on screen. */
-export const HIDDEN_AMOUNT = "••••";
-
-/** The privacy-aware display of an amount already formatted for the screen: while amounts are
- * hidden, anything but the empty text (which shows nothing either way) becomes HIDDEN_AMOUNT,
- * so not even the length of a figure shows. */
-export function shownAmount(text: string, hidden: boolean): string {
-  return hidden && text !== "" ? HIDDEN_AMOUNT : text;
-}
+export { HIDDEN_AMOUNT, shownAmount } from "./shownAmount.ts";

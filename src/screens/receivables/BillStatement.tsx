@@ -19,7 +19,7 @@ import {
   statementFilters,
 } from "../../receivables/statementFilters.ts";
 import { openUpiQr, statementPaymentLink } from "../../receivables/upiQr.ts";
-import { shownAmount } from "../../service/amounts.ts";
+import { shownAmount } from "../../service/shownAmount.ts";
 import { runTap } from "../../shell/taps.ts";
 import { NO_ENTRIES, NO_MATCHING_BILLS, NO_OVERDUE_BILLS, SHOW_ALL_BILLS } from "../../shell/texts.ts";
 import { EntryList } from "../kit/EntryList.tsx";

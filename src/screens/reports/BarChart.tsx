@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { axisLabel, type ChartEntry } from "../../reports/charts.ts";
-import { localeAmount, shownAmount } from "../../service/amounts.ts";
+import { localeAmount } from "../../service/amounts.ts";
+import { shownAmount } from "../../service/shownAmount.ts";
 import { useAmountsHidden } from "../useAmountsHidden.ts";
 import type { DrawnChart } from "./BarChartEngine.ts";
 import "./charts.css";

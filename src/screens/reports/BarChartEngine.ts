@@ -1,5 +1,5 @@
 import { BarController, BarElement, CategoryScale, Chart, LinearScale, Tooltip } from "chart.js";
-import { HIDDEN_AMOUNT } from "../../service/amounts.ts";
+import { HIDDEN_AMOUNT } from "../../service/shownAmount.ts";
 
 // Only what one bar chart needs, so the chunk that the first chart pulls in stays small.
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);

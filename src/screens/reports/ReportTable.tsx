@@ -13,7 +13,7 @@ import type { TableData, TableRow } from "../../reports/table/build.ts";
 import { CELL_RULES, type ColumnDef } from "../../reports/table/cells.ts";
 import type { SortDir } from "../../reports/table/sort.ts";
 import type { TableState } from "../../reports/table/state.ts";
-import { shownAmount } from "../../service/amounts.ts";
+import { shownAmount } from "../../service/shownAmount.ts";
 import { rememberTop, useWindow } from "../kit/useWindow.ts";
 import { useAmountsHidden } from "../useAmountsHidden.ts";
 import { useApp } from "../useApp.ts";
