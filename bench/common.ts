@@ -69,16 +69,25 @@ export async function loadPageCode(
   await page.addScriptTag({ content: bundle.outputFiles[0]?.text ?? "" });
 }
 
-/** Welcome screen to the large company's dashboard. */
-export async function toDashboard(page: Page, url: string): Promise<void> {
+/** Welcome screen to an account's complete company list, by logging in. */
+export async function toCompanyList(
+  page: Page,
+  url: string,
+  account: { serialNo: string; mobileNo: string; password: string },
+): Promise<void> {
   await page.goto(url);
   await page.getByRole("button", { name: "Login", exact: true }).click();
-  await page.locator("#txtSerialNo").fill(largeAccount.serialNo);
-  await page.locator("#txtMobileNo").fill(largeAccount.mobileNo);
-  await page.locator("#txtPassword").fill(largeAccount.password);
+  await page.locator("#txtSerialNo").fill(account.serialNo);
+  await page.locator("#txtMobileNo").fill(account.mobileNo);
+  await page.locator("#txtPassword").fill(account.password);
   await page.locator("#Loginbtn").click();
   await page.getByRole("button", { name: "Select Company" }).click();
   await page.locator('#companylst[aria-busy="false"]').waitFor();
+}
+
+/** Welcome screen to the large company's dashboard. */
+export async function toDashboard(page: Page, url: string): Promise<void> {
+  await toCompanyList(page, url, largeAccount);
   await page.locator("#companylst").getByRole("button", { name: largeAccount.company }).click();
   await page.locator("#DailyDashboard").waitFor();
 }

@@ -4,14 +4,14 @@
 // frames, and the heap after leaving a big table and coming back. Figures beside their
 // targets; nothing is asserted.
 // Run alone (after `npx vite build`): npx tsx bench/feel.ts
-// To look at one part: FEEL_RATES=4 FEEL_PARTS=welcome,stock,debtors,sort FEEL_SIZES=1000,100000
+// To look at one part: FEEL_RATES=4 FEEL_PARTS=welcome,dashboard,stock,debtors,sort FEEL_SIZES=1000,100000
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { largeAccount, writeLargeCompany } from "../scripts/make-large-company.ts";
-import { launch, median, serve, toDashboard } from "./common.ts";
+import { launch, median, serve, toCompanyList, toDashboard } from "./common.ts";
 
 const listed = (name: string, all: string): string[] =>
   (process.env[name] || all)
@@ -19,7 +19,7 @@ const listed = (name: string, all: string): string[] =>
     .map((x) => x.trim())
     .filter(Boolean);
 const RATES = listed("FEEL_RATES", "1,4").map(Number);
-const PARTS = new Set(listed("FEEL_PARTS", "welcome,stock,debtors,sort"));
+const PARTS = new Set(listed("FEEL_PARTS", "welcome,dashboard,stock,debtors,sort"));
 const STOCK_SIZES = listed("FEEL_SIZES", "1000,10000,100000").map(Number);
 const DEBTORS = 20_000;
 /** Shows in one session: the first is cold, the rest warm (at least five of them). */
@@ -28,6 +28,13 @@ const SHOWS = 6;
 const COLD_SESSIONS = 4;
 const BARE_RUNS = 5;
 const WELCOME_LOADS = 7;
+/** Fresh sessions, each timing its first dashboard: the demo's, and a company's after login. */
+const DASHBOARD_SESSIONS = 5;
+/** A sample account and the company of its list whose dashboard is timed. */
+const SAMPLE = { serialNo: "123456789", mobileNo: "9876543210", password: "demo1234" };
+const SAMPLE_COMPANY = "Sai Krupa Electricals";
+/** How long a finger rests on the screen in a tap: the code a touch warms has that long. */
+const TAP_PRESS_MS = 80;
 const COMEBACKS = 5;
 const FILTER = "hinge";
 const SCROLL_STEPS = 30;
@@ -353,6 +360,12 @@ interface RateFigures {
   debtorsCold: Timed[];
   scroll: { frames: number; longest: number; tasks: number } | null;
   heap: { dashboard: number; after: number[]; released?: number };
+  /** A tap on Demo Company in a fresh session to the first frame with the dashboard's figures:
+   * a finger's tap, and a click with no time between press and release. */
+  demoDashboard: Timed[];
+  demoDashboardClick: Timed[];
+  /** A tap on a company of the list, after login, to the first frame with its figures. */
+  companyDashboard: Timed[];
 }
 
 async function welcome(browser: Browser, url: string, rate: number, fig: RateFigures): Promise<void> {
@@ -372,6 +385,49 @@ async function welcome(browser: Browser, url: string, rate: number, fig: RateFig
       fig.lcp.push(w.lcp[w.lcp.length - 1] ?? NaN);
       fig.lcpCount.push(w.lcp.length);
       if (w.replaced) fig.replaced++;
+    } finally {
+      await ctx.close();
+    }
+  }
+}
+
+/** Arms the probe for the first frame whose dashboard shows figures under its company's name. */
+async function armDashboard(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    window.__feel.arm(() => {
+      const screen = document.getElementById("DailyDashboard");
+      const title = screen?.querySelector(".bar-title")?.textContent ?? "";
+      const values = Array.from(screen?.querySelectorAll(".tile-value") ?? [], (v) => v.textContent);
+      return title !== "" && values.length > 0 && values.some((v) => v !== "00.00");
+    }),
+  );
+}
+
+async function dashboards(browser: Browser, url: string, rate: number, fig: RateFigures): Promise<void> {
+  for (let i = 0; i < DASHBOARD_SESSIONS; i++) {
+    for (const [delay, into] of [
+      [TAP_PRESS_MS, fig.demoDashboard],
+      [0, fig.demoDashboardClick],
+    ] as const) {
+      const { ctx, page } = await open(browser, rate);
+      try {
+        await page.goto(url);
+        await page.waitForFunction(() => document.documentElement.dataset.app === "live");
+        await warmProbe(page);
+        await armDashboard(page);
+        await page.getByRole("button", { name: "Demo Company" }).click({ delay });
+        into.push(await result(page));
+      } finally {
+        await ctx.close();
+      }
+    }
+    const { ctx, page } = await open(browser, rate);
+    try {
+      await toCompanyList(page, url, SAMPLE);
+      await warmProbe(page);
+      await armDashboard(page);
+      await page.locator("#companylst").getByRole("button", { name: SAMPLE_COMPANY }).click();
+      fig.companyDashboard.push(await result(page));
     } finally {
       await ctx.close();
     }
@@ -498,9 +554,13 @@ export async function benchFeel(browser: Browser): Promise<void> {
         debtorsCold: [],
         scroll: null,
         heap: { dashboard: 0, after: [] },
+        demoDashboard: [],
+        demoDashboardClick: [],
+        companyDashboard: [],
       };
       figs.set(rate, fig);
       if (PARTS.has("welcome")) await welcome(browser, welcomeService.url, rate, fig);
+      if (PARTS.has("dashboard")) await dashboards(browser, welcomeService.url, rate, fig);
       if (PARTS.has("stock") || PARTS.has("debtors") || PARTS.has("sort")) await tables(browser, rate, fig);
     }
   } finally {
@@ -534,6 +594,21 @@ export async function benchFeel(browser: Browser): Promise<void> {
     "  loads whose pre-drawn screen was replaced",
     both((x) => `${x.replaced} of ${x.fcp.length}`),
     `none   ${verdict(at4.replaced === 0)}`,
+  );
+  row(
+    `dashboard: tap (${TAP_PRESS_MS} ms press) on Demo Company to its figures`,
+    both((x) => timed(x.demoDashboard)),
+    "",
+  );
+  row(
+    "dashboard: instant click on Demo Company to its figures",
+    both((x) => timed(x.demoDashboardClick)),
+    "",
+  );
+  row(
+    "dashboard: tap on a company to its figures",
+    both((x) => timed(x.companyDashboard)),
+    "",
   );
   const firstRowsTarget = (n: number, bareMs: number): number =>
     n <= 1000
