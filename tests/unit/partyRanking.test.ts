@@ -1,9 +1,24 @@
 import { describe, expect, it } from "vitest";
+import { createApp } from "../../src/boot.ts";
+import { setCompanies } from "../../src/companies/state.ts";
+import { createMemoryPlatform } from "../../src/platform/memory.ts";
+import type { HttpResponse } from "../../src/platform/types.ts";
 import type { BillRecord } from "../../src/receivables/bills.ts";
 import { plainDecimal } from "../../src/receivables/decimal.ts";
+import { warmReceivables } from "../../src/receivables/lazy.ts";
 import type { PartyEntry } from "../../src/receivables/parties.ts";
 import { figuresOf, type PartyFigures, rankByOverdue } from "../../src/receivables/partyFigures.ts";
 import { fillQueue } from "../../src/receivables/partyFill.ts";
+import { partyListView } from "../../src/receivables/partyList.ts";
+import {
+  chooseOrder,
+  figuresAt,
+  orderedEntries,
+  partyRankView,
+  rankParties,
+} from "../../src/receivables/ranking.ts";
+import type { App } from "../../src/shell/app.ts";
+import { type HeldRequest, heldService, until } from "./waits.ts";
 
 /** A fetch whose calls the test ends one by one. */
 function heldFetches() {
@@ -122,5 +137,111 @@ describe("the ranked order", () => {
   it("puts the most owed overdue first, credits after nothing overdue, the unknown last, ties as received", () => {
     const ranked = rankByOverdue([0, 1, 2, 3, 4, 5, 6].map(entry), (e) => figures[e.position]);
     expect(ranked.map((e) => e.position)).toEqual([1, 0, 4, 6, 3, 2, 5]);
+  });
+});
+
+describe("the party list's fill", () => {
+  const json = (value: unknown): HttpResponse => ({
+    status: 200,
+    body: new TextEncoder().encode(JSON.stringify(value)),
+    contentType: "application/json",
+  });
+  const names = ["Alpha", "Beta", "Gamma", "Delta", "Epsilon", "Zeta"];
+  const billsOf: Record<string, BillRecord[]> = {
+    Alpha: [bill("-10", "1-Dec-2026")],
+    Beta: [bill("-900", "1-Nov-2026")],
+    Gamma: [],
+    Delta: [bill("-50", "1-Oct-2026")],
+    Epsilon: [bill("200", "1-Dec-2026")],
+    Zeta: [bill("-5", "1-Jan-2027")],
+  };
+
+  /** The party list of a live company shown, its bills calls held until the test answers. */
+  async function listShown() {
+    const held = heldService();
+    let list = names;
+    const platform = createMemoryPlatform({
+      http: (url) => {
+        if (url.includes("call=NewReport&"))
+          return Promise.resolve(
+            json([{ CompanyName: "Books" }, ...list.map((CompanyName) => ({ CompanyName }))]),
+          );
+        if (url.includes("call=NewReportCompany&")) return held.http(url);
+        return Promise.resolve({
+          status: 200,
+          body: new TextEncoder().encode("<ENVELOPE/>"),
+          contentType: "text/xml",
+        });
+      },
+    });
+    platform.setNow(NOW);
+    const app = createApp(platform);
+    await warmReceivables();
+    app.store.setAccount({ serialNo: "1", mobileNo: "2", companyKind: "live" });
+    setCompanies(app, {
+      list: { items: [{ ReturnCode: 0 }, { CompanyName: "Co" }] },
+      chosenPosition: 1,
+      chosen: { serialNo: "1", mobileNo: "2", companyName: "Co" },
+    });
+    app.navigator.navigate("newreportcompanies");
+    await until(() => expect(partyListView(app).entries).toHaveLength(list.length));
+    /** Answers every call waiting with the bills of the party it asks for. */
+    const answerAll = async () => {
+      while (held.pending.length > 0) {
+        const request = held.pending.shift() as HeldRequest;
+        const index = Number(/[?&]Index=(\d+)/.exec(request.url)?.[1]);
+        request.resolve(json(billsOf[list[index] as string] ?? []));
+      }
+      await new Promise((r) => setTimeout(r, 0));
+    };
+    return { app, held, answerAll, relist: (next: string[]) => (list = next) };
+  }
+
+  const shownOrder = (app: App) =>
+    orderedEntries(app, partyListView(app).entries).map((e) => e.party.CompanyName);
+
+  it("ranks once every party's figures are in, four calls at a time, the list as received until then", async () => {
+    const { app, held, answerAll } = await listShown();
+    chooseOrder(app, "overdue");
+    expect(held.pending).toHaveLength(4);
+    expect(partyRankView(app).ranking).toEqual({ filled: 0, total: 6 });
+    await answerAll();
+    expect(shownOrder(app)).toEqual(names);
+    await until(() => expect(held.pending).toHaveLength(2));
+    await answerAll();
+    await until(() => expect(partyRankView(app).ranking).toBeNull());
+    expect(shownOrder(app)).toEqual(["Beta", "Delta", "Alpha", "Gamma", "Zeta", "Epsilon"]);
+  });
+
+  it("asks for nothing more once the list is left, and keeps what came in for the next visit", async () => {
+    const { app, held, answerAll } = await listShown();
+    chooseOrder(app, "overdue");
+    expect(held.pending).toHaveLength(4);
+    app.navigator.navigate("DailyDashboard");
+    await answerAll();
+    expect(held.pending).toHaveLength(0);
+    expect(partyRankView(app).ranking).toBeNull();
+    app.navigator.navigate("newreportcompanies");
+    await until(() => expect(partyListView(app).loading).toBe(false));
+    rankParties(app);
+    // Only the two parties the first visit did not reach are asked for.
+    expect(held.pending.map((r) => /[?&]Index=(\d+)/.exec(r.url)?.[1])).toEqual(["4", "5"]);
+  });
+
+  it("figures stay with the party they were read for when the list comes back in another order", async () => {
+    const { app, held, answerAll, relist } = await listShown();
+    chooseOrder(app, "overdue");
+    await answerAll();
+    await until(() => expect(held.pending).toHaveLength(2));
+    await answerAll();
+    await until(() => expect(partyRankView(app).ranking).toBeNull());
+    app.navigator.navigate("DailyDashboard");
+    relist(["Beta", "Alpha", ...names.slice(2)]);
+    app.navigator.navigate("newreportcompanies");
+    await until(() => expect(partyListView(app).entries[0]?.party.CompanyName).toBe("Beta"));
+    const [first] = partyListView(app).entries;
+    expect(first && figuresAt(app, first)).toBeUndefined();
+    // Not ranked on figures of the parties that stood there before.
+    expect(shownOrder(app)).toEqual(["Beta", "Alpha", ...names.slice(2)]);
   });
 });
