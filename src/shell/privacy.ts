@@ -43,5 +43,6 @@ export const AMOUNT_SCREENS: ReadonlySet<ScreenId> = new Set<ScreenId>([
   "DailyDashboard",
   ...TABLE_SCREEN_IDS,
   ...CHART_SCREEN_IDS,
+  "newreportcompanies",
   "companydate",
 ]);

@@ -111,6 +111,17 @@ describe("who to chase first", () => {
       expect(
         await page.locator("#newreportcompanylst li").first().locator(".party-figures").textContent(),
       ).toMatch(/^Pending [\d.]+ (Dr|Cr)(Overdue [\d.]+ (Dr|Cr)|Nothing overdue)(Oldest \d+ days?)?$/);
+      // Hidden amounts hide these too; the days stay.
+      await page
+        .locator("section#newreportcompanies header")
+        .getByRole("button", { name: "Hide amounts" })
+        .click();
+      await expect
+        .poll(
+          () => page.locator("#newreportcompanylst li").first().locator(".party-figures").textContent(),
+          WAIT,
+        )
+        .toMatch(/^Pending ••••(Overdue ••••|Nothing overdue)(Oldest \d+ days?)?$/);
     });
   });
 
