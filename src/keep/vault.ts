@@ -1,0 +1,186 @@
+import { type DBSchema, deleteDB, type IDBPDatabase, openDB } from "idb";
+
+/** What a kept record holds once opened: the value as it was received, when it was saved and
+ * the date its figures are as on. */
+export interface KeptValue {
+  value: unknown;
+  savedAt: number;
+  asOn: string;
+}
+
+/** A record's name: the account it belongs to, and the parts that tell it from the account's
+ * other records (what it is, the company, the file). */
+export interface RecordName {
+  account: readonly [serialNo: string, mobileNo: string];
+  parts: readonly string[];
+}
+
+interface Sealed {
+  id: string;
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+interface Shelf {
+  id: string;
+  account: string;
+  size: number;
+  viewedAt: number;
+}
+
+interface VaultSchema extends DBSchema {
+  keys: { key: string; value: CryptoKey };
+  sealed: { key: string; value: Sealed };
+  shelf: { key: string; value: Shelf; indexes: { account: string } };
+}
+
+export const VAULT_DB = "quorvia-kept";
+/** Per account, past this the least recently viewed records go. */
+export const ACCOUNT_CAP_BYTES = 50 * 1024 * 1024;
+
+export interface VaultOptions {
+  name?: string;
+  capBytes?: number;
+  now?: () => number;
+}
+
+const hex = (bytes: ArrayBuffer): string =>
+  Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, "0")).join("");
+
+const utf8 = new TextEncoder();
+
+/** Reports kept on the phone, in IndexedDB, each sealed with AES-GCM under a key that never
+ * leaves the browser's key store (non-extractable, itself kept in IndexedDB). Records and
+ * accounts are filed under HMAC names, so the database shows neither a company nor an
+ * account; the record's name is bound into its seal, so a record moved under another name
+ * (another account's) does not open. */
+export class Vault {
+  private constructor(
+    private readonly db: IDBPDatabase<VaultSchema>,
+    private readonly sealKey: CryptoKey,
+    private readonly nameKey: CryptoKey,
+    private readonly capBytes: number,
+    private readonly now: () => number,
+  ) {}
+
+  static async open(options: VaultOptions = {}): Promise<Vault> {
+    const db = await openDB<VaultSchema>(options.name ?? VAULT_DB, 1, {
+      upgrade(up) {
+        up.createObjectStore("keys");
+        up.createObjectStore("sealed", { keyPath: "id" });
+        up.createObjectStore("shelf", { keyPath: "id" }).createIndex("account", "account");
+      },
+      // A wipe elsewhere (another tab's logout) must not wait on this connection.
+      blocking() {
+        db.close();
+      },
+    });
+    const sealKey = await storedKey(db, "seal", () =>
+      crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]),
+    );
+    const nameKey = await storedKey(db, "name", () =>
+      crypto.subtle.generateKey({ name: "HMAC", hash: "SHA-256" }, false, ["sign"]),
+    );
+    return new Vault(db, sealKey, nameKey, options.capBytes ?? ACCOUNT_CAP_BYTES, options.now ?? Date.now);
+  }
+
+  private async tag(parts: readonly string[]): Promise<string> {
+    return hex(await crypto.subtle.sign("HMAC", this.nameKey, utf8.encode(JSON.stringify(parts))));
+  }
+
+  private async names(name: RecordName): Promise<{ id: string; account: string }> {
+    const [id, account] = await Promise.all([
+      this.tag(["record", ...name.account, ...name.parts]),
+      this.tag(["account", ...name.account]),
+    ]);
+    return { id, account };
+  }
+
+  /** Keeps a value (anything JSON holds) in place of the one kept under its name, then lets
+   * go of the account's least recently viewed records while the account is over its cap. */
+  async put(name: RecordName, kept: KeptValue): Promise<void> {
+    const { id, account } = await this.names(name);
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const plain = utf8.encode(JSON.stringify(kept));
+    const data = await crypto.subtle.encrypt(
+      { name: "AES-GCM", iv, additionalData: utf8.encode(id) },
+      this.sealKey,
+      plain,
+    );
+    const size = data.byteLength + id.length * 2;
+    const tx = this.db.transaction(["sealed", "shelf"], "readwrite");
+    const sealed = tx.objectStore("sealed");
+    const shelf = tx.objectStore("shelf");
+    await Promise.all([sealed.put({ id, iv, data }), shelf.put({ id, account, size, viewedAt: this.now() })]);
+    const held = await shelf.index("account").getAll(account);
+    let total = held.reduce((sum, r) => sum + r.size, 0);
+    for (const r of held.sort((a, b) => a.viewedAt - b.viewedAt)) {
+      if (total <= this.capBytes) break;
+      total -= r.size;
+      await Promise.all([sealed.delete(r.id), shelf.delete(r.id)]);
+    }
+    await tx.done;
+  }
+
+  /** The value kept under a name, or null; a record that does not open or read is dropped. */
+  async get(name: RecordName): Promise<KeptValue | null> {
+    const { id } = await this.names(name);
+    const sealed = await this.db.get("sealed", id);
+    if (!sealed) return null;
+    const opened = await this.open(sealed);
+    if (opened === null) {
+      await this.drop(id);
+      return null;
+    }
+    const shelf = await this.db.get("shelf", id);
+    if (shelf) await this.db.put("shelf", { ...shelf, viewedAt: this.now() });
+    return opened;
+  }
+
+  private async open(sealed: Sealed): Promise<KeptValue | null> {
+    try {
+      const plain = await crypto.subtle.decrypt(
+        { name: "AES-GCM", iv: sealed.iv, additionalData: utf8.encode(sealed.id) },
+        this.sealKey,
+        sealed.data,
+      );
+      const kept: unknown = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(plain));
+      if (typeof kept !== "object" || kept === null) return null;
+      const { value, savedAt, asOn } = kept as Partial<KeptValue>;
+      if (typeof savedAt !== "number" || typeof asOn !== "string" || value === undefined) return null;
+      return { value, savedAt, asOn };
+    } catch {
+      return null;
+    }
+  }
+
+  private async drop(id: string): Promise<void> {
+    const tx = this.db.transaction(["sealed", "shelf"], "readwrite");
+    await Promise.all([tx.objectStore("sealed").delete(id), tx.objectStore("shelf").delete(id), tx.done]);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
+
+async function storedKey(
+  db: IDBPDatabase<VaultSchema>,
+  name: string,
+  make: () => Promise<CryptoKey>,
+): Promise<CryptoKey> {
+  const known = await db.get("keys", name);
+  if (known) return known;
+  const made = await make();
+  // Two tabs opening at once: the first key written is the one both use.
+  const tx = db.transaction("keys", "readwrite");
+  const first = await tx.store.get(name);
+  if (!first) await tx.store.put(made, name);
+  await tx.done;
+  return first ?? made;
+}
+
+/** Deletes every kept record and both keys, whichever vault is open. */
+export function wipeVault(name = VAULT_DB): Promise<void> {
+  return deleteDB(name);
+}
