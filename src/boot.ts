@@ -3,6 +3,7 @@ import { installPush } from "./account/push.ts";
 import { installCompanies } from "./companies/list.ts";
 import { installBanner } from "./info/banner.ts";
 import { installVideosLazily } from "./info/lazyVideos.ts";
+import { keptAccountService } from "./keep/lazyKept.ts";
 import { installLock } from "./lock/gate.ts";
 import type { Platform } from "./platform/types.ts";
 import { installReceivablesLazily } from "./receivables/lazy.ts";
@@ -21,7 +22,7 @@ export function createApp(platform: Platform, service: AccountService = httpAcco
   const app = new App(platform);
   // Before anything is shown: a locked app draws nothing of the account, even for a moment.
   installLock(app);
-  connectService(app, service);
+  connectService(app, keptAccountService(app, service));
   installRouting(app);
   // Push registration is the first ready step: it comes before the banner's.
   installPush(app);

@@ -2,10 +2,14 @@ import type { App } from "../shell/app.ts";
 import type { DRAWER_ENTRIES } from "../shell/catalogue.ts";
 
 /** "Logout": the stored login flag goes to logged out, then the start routing runs. The
- * typed password goes too, or anyone holding the phone could log straight back in. */
+ * typed password goes too, or anyone holding the phone could log straight back in, and so do
+ * the reports kept for offline reading, with their keys. */
 export function logMeOut(app: App): void {
   app.session.Logout();
   app.store.setLoginField("password", "");
+  import("../keep/keeper.ts")
+    .then((m) => m.keeperOf(app).forget())
+    .catch((e: unknown) => app.platform.log.error("the kept reports could not be removed", e));
   app.navigator.navigate("startupform");
 }
 

@@ -1,9 +1,11 @@
 import { type DBSchema, deleteDB, type IDBPDatabase, openDB } from "idb";
 
-/** What a kept record holds once opened: the value as it was received, when it was saved and
- * the date its figures are as on. */
+/** What a kept record holds once opened: the value as it was received (anything JSON holds,
+ * and, for a big body, its bytes beside it, kept as they are rather than written out as JSON),
+ * when it was saved and the date its figures are as on. */
 export interface KeptValue {
   value: unknown;
+  bytes?: Uint8Array;
   savedAt: number;
   asOn: string;
 }
@@ -101,7 +103,7 @@ export class Vault {
   async put(name: RecordName, kept: KeptValue): Promise<void> {
     const { id, account } = await this.names(name);
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const plain = utf8.encode(JSON.stringify(kept));
+    const plain = sealedForm(kept);
     const data = await crypto.subtle.encrypt(
       { name: "AES-GCM", iv, additionalData: utf8.encode(id) },
       this.sealKey,
@@ -144,11 +146,7 @@ export class Vault {
         this.sealKey,
         sealed.data,
       );
-      const kept: unknown = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(plain));
-      if (typeof kept !== "object" || kept === null) return null;
-      const { value, savedAt, asOn } = kept as Partial<KeptValue>;
-      if (typeof savedAt !== "number" || typeof asOn !== "string" || value === undefined) return null;
-      return { value, savedAt, asOn };
+      return openedForm(new Uint8Array(plain));
     } catch {
       return null;
     }
@@ -162,6 +160,30 @@ export class Vault {
   close(): void {
     this.db.close();
   }
+}
+
+/** A record before sealing: the length of its JSON part, that part, then its bytes. */
+function sealedForm({ bytes, ...rest }: KeptValue): Uint8Array<ArrayBuffer> {
+  const json = utf8.encode(JSON.stringify(rest));
+  const out = new Uint8Array(4 + json.length + (bytes?.length ?? 0));
+  new DataView(out.buffer).setUint32(0, json.length);
+  out.set(json, 4);
+  if (bytes) out.set(bytes, 4 + json.length);
+  return out;
+}
+
+function openedForm(plain: Uint8Array): KeptValue | null {
+  if (plain.length < 4) return null;
+  const length = new DataView(plain.buffer, plain.byteOffset).getUint32(0);
+  if (4 + length > plain.length) return null;
+  const kept: unknown = JSON.parse(
+    new TextDecoder("utf-8", { fatal: true }).decode(plain.subarray(4, 4 + length)),
+  );
+  if (typeof kept !== "object" || kept === null) return null;
+  const { value, savedAt, asOn } = kept as Partial<KeptValue>;
+  if (typeof savedAt !== "number" || typeof asOn !== "string" || value === undefined) return null;
+  const bytes = plain.subarray(4 + length);
+  return bytes.length > 0 ? { value, bytes, savedAt, asOn } : { value, savedAt, asOn };
 }
 
 async function storedKey(

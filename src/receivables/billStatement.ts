@@ -1,6 +1,7 @@
 import { accountService } from "../service/connection.ts";
 import { runInSlices } from "../service/steps.ts";
 import type { App } from "../shell/app.ts";
+import { carryKept } from "../shell/kept.ts";
 import { ageingSteps } from "./ageing.ts";
 import { type BillRecord, readBillReply } from "./bills.ts";
 import { demoBills } from "./demo.ts";
@@ -107,7 +108,7 @@ export function loadBills(app: App): Promise<void> {
       const { selector } = statementView(app);
       const ready = { selector, fill: fillFromAgeing(list, ageing, selector) };
       await app.platform.timers.nextTask();
-      return { list, ready };
+      return carryKept(got, { list, ready });
     },
     fill: ({ list, ready }) => {
       setReceivables(app, { bills: list });

@@ -3,6 +3,7 @@ import type { CompanyId } from "../service/accountService.ts";
 import { accountService } from "../service/connection.ts";
 import { replyText } from "../service/replyText.ts";
 import type { App } from "../shell/app.ts";
+import { carryKept } from "../shell/kept.ts";
 import type { BillRecord } from "./bills.ts";
 import { DEMO_MAIN_COMPANY_NAME, demoParties } from "./demo.ts";
 import {
@@ -91,7 +92,7 @@ export function showPartyList(app: App): Promise<void> {
       // A reply that comes in while a search is typed lists every party; the next change filters.
       const entries = searchParties(read.parties, "");
       await app.platform.timers.nextTask();
-      return { demo: false, read, entries, title };
+      return carryKept(got, { demo: false as const, read, entries, title });
     },
     fill: (load) => {
       if (load.demo) {

@@ -5,6 +5,7 @@ import type { ReportDocument } from "../service/reportDocument.ts";
 import { runAll, runInSlices } from "../service/steps.ts";
 import type { App } from "../shell/app.ts";
 import { HEADERS, type TableScreenId } from "../shell/catalogue.ts";
+import { carryKept } from "../shell/kept.ts";
 import { type DebtorRow, debtorExtension, openContact, PHONE_ELEMENT } from "./debtors.ts";
 import { demoDocument } from "./demo/documents.ts";
 import { DEMO_TABLE_DOCUMENTS } from "./demo/tableDocuments.ts";
@@ -316,7 +317,10 @@ export function showTable(app: App, screen: TableScreenId): Promise<void> {
         early,
       ).finally(early.stop);
       if (!doc) return null;
-      return runInSlices(app.platform.timers, built(app, def, doc, false), BUILD_SLICE_MS);
+      return carryKept(
+        doc,
+        await runInSlices(app.platform.timers, built(app, def, doc, false), BUILD_SLICE_MS),
+      );
     },
     fill: (b) => fillBuilt(app, def, b),
     failed: empty,

@@ -186,6 +186,10 @@ class PackedDocument implements ReportDocument {
   readonly #ranges = new Map<string, readonly [first: number, count: number, text: string]>();
   readonly #texts = new Map<string, readonly string[]>();
 
+  static packedOf(doc: PackedDocument): PackedTexts {
+    return doc.#packed;
+  }
+
   constructor(packed: PackedTexts) {
     this.#packed = packed;
     let first = 0;
@@ -239,6 +243,10 @@ class PackedDocument implements ReportDocument {
 }
 
 export const unpackDocument = (packed: PackedTexts): ReportDocument => new PackedDocument(packed);
+
+/** The packed texts a document was made from; undefined for one read on this thread. */
+export const packedTextsOf = (doc: ReportDocument): PackedTexts | undefined =>
+  doc instanceof PackedDocument ? PackedDocument.packedOf(doc) : undefined;
 
 /** A name's texts; from a packed document a step of rows at a time, so a long column is cut
  * without one long task. */

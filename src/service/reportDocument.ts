@@ -26,6 +26,10 @@ class ScannedDocument implements ReportDocument {
     this.#source = source;
   }
 
+  static sourceOf(doc: ScannedDocument): string {
+    return doc.#source;
+  }
+
   Texts(name: string): readonly string[] {
     let texts = this.#texts.get(name);
     if (texts === undefined) {
@@ -55,6 +59,10 @@ class ScannedDocument implements ReportDocument {
     return texts.length === 0 ? undefined : texts[texts.length - 1];
   }
 }
+
+/** The text a document was read from; undefined for one read elsewhere (in the worker). */
+export const documentSource = (doc: ReportDocument): string | undefined =>
+  doc instanceof ScannedDocument ? ScannedDocument.sourceOf(doc) : undefined;
 
 /** Reads a report file. Only well-formed XML 1.0 is accepted; anything else is a failure, never a
  * partial document. A document type declaration without an internal subset is accepted. Never

@@ -1,5 +1,6 @@
 import type { Log } from "../platform/types.ts";
 import type { ScreenId } from "./catalogue.ts";
+import { type KeptFigures, keptMarkOf } from "./kept.ts";
 import type { Notices } from "./notices.ts";
 import type { Freshness } from "./state.ts";
 import type { Store } from "./store.ts";
@@ -111,11 +112,15 @@ export class Loads {
     notices.busyStart();
     this.setFreshness(screen, "loading");
     let failed = false;
+    let kept: KeptFigures | undefined;
     try {
       const data = await show.live();
       if (latest()) {
         if (data === null) failed = true;
-        else filled(data);
+        else {
+          filled(data);
+          kept = keptMarkOf(data);
+        }
       }
     } catch (e) {
       this.log.error(`loading ${screen} failed`, e);
@@ -124,7 +129,7 @@ export class Loads {
       notices.busyEnd();
     }
     if (!latest()) return;
-    this.setFreshness(screen, failed ? "failed" : undefined);
+    this.setFreshness(screen, failed ? "failed" : kept);
     try {
       if (failed) {
         show.failed?.();

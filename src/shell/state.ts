@@ -1,5 +1,6 @@
 import type { ScreenId } from "./catalogue.ts";
 import type { FeatureStates } from "./features.ts";
+import type { KeptFigures } from "./kept.ts";
 import type { Popup } from "./popups.ts";
 import type { ViewStates } from "./views.ts";
 
@@ -48,7 +49,8 @@ export interface AppState {
   offline: boolean;
 }
 
-export type Freshness = "loading" | "failed";
+/** Figures from the copy kept on the phone, the live load having failed, count as not current too. */
+export type Freshness = "loading" | "failed" | KeptFigures;
 
 export function initialAccount(): AccountState {
   return {

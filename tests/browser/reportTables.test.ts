@@ -566,7 +566,8 @@ describe("failure notices", () => {
   it.each(Object.keys(TABLE_SCREENS) as TableScreenId[])(
     "%s opens its own notice; Okay leads to the dashboard",
     async (screen) => {
-      await withApp(stack, {}, async ({ page }) => {
+      // With nothing kept on the phone: a kept copy would answer in the notice's place.
+      await withApp(stack, { storage: { KeepReports: "0" } }, async ({ page }) => {
         const def = TABLE_SCREENS[screen];
         await live(page);
         await fromDrawer(page, screen);

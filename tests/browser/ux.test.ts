@@ -42,7 +42,8 @@ describe("figures left from an earlier fill are never shown as current", () => {
   });
 
   it("keeps them marked after a failed load, with a retry that shows the screen again", async () => {
-    await withApp(stack, {}, async ({ page }) => {
+    // With nothing kept on the phone: the kept copy would answer in place of the failed load.
+    await withApp(stack, { storage: { KeepReports: "0" } }, async ({ page }) => {
       const earlier = await firstCompanyThenList(page);
       await stack.fault({ target: "file:DailyReport.xml", kind: "status", status: 500 });
       await page.locator("#companylst li").first().getByRole("button").click();

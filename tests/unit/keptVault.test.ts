@@ -67,6 +67,16 @@ describe("the vault of kept reports", () => {
     vault.close();
   });
 
+  it("gives back the bytes kept beside a value as they were", async () => {
+    const { vault } = await freshVault();
+    const bytes = new Uint8Array([0, 255, 1, 254, 0]);
+    await vault.put(report(["big"]), { ...kept({ names: ["N"] }), bytes });
+    const back = await vault.get(report(["big"]));
+    expect(back?.value).toEqual({ names: ["N"] });
+    expect(Array.from(back?.bytes ?? [])).toEqual(Array.from(bytes));
+    vault.close();
+  });
+
   it("seals every record with an IV of its own", async () => {
     const { vault, name } = await freshVault();
     await vault.put(report(["a"]), kept("same"));

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { lazy, type ReactNode, Suspense, useEffect } from "react";
 import type { ScreenId } from "../../shell/catalogue.ts";
 import { runTap } from "../../shell/taps.ts";
 import { NOT_UPDATED, NOT_UPDATED_RETRY, OFFLINE } from "../../shell/texts.ts";
@@ -6,8 +6,35 @@ import { useApp, useSelected } from "../useApp.ts";
 import { Header } from "./Header.tsx";
 import { UploadAgeLine } from "./UploadAgeLine.tsx";
 
+function NotUpdated({ screen }: { screen: ScreenId }) {
+  const app = useApp();
+  return (
+    <p className="not-updated">
+      <span>{NOT_UPDATED}</span>
+      <button
+        type="button"
+        className="link"
+        onClick={() => void runTap(app, "retry", (a) => a.navigator.showAgain(screen))}
+      >
+        {NOT_UPDATED_RETRY}
+      </button>
+    </p>
+  );
+}
+
+// The bar over kept figures loads with the first live load, while the network is there, since
+// it is wanted when it is not; code that cannot be had still marks the figures.
+const keptBar = () => import("./KeptBar.tsx");
+const KeptBar = lazy(() =>
+  keptBar().then(
+    (m) => ({ default: m.KeptBar }),
+    () => ({ default: NotUpdated }),
+  ),
+);
+
 /** The root element of a screen carries its id. Figures left from an earlier fill are dimmed
- * while a live load runs and stay marked after it fails, so old figures never pass as current. */
+ * while a live load runs and stay marked after it fails, so old figures never pass as current;
+ * figures from the copy kept on the phone stand clear under a bar that dates them. */
 export function Screen({
   id,
   title,
@@ -19,9 +46,11 @@ export function Screen({
   children?: ReactNode;
   className?: string;
 }) {
-  const app = useApp();
   const fresh = useSelected((s) => s.freshness[id]);
   const offline = useSelected((s) => s.offline);
+  useEffect(() => {
+    if (fresh === "loading") keptBar().catch(() => {});
+  }, [fresh]);
   return (
     <section id={id} className={`screen ${className ?? ""}`}>
       <Header screen={id} title={title} />
@@ -31,20 +60,15 @@ export function Screen({
         </p>
       ) : null}
       <UploadAgeLine screen={id} />
-      {fresh === "failed" ? (
-        <p className="not-updated">
-          <span>{NOT_UPDATED}</span>
-          <button
-            type="button"
-            className="link"
-            onClick={() => void runTap(app, "retry", (a) => a.navigator.showAgain(id))}
-          >
-            {NOT_UPDATED_RETRY}
-          </button>
-        </p>
+      {typeof fresh === "object" ? (
+        <Suspense fallback={null}>
+          <KeptBar screen={id} kept={fresh} />
+        </Suspense>
+      ) : fresh === "failed" ? (
+        <NotUpdated screen={id} />
       ) : null}
       <div
-        className={fresh ? "screen-body not-current" : "screen-body"}
+        className={typeof fresh === "string" ? "screen-body not-current" : "screen-body"}
         aria-busy={fresh === "loading" ? true : undefined}
       >
         {children}

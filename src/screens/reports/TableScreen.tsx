@@ -63,7 +63,8 @@ function TableScreen<R extends TableRow>({
 }) {
   const app = useApp();
   // Nothing is said of rows while a load runs or after it failed: the rows are not known.
-  const settled = !useSelected((s) => s.freshness[screen]);
+  const fresh = useSelected((s) => s.freshness[screen]);
+  const settled = fresh === undefined || typeof fresh === "object";
   useView(screen);
   // A cleared filter draws its field anew, with the cleared text.
   const [clears, setClears] = useState(0);

@@ -1,6 +1,7 @@
 import type { ComponentType } from "react";
 import { Screen } from "../kit/Screen.tsx";
 import { CollectionSettingsSections } from "./CollectionSettings.tsx";
+import { KeptReportsSettingsSections } from "./KeptReportsSettings.tsx";
 import { LockSettingsSection } from "./LockSettings.tsx";
 import { PrivacySettingsSection } from "./PrivacySettings.tsx";
 import "./settings.css";
@@ -10,6 +11,7 @@ const SECTIONS: readonly ComponentType[] = [
   LockSettingsSection,
   PrivacySettingsSection,
   CollectionSettingsSections,
+  KeptReportsSettingsSections,
 ];
 
 /** What the owner sets on this phone, each setting with a line on what it does. */
