@@ -57,4 +57,14 @@ export const consoleLog: Log = {
   info: (message, context) => consoleLine("info", message, undefined, context),
 };
 
-export const browserLocale: LocaleInfo = { language: () => navigator.language || "en-US" };
+/** A language tag every formatter takes: a browser started under the POSIX locale reports "C",
+ * which `Intl` refuses with a RangeError that would take down the screen formatting with it. */
+export function usableLanguage(tag: string | undefined): string {
+  try {
+    return Intl.getCanonicalLocales(tag || "en-US")[0] ?? "en-US";
+  } catch {
+    return "en-US";
+  }
+}
+
+export const browserLocale: LocaleInfo = { language: () => usableLanguage(navigator.language) };
