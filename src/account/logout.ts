@@ -7,6 +7,13 @@ import type { DRAWER_ENTRIES } from "../shell/catalogue.ts";
 export function logMeOut(app: App): void {
   app.session.Logout();
   app.store.setLoginField("password", "");
+  // What the account's screens hold in memory goes as well: the next account's first list or
+  // report that fails to load must show nothing of this one's. The lock belongs to the phone.
+  app.store.update((st) => ({
+    ...st,
+    views: {},
+    features: st.features.lock ? { lock: st.features.lock } : {},
+  }));
   import("../keep/keeper.ts")
     .then((m) => m.keeperOf(app).forget())
     .catch((e: unknown) => app.platform.log.error("the kept reports could not be removed", e));

@@ -182,6 +182,22 @@ describe("company list", () => {
     expect(app.store.getState().busy).toBe(false);
   });
 
+  it("after a logout, the next account's failed list shows none of the last account's companies", async () => {
+    let calls = 0;
+    const { app } = appWith((u) => {
+      if (!u.pathname.endsWith("WebService.aspx")) return ok("<ENVELOPE/>");
+      calls++;
+      return calls === 1 ? json(list("First Account's Co")) : undefined;
+    }, stored);
+    await showCompanies(app);
+    expect(companiesView(app).entries.map((e) => e.name)).toEqual(["First Account's Co"]);
+    logMeOut(app);
+    app.store.setAccount({ serialNo: "555", mobileNo: "1112223334", loggedIn: true });
+    await showCompanies(app);
+    expect(companiesView(app).entries).toEqual([]);
+    expect(companiesState(app).list).toBeUndefined();
+  });
+
   it.each([
     ["A/B Traders", "A%2FB%20Traders"],
     ["50% Off?", "50%25%20Off%3F"],
