@@ -1,6 +1,7 @@
 import { accountService } from "../service/connection.ts";
 import { replyText } from "../service/replyText.ts";
 import type { App } from "../shell/app.ts";
+import { keptMarkOf } from "../shell/kept.ts";
 import { CONNECTION_TROUBLE } from "../shell/texts.ts";
 import { chosenCompanyOwner } from "./select.ts";
 import { setCompanies } from "./state.ts";
@@ -60,6 +61,8 @@ async function fillCompanies(app: App, latest: () => boolean): Promise<void> {
     app.notices.alert(CONNECTION_TROUBLE);
     return;
   }
+  // A list from the copy kept on the phone stands under the bar that dates it; a live one clears it.
+  app.loads.setFreshness("companies", keptMarkOf(result));
   const reply = result.reply;
   setCompanies(app, { list: reply });
   const entries: CompanyEntry[] = [];

@@ -140,7 +140,8 @@ export class Loads {
     }
   }
 
-  private setFreshness(screen: ScreenId, value: Freshness | undefined): void {
+  /** How current the figures on a screen are; undefined for live ones. */
+  setFreshness(screen: ScreenId, value: Freshness | undefined): void {
     if (this.store.getState().freshness[screen] === value) return;
     this.store.update((s) => {
       const { [screen]: _, ...rest } = s.freshness;

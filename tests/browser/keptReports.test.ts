@@ -30,13 +30,17 @@ async function fromDrawer(page: Page, entry: string, screen: string): Promise<vo
   await page.locator(`section#${screen}`).waitFor();
 }
 
-async function chooseMehta(page: Page): Promise<void> {
+async function openCompanies(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Select Company" }).click();
   await page.locator('#companylst[aria-busy="false"]').waitFor();
-  await page
-    .locator("#companylst")
-    .getByRole("button", { name: new RegExp(`^${COMPANY}`) })
-    .click();
+}
+
+const mehtaEntries = (page: Page) =>
+  page.locator("#companylst").getByRole("button", { name: new RegExp(`^${COMPANY}`) });
+
+async function chooseMehta(page: Page, listOpen = false): Promise<void> {
+  if (!listOpen) await openCompanies(page);
+  await mehtaEntries(page).click();
   await page.locator("#DailyDashboard .tile-value").first().waitFor();
 }
 
@@ -162,7 +166,13 @@ describe("reports kept for offline reading", () => {
       expect(await foundInStorage(page, COMPANY)).toEqual([]);
 
       await restartOffline(context, page);
-      await chooseMehta(page);
+      await openCompanies(page);
+      // The list has no date of its own: the bar says when it was saved and why it is not live.
+      await expect
+        .poll(() => barOf(page, "companies").textContent(), WAIT)
+        .toMatch(/^Saved on \d{2}-[A-Z][a-z]{2}, \d{2}:\d{2} · Offline$/);
+      expect(await page.locator("#LoginError, #popupError[open]").count()).toBe(0);
+      await chooseMehta(page, true);
       for (const [i, r] of REPORTS.entries()) {
         if (r.entry !== "Dashboard") await fromDrawer(page, r.entry, r.screen);
         await expect.poll(() => barOf(page, r.screen).textContent(), WAIT).toMatch(KEPT_OFFLINE);
@@ -192,6 +202,22 @@ describe("reports kept for offline reading", () => {
       await bar.getByRole("button", { name: "Try again" }).click();
       await bar.waitFor({ state: "detached" });
       await page.locator("#OutstandingDebtorsSummary tbody tr").first().waitFor();
+
+      // The company list failing the same way: its kept copy, until a live list replaces it.
+      await stack.fault({ target: "call:GetList", kind: "status", status: 500 });
+      await page.reload();
+      await page.locator("#screenwithlogin").waitFor();
+      await openCompanies(page);
+      const listBar = barOf(page, "companies");
+      await expect
+        .poll(() => listBar.locator("span").textContent(), WAIT)
+        .toMatch(/^Saved on [^·]+ · Not updated$/);
+      expect(await mehtaEntries(page).count()).toBe(1);
+      await stack.clearFaults();
+      await listBar.getByRole("button", { name: "Try again" }).click();
+      await listBar.waitFor({ state: "detached" });
+      await page.locator('#companylst[aria-busy="false"]').waitFor();
+      expect(await mehtaEntries(page).count()).toBe(1);
     });
   });
 

@@ -156,11 +156,34 @@ describe("reports kept for offline reading", () => {
     expect(app.store.getState().popup).toBeNull();
   });
 
-  it("the company list comes from the kept copy when the service cannot be reached", async () => {
-    const { app, network } = await loggedIn();
+  it("the company list comes from the kept copy when the service cannot be reached, dated until a live list replaces it", async () => {
+    const { app, network, platform } = await loggedIn();
+    expect(app.store.getState().freshness.companies).toBeUndefined();
     await viewAndKeep(app, "DailyDashboard", SCREENS[0]?.[1] ?? (() => []));
     network.up = false;
     app.navigator.navigate("companies");
+    await until(() => expect(companiesView(app).loading).toBe(false));
+    expect(companiesView(app).entries.map((e) => e.name)).toEqual([COMPANY.name]);
+    const kept = app.store.getState().freshness.companies;
+    expect(kept).toEqual({ savedAt: expect.any(Number), asOn: "" });
+    expect(app.store.getState().popup).toBeNull();
+    if (typeof kept !== "object") throw new Error("the list is not marked as kept");
+    expect(keptLine(kept.savedAt, kept.asOn, false)).toMatch(
+      /^Saved on \d{2}-Dec, \d{2}:\d{2} · Not updated$/,
+    );
+
+    network.up = true;
+    app.navigator.showAgain("companies");
+    await until(() => expect(app.store.getState().freshness.companies).toBeUndefined());
+    await until(() => expect(companiesView(app).loading).toBe(false));
+    expect(companiesView(app).entries.map((e) => e.name)).toEqual([COMPANY.name]);
+
+    // Offline, the kept copy answers at once, and the bar says why.
+    platform.setOnline(false);
+    app.navigator.showAgain("companies");
+    await until(() =>
+      expect(app.store.getState().freshness.companies).toEqual({ savedAt: expect.any(Number), asOn: "" }),
+    );
     await until(() => expect(companiesView(app).loading).toBe(false));
     expect(companiesView(app).entries.map((e) => e.name)).toEqual([COMPANY.name]);
   });
