@@ -24,8 +24,8 @@ export class Keeper {
 
   private opened(): Promise<VaultLike | null> {
     if (!this.vault) {
-      this.vault = import("./vaultClient.ts")
-        .then((m) => m.openVault())
+      this.vault = Promise.all([import("./vaultClient.ts"), import("./vaultWrap.ts")])
+        .then(async ([m, w]) => m.openVault(await w.vaultWrapKey(this.app.platform.secrets)))
         .catch((e: unknown) => {
           this.app.platform.log.error("the kept reports could not be opened", e);
           this.vault = null;

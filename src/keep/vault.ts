@@ -30,8 +30,20 @@ interface Shelf {
   viewedAt: number;
 }
 
+/** A key sealed under the wrapping key, as stored. */
+interface WrappedKey {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+/** The vault's two keys, each sealed under the wrapping key. */
+interface WrappedKeys {
+  seal: WrappedKey;
+  name: WrappedKey;
+}
+
 interface VaultSchema extends DBSchema {
-  keys: { key: string; value: CryptoKey };
+  keys: { key: string; value: CryptoKey | WrappedKeys };
   sealed: { key: string; value: Sealed };
   shelf: { key: string; value: Shelf; indexes: { account: string } };
 }
@@ -42,6 +54,9 @@ export const ACCOUNT_CAP_BYTES = 50 * 1024 * 1024;
 
 export interface VaultOptions {
   name?: string;
+  /** Where the phone holds a key of its own out of the app's files: the vault's keys are
+   * stored sealed under it, so the database alone does not open. */
+  wrapKey?: CryptoKey;
   capBytes?: number;
   now?: () => number;
 }
@@ -77,12 +92,9 @@ export class Vault {
         db.close();
       },
     });
-    const sealKey = await storedKey(db, "seal", () =>
-      crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]),
-    );
-    const nameKey = await storedKey(db, "name", () =>
-      crypto.subtle.generateKey({ name: "HMAC", hash: "SHA-256" }, false, ["sign"]),
-    );
+    const { sealKey, nameKey } = options.wrapKey
+      ? await wrappedKeys(db, options.wrapKey)
+      : await plainKeys(db);
     return new Vault(db, sealKey, nameKey, options.capBytes ?? ACCOUNT_CAP_BYTES, options.now ?? Date.now);
   }
 
@@ -186,20 +198,78 @@ function openedForm(plain: Uint8Array): KeptValue | null {
   return bytes.length > 0 ? { value, bytes, savedAt, asOn } : { value, savedAt, asOn };
 }
 
+const SEAL_KEY: AesKeyGenParams = { name: "AES-GCM", length: 256 };
+const NAME_KEY: HmacKeyGenParams = { name: "HMAC", hash: "SHA-256" };
+
+interface VaultKeys {
+  sealKey: CryptoKey;
+  nameKey: CryptoKey;
+}
+
+async function plainKeys(db: IDBPDatabase<VaultSchema>): Promise<VaultKeys> {
+  const sealKey = await storedKey(db, "seal", () =>
+    crypto.subtle.generateKey(SEAL_KEY, false, ["encrypt", "decrypt"]),
+  );
+  const nameKey = await storedKey(db, "name", () => crypto.subtle.generateKey(NAME_KEY, false, ["sign"]));
+  return { sealKey, nameKey };
+}
+
+const isWrapped = (value: CryptoKey | WrappedKeys | undefined): value is WrappedKeys =>
+  typeof value === "object" && "seal" in value && "name" in value;
+
+/** The vault's keys kept sealed under `wrapKey`. Keys that do not open under it (the phone's
+ * key store lost or replaced) leave records nobody can read: they are all dropped, and new
+ * keys made. */
+async function wrappedKeys(db: IDBPDatabase<VaultSchema>, wrapKey: CryptoKey): Promise<VaultKeys> {
+  const unwrap = (w: WrappedKey, algorithm: AesKeyGenParams | HmacKeyGenParams, usages: KeyUsage[]) =>
+    crypto.subtle.unwrapKey("raw", w.data, wrapKey, { name: "AES-GCM", iv: w.iv }, algorithm, false, usages);
+  const opened = async (w: WrappedKeys): Promise<VaultKeys> => ({
+    sealKey: await unwrap(w.seal, SEAL_KEY, ["encrypt", "decrypt"]),
+    nameKey: await unwrap(w.name, NAME_KEY, ["sign"]),
+  });
+  const known = await db.get("keys", "wrapped");
+  if (isWrapped(known)) {
+    try {
+      return await opened(known);
+    } catch {
+      // Sealed under another key: falls through to a fresh start.
+    }
+  }
+  const wrap = async (key: CryptoKey): Promise<WrappedKey> => {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    return { iv, data: await crypto.subtle.wrapKey("raw", key, wrapKey, { name: "AES-GCM", iv }) };
+  };
+  const made: WrappedKeys = {
+    seal: await wrap(await crypto.subtle.generateKey(SEAL_KEY, true, ["encrypt", "decrypt"])),
+    name: await wrap(await crypto.subtle.generateKey(NAME_KEY, true, ["sign"])),
+  };
+  const tx = db.transaction(["keys", "sealed", "shelf"], "readwrite");
+  await Promise.all([
+    tx.objectStore("keys").clear(),
+    tx.objectStore("sealed").clear(),
+    tx.objectStore("shelf").clear(),
+  ]);
+  await tx.objectStore("keys").put(made, "wrapped");
+  await tx.done;
+  // Opened again, so the keys held from here on cannot be taken out.
+  return opened(made);
+}
+
 async function storedKey(
   db: IDBPDatabase<VaultSchema>,
   name: string,
   make: () => Promise<CryptoKey>,
 ): Promise<CryptoKey> {
   const known = await db.get("keys", name);
-  if (known) return known;
+  if (known instanceof CryptoKey) return known;
   const made = await make();
   // Two tabs opening at once: the first key written is the one both use.
   const tx = db.transaction("keys", "readwrite");
   const first = await tx.store.get(name);
-  if (!first) await tx.store.put(made, name);
+  const held = first instanceof CryptoKey ? first : undefined;
+  if (!held) await tx.store.put(made, name);
   await tx.done;
-  return first ?? made;
+  return held ?? made;
 }
 
 /** Deletes every kept record and both keys, whichever vault is open. */

@@ -12,12 +12,12 @@ type Ask = { name: RecordName } & ({ op: "put"; kept: KeptValue } | { op: "get" 
 
 /** The vault in a worker of its own; the bytes of a record cross without a copy. Where no
  * worker starts, the vault opens on this thread. */
-export async function openVault(): Promise<VaultLike> {
+export async function openVault(wrapKey?: CryptoKey): Promise<VaultLike> {
   let worker: Worker;
   try {
     worker = new Worker(new URL("./vaultWorker.ts", import.meta.url), { type: "module" });
   } catch {
-    return (await import("./vault.ts")).Vault.open();
+    return (await import("./vault.ts")).Vault.open(wrapKey ? { wrapKey } : {});
   }
   const waiting = new Map<number, { done: (reply: VaultReply) => void }>();
   let next = 0;
@@ -34,7 +34,7 @@ export async function openVault(): Promise<VaultLike> {
     new Promise((done) => {
       const id = ++next;
       waiting.set(id, { done });
-      const message = { ...request, id } as VaultRequest;
+      const message = { ...request, id, ...(wrapKey ? { wrapKey } : {}) } as VaultRequest;
       const bytes = request.op === "put" ? request.kept.bytes : undefined;
       worker.postMessage(message, bytes ? [bytes.buffer] : []);
     });

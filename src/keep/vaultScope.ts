@@ -1,8 +1,10 @@
 import { type KeptValue, type RecordName, Vault } from "./vault.ts";
 
 /** A request to the vault's worker, and its answer under the same id. */
-export type VaultRequest =
-  { id: number; op: "put"; name: RecordName; kept: KeptValue } | { id: number; op: "get"; name: RecordName };
+export type VaultRequest = { id: number; name: RecordName; wrapKey?: CryptoKey } & (
+  | { op: "put"; kept: KeptValue }
+  | { op: "get" }
+);
 
 export type VaultReply =
   { id: number; ok: true; kept?: KeptValue | null } | { id: number; ok: false; error: string };
@@ -18,7 +20,7 @@ export interface VaultScope {
 export function serveVault(scope: VaultScope): void {
   let vault: Promise<Vault> | null = null;
   scope.onmessage = ({ data }) => {
-    vault ??= Vault.open();
+    vault ??= Vault.open(data.wrapKey ? { wrapKey: data.wrapKey } : {});
     const opened = vault;
     opened
       .then(async (v) => {

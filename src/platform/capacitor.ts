@@ -18,6 +18,7 @@ import { nativeLifecycle } from "./nativeLifecycle.ts";
 import { nativeMail } from "./nativeMail.ts";
 import { nativeNetwork } from "./nativeNetwork.ts";
 import { nativePush } from "./nativePush.ts";
+import { nativeSecrets } from "./nativeSecrets.ts";
 import { nativeShareSheet } from "./nativeShare.ts";
 import { offlineAware } from "./network.ts";
 import { quietDuringPrompts } from "./promptPresence.ts";
@@ -56,6 +57,7 @@ export async function createCapacitorPlatform(storedKeys: readonly string[]): Pr
   const contacts = nativeContactPicker();
   const appState = quietDuringPrompts(nativePresence());
   const network = nativeNetwork(consoleLog);
+  const secrets = nativeSecrets();
   return {
     name: platformName,
     storage: await preferencesStore(storedKeys),
@@ -82,5 +84,6 @@ export async function createCapacitorPlatform(storedKeys: readonly string[]): Pr
     presence: appState.presence,
     screenGuard: nativeScreenGuard(consoleLog),
     deviceCheck: nativeDeviceCheck(consoleLog, appState.prompting),
+    ...(secrets ? { secrets } : {}),
   };
 }

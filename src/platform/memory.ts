@@ -12,6 +12,7 @@ import type {
   Passkeys,
   Platform,
   ReportFetch,
+  SecretStore,
   ShareFile,
   ShareOutcome,
   ShareRequest,
@@ -88,6 +89,8 @@ export function createMemoryPlatform(
     screenGuard?: boolean;
     /** Whether the network is there at start; true by default. */
     online?: boolean;
+    /** The phone's key store, as the map it holds; none by default, as in a browser. */
+    secrets?: Map<string, string>;
   } = {},
 ): MemoryPlatform {
   const stored = new Map(Object.entries(options.stored ?? {}));
@@ -242,6 +245,7 @@ export function createMemoryPlatform(
         return () => presenceListeners.delete(listener);
       },
     },
+    ...(options.secrets ? { secrets: mapSecrets(options.secrets) } : {}),
     ...(options.passkeys ? { passkeys: () => Promise.resolve(options.passkeys as Passkeys) } : {}),
     ...(options.deviceCheck ? { deviceCheck: options.deviceCheck } : {}),
     ...(options.screenGuard
@@ -282,3 +286,11 @@ export function createMemoryPlatform(
   };
   return platform;
 }
+
+const mapSecrets = (held: Map<string, string>): SecretStore => ({
+  get: (key) => Promise.resolve(held.get(key) ?? null),
+  set: (key, value) => {
+    held.set(key, value);
+    return Promise.resolve();
+  },
+});

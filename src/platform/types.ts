@@ -201,6 +201,13 @@ export interface LocaleInfo {
   language(): string;
 }
 
+/** Short secrets held by the phone's own key store (Keychain, Keystore), out of the app's
+ * files: a copy of those alone does not hold them. */
+export interface SecretStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
 export interface Platform {
   name: "web" | "android" | "ios" | "memory";
   storage: KeyValueStore;
@@ -234,4 +241,6 @@ export interface Platform {
   /** Absent where the page cannot reach an authenticator (the native shells). Its code loads
    * on first use. */
   passkeys?: () => Promise<Passkeys>;
+  /** Absent in a browser, whose key store keeps keys that cannot be taken out. */
+  secrets?: SecretStore;
 }

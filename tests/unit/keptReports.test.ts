@@ -60,10 +60,11 @@ let runs = 0;
  * with nothing kept. */
 const apps: App[] = [];
 
-async function loggedIn(who = OWNER) {
+async function loggedIn(who = OWNER, phone: { secrets?: Map<string, string>; restart?: boolean } = {}) {
   // What an earlier test's app still had to keep is not kept after all.
-  for (const earlier of apps.splice(0)) await keeperOf(earlier).forget();
-  await wipeVault();
+  // A restart leaves what the app before it kept as it was.
+  for (const earlier of apps.splice(0)) if (!phone.restart) await keeperOf(earlier).forget();
+  if (!phone.restart) await wipeVault();
   const service = memoryAccountService({
     accounts: [
       { ...OWNER, companies: [COMPANY] },
@@ -80,7 +81,10 @@ async function loggedIn(who = OWNER) {
   };
   service.parties = (id) => (network.up ? parties(id) : Promise.resolve<JsonResult>({ ok: false }));
   service.companies = (id) => (network.up ? companies(id) : Promise.resolve<CallResult>({ kind: "failed" }));
-  const platform = createMemoryPlatform({ http: () => Promise.reject(new Error("no network")) });
+  const platform = createMemoryPlatform({
+    http: () => Promise.reject(new Error("no network")),
+    ...(phone.secrets ? { secrets: phone.secrets } : {}),
+  });
   platform.setNow(Date.UTC(2026, 11, 24, 5, 12) + runs++);
   const app = createApp(platform, service);
   apps.push(app);
@@ -186,6 +190,24 @@ describe("reports kept for offline reading", () => {
     );
     await until(() => expect(companiesView(app).loading).toBe(false));
     expect(companiesView(app).entries.map((e) => e.name)).toEqual([COMPANY.name]);
+  });
+
+  it.each([
+    ["the same key", true],
+    ["another key", false],
+  ])("on a phone whose key store holds the vault's key, after a restart with %s", async (which, opens) => {
+    const held = new Map<string, string>();
+    const { app } = await loggedIn(OWNER, { secrets: held });
+    const figures = await viewAndKeep(app, "DailyDashboard", SCREENS[0]?.[1] ?? (() => []));
+    const after = await loggedIn(OWNER, {
+      secrets: which === "the same key" ? held : new Map(),
+      restart: true,
+    });
+    after.network.up = false;
+    chooseCompany(after.app, 2);
+    await settled(after.app, "DailyDashboard");
+    if (opens) expect(dashboardView(after.app).values.filter((v) => v !== EMPTY_TILE)).toEqual(figures);
+    else expect(after.app.store.getState().freshness.DailyDashboard).toBe("failed");
   });
 
   it("another account sees nothing of what one account kept", async () => {

@@ -2,6 +2,8 @@ import "fake-indexeddb/auto";
 import { openDB } from "idb";
 import { describe, expect, it } from "vitest";
 import { type KeptValue, type RecordName, Vault, wipeVault } from "../../src/keep/vault.ts";
+import { VAULT_SECRET, vaultWrapKey } from "../../src/keep/vaultWrap.ts";
+import { createMemoryPlatform } from "../../src/platform/memory.ts";
 
 const OWNER: RecordName["account"] = ["123456789", "9876543210"];
 const OTHER: RecordName["account"] = ["246813579", "9123456780"];
@@ -160,5 +162,58 @@ describe("the vault of kept reports", () => {
     const again = await Vault.open({ name });
     expect(await again.get(report(["companies"]))).toBeNull();
     again.close();
+  });
+});
+
+describe("the vault on a phone, its keys sealed under a key of the phone's key store", () => {
+  const COMPANIES = report(["companies"]);
+  const LIST = { items: [{ CompanyName: "Mehta & Sons" }] };
+
+  /** A vault kept under the key of `held`, closed as the app is at a restart. */
+  async function keptUnder(held: Map<string, string>) {
+    const name = `kept-test-${++dbCount}`;
+    const vault = await Vault.open({
+      name,
+      wrapKey: await vaultWrapKey(createMemoryPlatform({ secrets: held }).secrets),
+    });
+    await vault.put(COMPANIES, kept(LIST));
+    vault.close();
+    return name;
+  }
+
+  it("opens its records after a restart with the same key, and the database holds no key of its own", async () => {
+    const held = new Map<string, string>();
+    const name = await keptUnder(held);
+    expect(held.get(VAULT_SECRET)).toMatch(/^[A-Za-z0-9+/]{43}=$/);
+    const stored = await rawRecords(name);
+    expect(stored.filter((r) => r.store === "keys").some((r) => r.value instanceof CryptoKey)).toBe(false);
+    expect(stored.map((r) => rawText(r.value)).join("|")).not.toContain("Mehta");
+
+    const again = await Vault.open({
+      name,
+      wrapKey: await vaultWrapKey(createMemoryPlatform({ secrets: held }).secrets),
+    });
+    expect(await again.get(COMPANIES)).toEqual(kept(LIST));
+    again.close();
+  });
+
+  it.each([
+    ["another key", async () => vaultWrapKey(createMemoryPlatform({ secrets: new Map() }).secrets), true],
+    [
+      "a key store that lost its key",
+      async () =>
+        vaultWrapKey(createMemoryPlatform({ secrets: new Map([[VAULT_SECRET, "broken"]]) }).secrets),
+      true,
+    ],
+    // The database copied to where no key seals: it opens nothing, and leaves the copy as it is.
+    ["no key at all (the database copied elsewhere)", async () => undefined, false],
+  ])("with %s, nothing kept opens", async (_, key, dropped) => {
+    const name = await keptUnder(new Map());
+    const wrapKey = await key();
+    const other = await Vault.open({ name, ...(wrapKey ? { wrapKey } : {}) });
+    expect(await other.get(COMPANIES)).toBeNull();
+    other.close();
+    const left = await rawRecords(name);
+    expect(left.filter((r) => r.store === "sealed")).toHaveLength(dropped ? 0 : 1);
   });
 });

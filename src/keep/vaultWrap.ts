@@ -1,0 +1,30 @@
+import type { SecretStore } from "../platform/types.ts";
+
+/** Under this name the phone's key store holds the key the vault's keys are sealed under. */
+export const VAULT_SECRET = "quorvia-kept-key";
+
+const KEY_BYTES = 32;
+
+function decoded(held: string): Uint8Array<ArrayBuffer> | null {
+  try {
+    const bytes = Uint8Array.from(atob(held), (c) => c.charCodeAt(0));
+    return bytes.length === KEY_BYTES ? bytes : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The key the vault's keys are sealed under, from the phone's key store (made there the first
+ * time); none where the platform has no such store, the browser keeping its keys itself. */
+export async function vaultWrapKey(secrets: SecretStore | undefined): Promise<CryptoKey | undefined> {
+  if (!secrets) return undefined;
+  const held = await secrets.get(VAULT_SECRET);
+  let bytes = held === null ? null : decoded(held);
+  if (!bytes) {
+    bytes = crypto.getRandomValues(new Uint8Array(KEY_BYTES));
+    await secrets.set(VAULT_SECRET, btoa(String.fromCharCode(...bytes)));
+  }
+  const key = await crypto.subtle.importKey("raw", bytes, "AES-GCM", false, ["wrapKey", "unwrapKey"]);
+  bytes.fill(0);
+  return key;
+}
