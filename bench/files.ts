@@ -5,13 +5,8 @@
 // longest task on the way and the file's size.
 // Run alone (after `npx vite build`): npx tsx bench/files.ts
 // RATES=4 measures at 4x alone.
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { pathToFileURL } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { writeLargeCompany } from "../scripts/make-large-company.ts";
-import { fmt, launch, median, serve, toDashboard } from "./common.ts";
+import { fmt, median, onLargeCompany, runAlone, toDashboard } from "./common.ts";
 
 const RATES = (process.env.RATES ?? "1,4").split(",").map(Number);
 const RUNS = Number(process.env.RUNS ?? 3);
@@ -98,46 +93,30 @@ async function oneRun(browser: Browser, url: string, rate: number): Promise<{ cs
 }
 
 export async function benchFiles(browser: Browser): Promise<void> {
-  const dataDir = await mkdtemp(join(tmpdir(), "quorvia-bench-files-"));
-  try {
-    await writeLargeCompany(dataDir);
-    const service = await serve(dataDir);
-    try {
-      console.log("\nFiles, large company: tap to the file handed to the share sheet (median)");
-      console.log(`${"".padEnd(48)}${RATES.map((r) => `${r}x CPU`.padStart(9)).join("")}`);
-      const byRate = new Map<number, Array<{ csv: Made; pdf: Made }>>();
-      for (const rate of RATES) {
-        const runs = [];
-        for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, service.url, rate));
-        byRate.set(rate, runs);
-        if (process.env.SHOW_TASKS === "1")
-          for (const r of runs)
-            console.log(rate, "csv", JSON.stringify(r.csv.tasks), "pdf", JSON.stringify(r.pdf.tasks));
-      }
-      const row = (label: string, pick: (r: { csv: Made; pdf: Made }) => number, digits = 1, target = "") => {
-        const cells = RATES.map((rate) => fmt(median((byRate.get(rate) ?? []).map(pick)), digits));
-        console.log(`${label.padEnd(48)}${cells.join("")}${target ? `   ${target}` : ""}`);
-      };
-      const longest = `target none over ${LONG_TASK}`;
-      row("CSV of 100,000 stock rows: ms", (r) => r.csv.time);
-      row("  longest task, ms", (r) => r.csv.longest, 1, longest);
-      row("  file, KB", (r) => r.csv.size / 1024, 0);
-      row("PDF of 5,000 bills, first of the session: ms", (r) => r.pdf.time);
-      row("  longest task, ms", (r) => r.pdf.longest, 1, longest);
-      row("  file, KB", (r) => r.pdf.size / 1024, 0);
-    } finally {
-      await service.close();
+  await onLargeCompany({}, async (url) => {
+    console.log("\nFiles, large company: tap to the file handed to the share sheet (median)");
+    console.log(`${"".padEnd(48)}${RATES.map((r) => `${r}x CPU`.padStart(9)).join("")}`);
+    const byRate = new Map<number, Array<{ csv: Made; pdf: Made }>>();
+    for (const rate of RATES) {
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, url, rate));
+      byRate.set(rate, runs);
+      if (process.env.SHOW_TASKS === "1")
+        for (const r of runs)
+          console.log(rate, "csv", JSON.stringify(r.csv.tasks), "pdf", JSON.stringify(r.pdf.tasks));
     }
-  } finally {
-    await rm(dataDir, { recursive: true, force: true });
-  }
+    const row = (label: string, pick: (r: { csv: Made; pdf: Made }) => number, digits = 1, target = "") => {
+      const cells = RATES.map((rate) => fmt(median((byRate.get(rate) ?? []).map(pick)), digits));
+      console.log(`${label.padEnd(48)}${cells.join("")}${target ? `   ${target}` : ""}`);
+    };
+    const longest = `target none over ${LONG_TASK}`;
+    row("CSV of 100,000 stock rows: ms", (r) => r.csv.time);
+    row("  longest task, ms", (r) => r.csv.longest, 1, longest);
+    row("  file, KB", (r) => r.csv.size / 1024, 0);
+    row("PDF of 5,000 bills, first of the session: ms", (r) => r.pdf.time);
+    row("  longest task, ms", (r) => r.pdf.longest, 1, longest);
+    row("  file, KB", (r) => r.pdf.size / 1024, 0);
+  });
 }
 
-if (import.meta.url === pathToFileURL(resolve(process.argv[1] ?? "")).href) {
-  const browser = await launch();
-  try {
-    await benchFiles(browser);
-  } finally {
-    await browser.close();
-  }
-}
+await runAlone(import.meta.url, benchFiles);

@@ -3,13 +3,8 @@
 // task from the tap until its copy is kept, with keeping on and off back to back; then the same
 // tap offline, to the kept rows under their bar. Run alone (after `npx vite build`):
 // npx tsx bench/keep.ts; RATES=4 and RUNS=1 run less.
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { pathToFileURL } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { writeLargeCompany } from "../scripts/make-large-company.ts";
-import { fmt, launch, median, serve, toDashboard } from "./common.ts";
+import { fmt, median, onLargeCompany, runAlone, toDashboard } from "./common.ts";
 
 const RATES = (process.env.RATES ?? "1,4").split(",").map(Number);
 const RUNS = Number(process.env.RUNS ?? 3);
@@ -109,49 +104,33 @@ async function oneRun(browser: Browser, url: string, rate: number, keep: boolean
 }
 
 export async function benchKeep(browser: Browser): Promise<void> {
-  const dataDir = await mkdtemp(join(tmpdir(), "quorvia-bench-keep-"));
-  try {
-    await writeLargeCompany(dataDir);
-    const service = await serve(dataDir);
-    try {
-      console.log("\nKept reports, large company: Debtors Outstanding, 20,000 rows (median)");
-      console.log(`${"".padEnd(52)}${RATES.map((r) => `${r}x CPU`.padStart(9)).join("")}`);
-      const results = new Map<string, Run[]>();
-      for (const rate of RATES) {
-        // Off and on one after the other, so both meet the same load on the machine.
-        for (let i = 0; i < RUNS; i++) {
-          for (const keep of [false, true]) {
-            const key = `${rate}-${keep}`;
-            results.set(key, [...(results.get(key) ?? []), await oneRun(browser, service.url, rate, keep)]);
-          }
+  await onLargeCompany({}, async (url) => {
+    console.log("\nKept reports, large company: Debtors Outstanding, 20,000 rows (median)");
+    console.log(`${"".padEnd(52)}${RATES.map((r) => `${r}x CPU`.padStart(9)).join("")}`);
+    const results = new Map<string, Run[]>();
+    for (const rate of RATES) {
+      // Off and on one after the other, so both meet the same load on the machine.
+      for (let i = 0; i < RUNS; i++) {
+        for (const keep of [false, true]) {
+          const key = `${rate}-${keep}`;
+          results.set(key, [...(results.get(key) ?? []), await oneRun(browser, url, rate, keep)]);
         }
       }
-      const row = (label: string, keep: boolean, pick: (r: Run) => number, digits = 1, target = "") => {
-        const cells = RATES.map((rate) =>
-          fmt(median((results.get(`${rate}-${keep}`) ?? []).map(pick)), digits),
-        );
-        console.log(`${label.padEnd(52)}${cells.join("")}${target ? `   ${target}` : ""}`);
-      };
-      const longest = `target none over ${LONG_TASK}`;
-      row("keeping off: tap to first rows, ms", false, (r) => r.toRows);
-      row("  longest task from the tap, ms", false, (r) => r.longest, 1, longest);
-      row("keeping on: tap to first rows, ms", true, (r) => r.toRows);
-      row("  longest task from the tap until kept, ms", true, (r) => r.longest, 1, longest);
-      row("  kept, KB", true, (r) => r.keptKB, 0);
-      row("offline: tap to the kept rows, ms", true, (r) => r.offlineToRows);
-    } finally {
-      await service.close();
     }
-  } finally {
-    await rm(dataDir, { recursive: true, force: true });
-  }
+    const row = (label: string, keep: boolean, pick: (r: Run) => number, digits = 1, target = "") => {
+      const cells = RATES.map((rate) =>
+        fmt(median((results.get(`${rate}-${keep}`) ?? []).map(pick)), digits),
+      );
+      console.log(`${label.padEnd(52)}${cells.join("")}${target ? `   ${target}` : ""}`);
+    };
+    const longest = `target none over ${LONG_TASK}`;
+    row("keeping off: tap to first rows, ms", false, (r) => r.toRows);
+    row("  longest task from the tap, ms", false, (r) => r.longest, 1, longest);
+    row("keeping on: tap to first rows, ms", true, (r) => r.toRows);
+    row("  longest task from the tap until kept, ms", true, (r) => r.longest, 1, longest);
+    row("  kept, KB", true, (r) => r.keptKB, 0);
+    row("offline: tap to the kept rows, ms", true, (r) => r.offlineToRows);
+  });
 }
 
-if (import.meta.url === pathToFileURL(resolve(process.argv[1] ?? "")).href) {
-  const browser = await launch();
-  try {
-    await benchKeep(browser);
-  } finally {
-    await browser.close();
-  }
-}
+await runAlone(import.meta.url, benchKeep);

@@ -5,13 +5,8 @@
 // task in each, from the tap and from the reply up to the frame that first shows the entries.
 // Run alone (after `npx vite build`): npx tsx bench/receivables.ts
 // RATES=4 measures at 4x alone; SHOW_RUNS=1 prints every run's figures too.
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { pathToFileURL } from "node:url";
 import type { Browser, Locator, Page } from "playwright-core";
-import { writeLargeCompany } from "../scripts/make-large-company.ts";
-import { fmt, launch, median, serve, toDashboard } from "./common.ts";
+import { fmt, median, onLargeCompany, runAlone, toDashboard } from "./common.ts";
 
 const RATES = (process.env.RATES ?? "1,4").split(",").map(Number);
 const RUNS = 5;
@@ -208,57 +203,41 @@ async function oneRun(browser: Browser, url: string, rate: number): Promise<Run>
 }
 
 export async function benchReceivables(browser: Browser): Promise<void> {
-  const dataDir = await mkdtemp(join(tmpdir(), "quorvia-bench-billwise-"));
-  try {
-    await writeLargeCompany(dataDir);
-    const service = await serve(dataDir);
-    try {
-      console.log(
-        "\nBill-wise receivables, large company: 2,000 parties, a party with 5,000 bills (ms, median)",
-      );
-      console.log(`${"".padEnd(44)}${RATES.map((r) => `${r}x CPU`.padStart(9)).join("")}`);
-      const byRate = new Map<number, Run[]>();
-      for (const rate of RATES) {
-        const runs: Run[] = [];
-        for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, service.url, rate));
-        byRate.set(rate, runs);
-        if (process.env.SHOW_RUNS === "1") console.log(rate, JSON.stringify(runs));
-      }
-      const row = (label: string, pick: (r: Run) => number, target?: string) => {
-        const cells = RATES.map((rate) => fmt(median((byRate.get(rate) ?? []).map(pick))));
-        console.log(`${label.padEnd(44)}${cells.join("")}${target ? `   ${target}` : ""}`);
-      };
-      const longest = (label: string, pick: (r: Run) => number) =>
-        row(label, (r) => pick(r), `target none over ${TARGET.longTask}`);
-      row("parties: reply to first entries", (r) => r.partiesFirst);
-      longest("  longest task, tap to first frame", (r) => r.partiesLongest);
-      longest("  longest task, reply to first frame", (r) => r.partiesFill);
-      row(
-        "search: keystroke to its frame",
-        (r) => r.keyFrame,
-        `target the next frame or the one after (${TARGET.frame})`,
-      );
-      longest("  longest task while typing", (r) => r.keyLongest);
-      row("5,000 bills: tap to first cards", (r) => r.billsFromTap);
-      row("  reply to first cards", (r) => r.billsFirst);
-      longest("  longest task, tap to first frame", (r) => r.billsLongest);
-      longest("  longest task, reply to first frame", (r) => r.billsFill);
-      row('"Due Bills": reply to first cards', (r) => r.selector);
-      longest("  longest task, choice to first frame", (r) => r.selectorLongest);
-      longest("  longest task, reply to first frame", (r) => r.selectorFill);
-    } finally {
-      await service.close();
+  await onLargeCompany({}, async (url) => {
+    console.log(
+      "\nBill-wise receivables, large company: 2,000 parties, a party with 5,000 bills (ms, median)",
+    );
+    console.log(`${"".padEnd(44)}${RATES.map((r) => `${r}x CPU`.padStart(9)).join("")}`);
+    const byRate = new Map<number, Run[]>();
+    for (const rate of RATES) {
+      const runs: Run[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, url, rate));
+      byRate.set(rate, runs);
+      if (process.env.SHOW_RUNS === "1") console.log(rate, JSON.stringify(runs));
     }
-  } finally {
-    await rm(dataDir, { recursive: true, force: true });
-  }
+    const row = (label: string, pick: (r: Run) => number, target?: string) => {
+      const cells = RATES.map((rate) => fmt(median((byRate.get(rate) ?? []).map(pick))));
+      console.log(`${label.padEnd(44)}${cells.join("")}${target ? `   ${target}` : ""}`);
+    };
+    const longest = (label: string, pick: (r: Run) => number) =>
+      row(label, (r) => pick(r), `target none over ${TARGET.longTask}`);
+    row("parties: reply to first entries", (r) => r.partiesFirst);
+    longest("  longest task, tap to first frame", (r) => r.partiesLongest);
+    longest("  longest task, reply to first frame", (r) => r.partiesFill);
+    row(
+      "search: keystroke to its frame",
+      (r) => r.keyFrame,
+      `target the next frame or the one after (${TARGET.frame})`,
+    );
+    longest("  longest task while typing", (r) => r.keyLongest);
+    row("5,000 bills: tap to first cards", (r) => r.billsFromTap);
+    row("  reply to first cards", (r) => r.billsFirst);
+    longest("  longest task, tap to first frame", (r) => r.billsLongest);
+    longest("  longest task, reply to first frame", (r) => r.billsFill);
+    row('"Due Bills": reply to first cards', (r) => r.selector);
+    longest("  longest task, choice to first frame", (r) => r.selectorLongest);
+    longest("  longest task, reply to first frame", (r) => r.selectorFill);
+  });
 }
 
-if (import.meta.url === pathToFileURL(resolve(process.argv[1] ?? "")).href) {
-  const browser = await launch();
-  try {
-    await benchReceivables(browser);
-  } finally {
-    await browser.close();
-  }
-}
+await runAlone(import.meta.url, benchReceivables);
