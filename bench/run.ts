@@ -7,6 +7,7 @@ import { benchFiles } from "./files.ts";
 import { benchPartyFill } from "./partyFill.ts";
 import { benchReader } from "./reader.ts";
 import { benchReceivables } from "./receivables.ts";
+import { benchScroll } from "./scroll.ts";
 import { benchStartup } from "./startup.ts";
 import { benchTable } from "./table.ts";
 
@@ -15,6 +16,7 @@ try {
   await benchStartup(browser);
   await benchReader(browser);
   await benchTable(browser);
+  await benchScroll(browser);
   await benchReceivables(browser);
   await benchPartyFill(browser);
   await benchFiles(browser);

@@ -184,7 +184,7 @@ function printProfile(title: string, p: CpuProfile): void {
   }
 }
 
-async function traced<T>(
+export async function traced<T>(
   browser: Browser,
   page: Page,
   cdp: CDPSession,
@@ -224,7 +224,7 @@ function printEachTask(title: string, events: TraceEvent[], tasks: TraceEvent[],
   }
 }
 
-function report(title: string, events: TraceEvent[], profile: CpuProfile): void {
+export function report(title: string, events: TraceEvent[], profile: CpuProfile): void {
   const { pid, tid } = mainThread(events);
   const mine = events.filter((e) => e.pid === pid && e.tid === tid);
   const tasks = mine.filter((e) => e.name === "RunTask" && (e.dur ?? 0) > 50_000);
