@@ -151,6 +151,11 @@ export class Vault {
     return opened;
   }
 
+  /** Forgets the record kept under a name, if any. */
+  async remove(name: RecordName): Promise<void> {
+    await this.drop((await this.names(name)).id);
+  }
+
   private async open(sealed: Sealed): Promise<KeptValue | null> {
     try {
       const plain = await crypto.subtle.decrypt(

@@ -1,8 +1,8 @@
 import type { App } from "../shell/app.ts";
 import { CollectionSettings } from "./collectionStore.ts";
 import { currentCompany } from "./remind.ts";
-import { ReminderLog } from "./reminderLog.ts";
 import type { ReminderLevel } from "./reminders.ts";
+import { clearLog } from "./sealedReminders.ts";
 
 // The collections side's settings of the company open now, as the settings screen reads and
 // changes them. Each change is kept on the phone at once.
@@ -23,5 +23,4 @@ export const saveTemplate = (app: App, level: ReminderLevel, text: string): void
 export const resetTemplate = (app: App, level: ReminderLevel): void =>
   settings(app).resetTemplate(currentCompany(app), level);
 
-export const clearReminderHistory = (app: App): void =>
-  new ReminderLog(app.platform.storage).clear(currentCompany(app));
+export const clearReminderHistory = (app: App): Promise<void> => clearLog(app, currentCompany(app));

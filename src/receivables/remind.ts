@@ -5,7 +5,7 @@ import { addDecimal, type Decimal, ZERO } from "./decimal.ts";
 import { partyNameAt } from "./parties.ts";
 import { selectedCompanyName } from "./partyList.ts";
 import { internationalNumber, whatsAppLink } from "./phone.ts";
-import { type ReminderChannel, ReminderLog } from "./reminderLog.ts";
+import { lastByParty, partyEntries, type ReminderChannel } from "./reminderLog.ts";
 import {
   amountOwed,
   levelFor,
@@ -14,6 +14,7 @@ import {
   reminderMessage,
 } from "./reminders.ts";
 import { rupees } from "./rupees.ts";
+import { loadedLog, logReminder, readLog } from "./sealedReminders.ts";
 import { receivablesState } from "./state.ts";
 import { statementAgeing } from "./statementFilters.ts";
 import { upiLink } from "./upi.ts";
@@ -150,22 +151,33 @@ export async function sendReminder(app: App, channel: ReminderChannel): Promise<
     if (composed !== "done") app.platform.opener.open(mailAddress(email, subject, text));
   }
   const at = app.platform.clock.now();
-  new ReminderLog(app.platform.storage).add(currentCompany(app), facts.party, {
+  setRemind(app, { sentAt: at });
+  app.notices.closePopup();
+  await logReminder(app, currentCompany(app), facts.party, {
     channel,
     level,
     amount: rupees(facts.amount),
     at,
   });
-  setRemind(app, { sentAt: at });
-  app.notices.closePopup();
 }
 
-/** When the party on the statement was last reminded; undefined if never. */
+/** Starts reading the reminder log of the company open now, for the screens that show it. */
+export function readReminders(app: App): void {
+  readLog(app, currentCompany(app)).catch((e: unknown) =>
+    app.platform.log.error("the reminder log could not be read", e),
+  );
+}
+
+/** When the party on the statement was last reminded; undefined if never, or while the log is
+ * still being read. */
 export function lastReminded(app: App): number | undefined {
-  return new ReminderLog(app.platform.storage).last(currentCompany(app), currentParty(app))?.at;
+  const log = loadedLog(app, currentCompany(app));
+  return log && partyEntries(log, currentParty(app)).at(-1)?.at;
 }
 
-/** When each party of the company open now was last reminded, for the party list. */
+/** When each party of the company open now was last reminded, for the party list; empty while
+ * the log is being read. */
 export function remindedParties(app: App): Map<string, number> {
-  return new ReminderLog(app.platform.storage).lastByParty(currentCompany(app));
+  const log = loadedLog(app, currentCompany(app));
+  return log ? lastByParty(log) : new Map();
 }

@@ -31,6 +31,34 @@ async function answer(
   await page.route(/[?&]call=NewReportCompany&/, (route) => route.fulfill({ json: bills }));
 }
 
+/** Everything the page keeps of the reminder log, web storage and IndexedDB, as one text. */
+function storedReminderLog(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const texts = [localStorage.getItem("ReminderLog") ?? ""];
+    const db = await new Promise<IDBDatabase>((done, fail) => {
+      const open = indexedDB.open("quorvia-reminders");
+      open.onsuccess = () => done(open.result);
+      open.onerror = () => fail(open.error);
+    });
+    const asText = (v: unknown): string =>
+      v instanceof ArrayBuffer || ArrayBuffer.isView(v)
+        ? new TextDecoder("latin1").decode(v instanceof ArrayBuffer ? v : new Uint8Array(v.buffer))
+        : typeof v === "object" && v !== null
+          ? Object.values(v).map(asText).join("|")
+          : String(v);
+    for (const store of Array.from(db.objectStoreNames)) {
+      const all = await new Promise<unknown[]>((done) => {
+        const got = db.transaction(store).objectStore(store).getAll();
+        got.onsuccess = () => done(got.result);
+      });
+      // Only the sealed records: the keys are browser key objects.
+      if (store !== "keys") texts.push(...all.map(asText));
+    }
+    db.close();
+    return texts.join("\n");
+  });
+}
+
 /** A phone in India's zone with the clock fixed, the app loaded; `textScale` sets the reader's
  * text size. */
 async function openPhone(context: BrowserContext): Promise<Page> {
@@ -343,6 +371,10 @@ describe("the company's collections settings", () => {
       await page.locator("#btnremindwhatsapp").click();
       await chat;
       await page.locator(".reminded", { hasText: "Reminded today" }).waitFor();
+      // Kept sealed: what the phone holds names neither the party nor the amount.
+      await expect.poll(() => storedReminderLog(page), WAIT).toMatch(/\S/);
+      for (const clear of ["Deshpande", "deshpande", "1,21,939", "whatsapp"])
+        expect(await storedReminderLog(page)).not.toContain(clear);
 
       // The same link as a code the customer scans from the owner's phone.
       await page.locator("#btnupiqr").click();

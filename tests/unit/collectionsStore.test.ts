@@ -3,7 +3,16 @@ import { createMemoryPlatform } from "../../src/platform/memory.ts";
 import { billMatcher, billPlaces } from "../../src/receivables/billFind.ts";
 import type { BillRecord } from "../../src/receivables/bills.ts";
 import { COLLECTION_KEYS, CollectionSettings, companyKey } from "../../src/receivables/collectionStore.ts";
-import { ReminderLog, remindedText } from "../../src/receivables/reminderLog.ts";
+import {
+  type CompanyLog,
+  companyLogFrom,
+  EMPTY_LOG,
+  lastByParty,
+  partyEntries,
+  type ReminderEntry,
+  remindedText,
+  withReminder,
+} from "../../src/receivables/reminderLog.ts";
 import { DEFAULT_TEMPLATES } from "../../src/receivables/reminders.ts";
 
 const bill = (BILLREF: string, BILLCL: string, BILLDUE: string, BILLDATE = "1-Apr-2026"): BillRecord => ({
@@ -115,72 +124,66 @@ describe("a change over stored entries of the wrong kind", () => {
       x: { upiId: "shop@okbank", other: 1, templates: { first: "Hello" } },
     });
   });
-
-  it.each<[string, unknown]>([
-    ["a text", { x: "abc" }],
-    ["a list", { x: [1, 2] }],
-  ])("a reminder logged for a company stored as %s keeps only its parties", (_, stored) => {
-    const platform = platformWith(COLLECTION_KEYS.reminders, stored);
-    const log = new ReminderLog(platform.storage);
-    const entry = { channel: "sms" as const, level: "first" as const, amount: "₹1.00", at: 1 };
-    log.add("x", "Navkar", entry);
-    expect(storedAt(platform, COLLECTION_KEYS.reminders)).toEqual({ x: { navkar: [entry] } });
-    expect(log.lastByParty("x")).toEqual(new Map([["navkar", 1]]));
-  });
 });
 
 describe("the reminder log", () => {
-  const A = companyKey("123456789", "Shree Ganesh Traders");
   const DAY = 86_400_000;
   const at = Date.parse("2026-12-20T10:00:00+05:30");
-  const entry = (n: number) => ({
-    channel: "sms" as const,
-    level: "first" as const,
+  const entry = (n: number): ReminderEntry => ({
+    channel: "sms",
+    level: "first",
     amount: `₹${n}.00`,
     at: at + n,
   });
+  const logged = (...sent: Array<[string, ReminderEntry]>): CompanyLog =>
+    sent.reduce((log, [party, e]) => withReminder(log, party, e), EMPTY_LOG);
 
-  it("keeps reminders per company and party, the party by name with case and spaces aside", () => {
-    const platform = createMemoryPlatform();
-    const log = new ReminderLog(platform.storage);
-    log.add(A, "Deshpande Agencies", entry(1));
-    log.add(A, " DESHPANDE agencies", entry(2));
-    log.add(companyKey("1", "Other"), "Deshpande Agencies", entry(3));
-    expect(new ReminderLog(platform.storage).entries(A, "deshpande agencies")).toEqual([entry(1), entry(2)]);
-    expect(log.last(A, "Deshpande Agencies")).toEqual(entry(2));
-    log.clear(A);
-    expect(log.entries(A, "Deshpande Agencies")).toEqual([]);
-    expect(log.entries(companyKey("1", "Other"), "Deshpande Agencies")).toHaveLength(1);
-  });
-
-  it("tells when each party of a company was last reminded", () => {
-    const log = new ReminderLog(createMemoryPlatform().storage);
-    log.add(A, "Deshpande Agencies", entry(1));
-    log.add(A, "Deshpande Agencies", entry(2));
-    log.add(A, "Navkar", entry(3));
-    expect(log.lastByParty(A)).toEqual(
+  it("keeps reminders per party, the party by name with case and spaces aside", () => {
+    const log = logged(
+      ["Deshpande Agencies", entry(1)],
+      [" DESHPANDE agencies", entry(2)],
+      ["Navkar", entry(3)],
+    );
+    expect(partyEntries(log, "deshpande agencies")).toEqual([entry(1), entry(2)]);
+    expect(lastByParty(log)).toEqual(
       new Map([
         ["deshpande agencies", at + 2],
         ["navkar", at + 3],
       ]),
     );
-    expect(log.lastByParty(companyKey("1", "Other")).size).toBe(0);
+    expect(lastByParty(EMPTY_LOG).size).toBe(0);
   });
 
   it("keeps the newest twenty of a party", () => {
-    const log = new ReminderLog(createMemoryPlatform().storage);
-    for (let n = 0; n < 25; n++) log.add(A, "P", entry(n));
-    expect(log.entries(A, "P").map((e) => e.amount)).toEqual(
+    const log = logged(...Array.from({ length: 25 }, (_, n): [string, ReminderEntry] => ["P", entry(n)]));
+    expect(partyEntries(log, "P").map((e) => e.amount)).toEqual(
       Array.from({ length: 20 }, (_, k) => `₹${k + 5}.00`),
     );
   });
 
-  it("drops stored entries that are not reminders", () => {
-    const stored = JSON.stringify({ [A]: { p: [entry(1), { channel: "fax" }, "x"] } });
-    const log = new ReminderLog(
-      createMemoryPlatform({ stored: { [COLLECTION_KEYS.reminders]: stored } }).storage,
-    );
-    expect(log.entries(A, "P")).toEqual([entry(1)]);
+  it("keeps the five hundred parties reminded last", () => {
+    let log = EMPTY_LOG;
+    for (let n = 0; n < 510; n++) log = withReminder(log, `Party ${n}`, entry(n));
+    // An old party reminded again is among the newest.
+    log = withReminder(log, "Party 3", entry(600));
+    expect(log.size).toBe(500);
+    expect(partyEntries(log, "Party 3").at(-1)).toEqual(entry(600));
+    expect(partyEntries(log, "Party 0")).toEqual([]);
+    expect(partyEntries(log, "Party 10")).toEqual([]);
+    expect(partyEntries(log, "Party 11")).toEqual([entry(11)]);
+  });
+
+  it.each<[string, unknown, CompanyLog]>([
+    ["a text", "abc", EMPTY_LOG],
+    ["a list", [1, 2], EMPTY_LOG],
+    [
+      "entries that are not reminders",
+      { p: [entry(1), { channel: "fax" }, "x"], q: "x" },
+      new Map([["p", [entry(1)]]]),
+    ],
+    ["reminders out of order", { p: [entry(2), entry(1)] }, new Map([["p", [entry(1), entry(2)]]])],
+  ])("a company's kept log holding %s reads as its reminders only", (_, kept, log) => {
+    expect(companyLogFrom(kept)).toEqual(log);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { type KeptValue, type RecordName, Vault, wipeVault } from "../../src/keep/vault.ts";
 import { VAULT_SECRET, vaultWrapKey } from "../../src/keep/vaultWrap.ts";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
+import { rawRecords, rawText } from "./rawRecords.ts";
 
 const OWNER: RecordName["account"] = ["123456789", "9876543210"];
 const OTHER: RecordName["account"] = ["246813579", "9123456780"];
@@ -20,30 +21,6 @@ async function freshVault(capBytes?: number) {
 
 const report = (parts: string[], account = OWNER): RecordName => ({ account, parts });
 const kept = (value: unknown): KeptValue => ({ value, savedAt: 1_700_000_000_000, asOn: "14-Dec-2026" });
-
-/** Everything the database holds, every store, as raw values. */
-async function rawRecords(name: string): Promise<Array<{ store: string; value: unknown }>> {
-  const db = await openDB(name);
-  const all: Array<{ store: string; value: unknown }> = [];
-  for (const store of db.objectStoreNames) {
-    for (const value of await db.getAll(store)) all.push({ store, value });
-  }
-  db.close();
-  return all;
-}
-
-/** Every byte and text of a raw value, as one searchable text. */
-function rawText(value: unknown): string {
-  if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
-    const bytes =
-      value instanceof ArrayBuffer
-        ? new Uint8Array(value)
-        : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-    return new TextDecoder("latin1").decode(bytes);
-  }
-  if (typeof value === "object" && value !== null) return Object.values(value).map(rawText).join("|");
-  return String(value);
-}
 
 describe("the vault of kept reports", () => {
   it("gives back what it kept, to its own account only, under names that show nothing", async () => {

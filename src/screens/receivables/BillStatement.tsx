@@ -120,6 +120,7 @@ export function BillStatementScreen() {
   useView(REMIND_VIEW);
   // The chosen party's bills.
   useFeature("receivables");
+  useFeature("reminderLog");
   const view = statementView(app);
   const hidden = useAmountsHidden();
   const amount = useShownAmount();

@@ -36,6 +36,7 @@ export function PartyListScreen() {
   useView(PARTY_RANK_VIEW);
   const rank = partyRankView(app);
   const figuresVersion = useFeature("partyFigures")?.version;
+  useFeature("reminderLog");
   const { loading, entries: received } = view;
   useEffect(() => {
     if (rank.order === "overdue" && !loading) rankParties(app);

@@ -120,10 +120,15 @@ function ReminderHistorySetting() {
         id="btnclearreminders"
         type="button"
         className="btn setting-button"
-        onClick={() => {
-          clearReminderHistory(app);
-          setMessage("Reminder history cleared");
-        }}
+        onClick={() =>
+          clearReminderHistory(app).then(
+            () => setMessage("Reminder history cleared"),
+            (e: unknown) => {
+              app.platform.log.error("the reminder log could not be cleared", e);
+              setMessage("Reminder history could not be cleared");
+            },
+          )
+        }
       >
         Clear reminder history
       </button>
