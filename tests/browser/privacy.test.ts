@@ -19,10 +19,11 @@ type Shown = keyof typeof AMOUNTS;
 
 const texts = (page: Page, screen: Shown) => page.locator(AMOUNTS[screen]).allTextContents();
 
-/** The amounts a screen shows, once its rows are in. */
+/** The amounts a screen shows, once its rows are in: the dashboard's tiles stand at "00.00"
+ * until its figures come, so a figure other than zero says they have. */
 async function shownAmounts(page: Page, screen: Shown): Promise<string[]> {
   await page.locator(AMOUNTS[screen]).first().waitFor();
-  await expect.poll(async () => (await texts(page, screen)).some((t) => /\d/.test(t)), WAIT).toBe(true);
+  await expect.poll(async () => (await texts(page, screen)).some((t) => /[1-9]/.test(t)), WAIT).toBe(true);
   return texts(page, screen);
 }
 
