@@ -52,8 +52,8 @@ export function load(text, locale) {
   const data = buildTable(read.doc, columns, locale);
   const t3 = performance.now();
   doc = read.doc;
-  order = Uint32Array.from(data.rows, (_, i) => i);
-  return { decode: t1 - t0, read: t2 - t1, build: t3 - t2, rows: data.rows.length };
+  order = Uint32Array.from({ length: data.count }, (_, i) => i);
+  return { decode: t1 - t0, read: t2 - t1, build: t3 - t2, rows: data.count };
 }
 // The page's clock ticks in 0.1 ms, so each run times reps passes and gives their mean; a run
 // of first passes gets a fresh fill per pass.

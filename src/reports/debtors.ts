@@ -2,10 +2,9 @@ import { appSettings } from "../config/settings.ts";
 import { smsAddress, telAddress } from "../platform/addresses.ts";
 import type { BillWiseParty } from "../receivables/debtorBills.ts";
 import { leadingNumber, removeFirst } from "../service/amounts.ts";
-import type { ReportDocument } from "../service/reportDocument.ts";
 import type { App } from "../shell/app.ts";
 import { lazyModule } from "../shell/lazyShow.ts";
-import type { TableRow } from "./table/build.ts";
+import type { RowShape, TableRow } from "./table/build.ts";
 
 /** The number every demo debtor carries, since the demo document has no phone elements. */
 export const DEMO_CONTACT_NUMBER: string = appSettings().demoContactNumber;
@@ -30,24 +29,29 @@ export function debitIsDue(debit: string): boolean {
   return Number.isFinite(value) && value !== 0;
 }
 
-/** Builds the row extension of one debtors document: phone numbers pair by position, a
- * document without any phone element gives every row the empty number, and demo rows all
- * carry the demo contact number. A document of the rows from row `from` on (a batch read
- * after the first rows) holds their phones from its start. */
-export function debtorExtension(
-  doc: ReportDocument,
-  demo: boolean,
-  from = 0,
-): (row: TableRow, texts: readonly string[]) => DebtorRow {
-  const phones = demo ? null : doc.Texts(PHONE_ELEMENT);
-  return (row, texts) => ({
-    ...row,
-    party: texts[0] ?? "",
-    phone: phones === null ? DEMO_CONTACT_NUMBER : (phones[row.index - from] ?? ""),
-    balance: row.cells[1] ?? "",
-    owes: debitIsDue(texts[1] ?? ""),
-  });
-}
+/** A debtors row is made with its phone, paired by position: a document without any phone
+ * element gives every row the empty number. */
+const LIVE_DEBTORS: RowShape<DebtorRow> = {
+  elements: [PHONE_ELEMENT],
+  make: (row, texts, extra) => debtorRow(row, texts, extra[0] ?? ""),
+};
+
+/** Demo rows all carry the demo contact number. */
+const DEMO_DEBTORS: RowShape<DebtorRow> = {
+  elements: [],
+  make: (row, texts) => debtorRow(row, texts, DEMO_CONTACT_NUMBER),
+};
+
+const debtorRow = (row: TableRow, texts: readonly string[], phone: string): DebtorRow => ({
+  ...row,
+  party: texts[0] ?? "",
+  phone,
+  balance: row.cells[1] ?? "",
+  owes: debitIsDue(texts[1] ?? ""),
+});
+
+/** What the rows of a debtors document carry besides their cells. */
+export const debtorRows = (demo: boolean): RowShape<DebtorRow> => (demo ? DEMO_DEBTORS : LIVE_DEBTORS);
 
 export function reminderText(title: string, balance: string, party: string): string {
   return `Dear Customer your closing balance with ${title} is ${balance} from account ${party} .Please pay at earliest. Sent using Quorvia.`;

@@ -3,6 +3,7 @@ import type { App } from "../shell/app.ts";
 import type { TableScreenId } from "../shell/catalogue.ts";
 import { handOutFile } from "../shell/files.ts";
 import { FILE_FAILED } from "../shell/texts.ts";
+import { textAt } from "./table/build.ts";
 import { csvBytes, csvFileName } from "./table/csv.ts";
 import type { TableState } from "./table/state.ts";
 import { tableView } from "./tables.ts";
@@ -34,7 +35,7 @@ const SLICE_MS = 8;
  * them when the tap comes (a filter typed meanwhile does not change the file). */
 const shownRows = (table: TableState) => ({
   columns: table.data.columns,
-  texts: table.data.texts,
+  textAt: (row: number, column: number) => textAt(table.data, row, column),
   rows: table.visible,
 });
 

@@ -6,7 +6,7 @@ import { runAll, runInSlices } from "../service/steps.ts";
 import type { App } from "../shell/app.ts";
 import { HEADERS, type TableScreenId } from "../shell/catalogue.ts";
 import { carryKept } from "../shell/kept.ts";
-import { type DebtorRow, debtorExtension, openContact, PHONE_ELEMENT } from "./debtors.ts";
+import { type DebtorRow, debtorRows, openContact, PHONE_ELEMENT } from "./debtors.ts";
 import { demoDocument } from "./demo/documents.ts";
 import { DEMO_TABLE_DOCUMENTS } from "./demo/tableDocuments.ts";
 import {
@@ -79,12 +79,12 @@ interface Built {
 /** A fill's rows built a step at a time (at once for the demo): the screen's last fill
  * is read when the build begins. */
 function* built(app: App, def: TableScreenDef, doc: ReportDocument, demo: boolean): Generator<void, Built> {
-  const extend = def.screen === "OutstandingDebtorsSummary" ? debtorExtension(doc, demo) : undefined;
+  const shape = def.screen === "OutstandingDebtorsSummary" ? debtorRows(demo) : undefined;
   const previous = tableKeep(app).lastFills.get(def.screen);
-  // The rows shown while the file was read are its first rows: taken, not made again.
+  // The rows shown while the file was read are its first rows: their cells are not measured again.
   const shown = tableView(app, def.screen).table;
   const streamed = shown.reading !== null ? shown.data : undefined;
-  const data = yield* buildInSteps<TableRow>(doc, def.columns, locale(app), extend, previous, streamed);
+  const data = yield* buildInSteps<TableRow>(doc, def.columns, locale(app), shape, previous, streamed);
   return { doc, data };
 }
 
@@ -99,7 +99,7 @@ function fillBuilt(app: App, def: TableScreenDef, { doc, data }: Built): void {
     heading: def.heading,
     table: replaceRows(view.table, data, def.initialSort, locale(app)),
   });
-  if (data.rows.length >= PREPARE_FROM) prepareInSlices(app, def.screen, data);
+  if (data.count >= PREPARE_FROM) prepareInSlices(app, def.screen, data);
 }
 
 /** The tables whose rows stay while out of view: the last two filled. A table left further
@@ -119,7 +119,7 @@ function keepRecent(app: App, screen: TableScreenId): void {
     keep.lastFills.delete(old);
     const columns = TABLE_SCREENS[old].columns;
     setTable(app, old, (t) =>
-      t.data.rows.length === 0 ? t : replaceRows(t, emptyData(columns, locale(app)), null, locale(app)),
+      t.data.count === 0 ? t : replaceRows(t, emptyData(columns, locale(app)), null, locale(app)),
     );
   }
 }
@@ -230,17 +230,9 @@ async function addRows(
   const base = tableView(app, def.screen).table;
   if (!current() || base.reading === null) return;
   let data = base.data;
-  // A fill of the same file shown before has these rows' cells made already.
-  const earlier = tableKeep(app).lastFills.get(def.screen);
   for (const { from, rows } of batches) {
-    if (data.rows.length !== from || !current()) break;
-    const extend =
-      def.screen === "OutstandingDebtorsSummary" ? debtorExtension(rows, false, from) : undefined;
-    data = await runInSlices(
-      app.platform.timers,
-      appendInSteps<TableRow>(data, rows, extend, earlier),
-      BUILD_SLICE_MS,
-    );
+    if (data.count !== from || !current()) break;
+    data = await runInSlices(app.platform.timers, appendInSteps(data, rows), BUILD_SLICE_MS);
     if (!current()) return;
   }
   if (data === base.data) return;
@@ -276,7 +268,7 @@ function earlyRows(app: App, def: TableScreenDef, current: () => boolean): Early
     first(texts) {
       if (!current()) return;
       const { data } = runAll(built(app, def, documentOfTexts(names, texts), false));
-      setTable(app, def.screen, (t) => firstRows(t, data, def.initialSort, data.rows.length));
+      setTable(app, def.screen, (t) => firstRows(t, data, def.initialSort, data.count));
     },
     more(rows, from) {
       if (!adding()) return;

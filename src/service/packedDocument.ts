@@ -200,6 +200,14 @@ class PackedDocument implements ReportDocument {
     });
   }
 
+  /** A name's texts as packed: its string and where each text ends in it. */
+  column(name: string): { text: string; ends: Uint32Array } | undefined {
+    const range = this.#ranges.get(name);
+    if (!range) return undefined;
+    const [first, count, text] = range;
+    return { text, ends: this.#packed.ends.subarray(first, first + count) };
+  }
+
   *textsInSteps(name: string, stepRows: number): Generator<void, readonly string[]> {
     const done = this.#texts.get(name);
     if (done) return done;
@@ -247,6 +255,14 @@ export const unpackDocument = (packed: PackedTexts): ReportDocument => new Packe
 /** The packed texts a document was made from; undefined for one read on this thread. */
 export const packedTextsOf = (doc: ReportDocument): PackedTexts | undefined =>
   doc instanceof PackedDocument ? PackedDocument.packedOf(doc) : undefined;
+
+/** A name's texts as a packed document holds them, one string and the end of each text in it;
+ * undefined for a document read on this thread, or one without that name. */
+export const packedColumnOf = (
+  doc: ReportDocument,
+  name: string,
+): { text: string; ends: Uint32Array } | undefined =>
+  doc instanceof PackedDocument ? doc.column(name) : undefined;
 
 /** A name's texts; from a packed document a step of rows at a time, so a long column is cut
  * without one long task. */

@@ -16,13 +16,8 @@ import {
   typeNumber,
 } from "../../src/receivables/remind.ts";
 import { receivablesState } from "../../src/receivables/state.ts";
-import {
-  contactView,
-  type DebtorRow,
-  debtorsState,
-  openDebtorBills,
-  remindDebtor,
-} from "../../src/reports/debtors.ts";
+import { contactView, debtorsState, openDebtorBills, remindDebtor } from "../../src/reports/debtors.ts";
+import { rowAt } from "../../src/reports/table/build.ts";
 import { debtorsView, openDebtor } from "../../src/reports/tables.ts";
 import type { App } from "../../src/shell/app.ts";
 import { until } from "./waits.ts";
@@ -89,7 +84,7 @@ async function debtorsShown(partiesStatus = 200, contact?: PickedContact | null)
 
 function openRow(app: App, name: string): void {
   const t = debtorsView(app).table;
-  const row = Array.from(t.visible, (i) => t.data.rows[i] as DebtorRow).find((r) => r.party === name);
+  const row = Array.from(t.visible, (i) => rowAt(t.data, i)).find((r) => r.party === name);
   if (!row) throw new Error(`no row ${name}`);
   openDebtor(app, row);
 }

@@ -12,6 +12,7 @@ import {
   reminderText,
 } from "../../src/reports/debtors.ts";
 import { DEMO_TABLE_DOCUMENTS } from "../../src/reports/demo/tableDocuments.ts";
+import { rowAt } from "../../src/reports/table/build.ts";
 import {
   applyFilter,
   debtorsView,
@@ -60,7 +61,7 @@ async function liveDebtors(xml: string) {
 
 const shownRows = (app: App): DebtorRow[] => {
   const t = debtorsView(app).table;
-  return Array.from(t.visible, (i) => t.data.rows[i] as DebtorRow);
+  return Array.from(t.visible, (i) => rowAt(t.data, i));
 };
 
 const rowNamed = (app: App, name: string) => {

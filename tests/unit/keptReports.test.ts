@@ -21,6 +21,7 @@ import { readPacked, unpackDocument } from "../../src/service/packedDocument.ts"
 import { readReportDocument } from "../../src/service/reportDocument.ts";
 import type { App } from "../../src/shell/app.ts";
 import type { ScreenId } from "../../src/shell/catalogue.ts";
+import { rowsOf } from "./tableRows.ts";
 import { until } from "./waits.ts";
 
 const OWNER = { serialNo: "123456789", mobileNo: "9876543210", password: "s3cret" };
@@ -41,7 +42,7 @@ const COMPANY = {
 /** Each kind of data screen, and the figures it shows. */
 const SCREENS: ReadonlyArray<[ScreenId, (app: App) => unknown, string]> = [
   ["DailyDashboard", (app) => dashboardView(app).values.filter((v) => v !== EMPTY_TILE), "14-Dec-2026"],
-  ["StockReport", (app) => tableView(app, "StockReport").table.data.rows, "14-Dec-2026"],
+  ["StockReport", (app) => rowsOf(tableView(app, "StockReport").table.data), "14-Dec-2026"],
   ["Top5Customer", (app) => chartView(app, "Top5Customer").entries ?? [], "14-Dec-2026"],
   ["newreportcompanies", (app) => partyListView(app).entries, ""],
 ];
@@ -151,7 +152,7 @@ describe("reports kept for offline reading", () => {
     const asked = network.asked;
     app.navigator.showAgain("StockReport");
     await settled(app, "StockReport");
-    expect(tableView(app, "StockReport").table.data.rows).toEqual(figures);
+    expect(rowsOf(tableView(app, "StockReport").table.data)).toEqual(figures);
     expect(app.store.getState().freshness.StockReport).toEqual({
       savedAt: expect.any(Number),
       asOn: "14-Dec-2026",

@@ -8,6 +8,7 @@ import { CHARTS, chartView } from "../../src/reports/charts.ts";
 import { installReportTablesLazily } from "../../src/reports/lazyTables.ts";
 import { tableView } from "../../src/reports/tables.ts";
 import { App } from "../../src/shell/app.ts";
+import { rowsOf } from "./tableRows.ts";
 import { until } from "./waits.ts";
 
 const enc = new TextEncoder();
@@ -141,12 +142,12 @@ describe("a table shown again", () => {
     app.navigator.navigate("StockReport");
     await until(() => expect(replies).toHaveLength(1));
     replies.shift()?.({ status: 200, body: enc.encode(stock("Bolt", "Nut")), contentType: "text/xml" });
-    await until(() => expect(tableView(app, "StockReport").table.data.rows).toHaveLength(2));
+    await until(() => expect(rowsOf(tableView(app, "StockReport").table.data)).toHaveLength(2));
 
     app.navigator.navigate("DailyDashboard");
     app.navigator.navigate("StockReport");
     // No await: what the view draws on coming into view.
-    expect(tableView(app, "StockReport").table.data.rows).toHaveLength(0);
+    expect(rowsOf(tableView(app, "StockReport").table.data)).toHaveLength(0);
     expect(app.store.getState().busy).toBe(true);
   });
 });

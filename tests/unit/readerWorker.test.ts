@@ -181,7 +181,7 @@ describe("name ranks made by the reader's worker", () => {
     Array.from(
       sortOrder(
         data,
-        Uint32Array.from(data.rows, (_, i) => i),
+        Uint32Array.from({ length: data.count }, (_, i) => i),
         { column, dir: "asc" },
         "en-US",
       ),

@@ -2,8 +2,9 @@ import { describe, expect, it } from "vitest";
 import { setCompanies } from "../../src/companies/state.ts";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
 import { DEMO_TABLE_DOCUMENTS } from "../../src/reports/demo/tableDocuments.ts";
-import { appendInSteps, buildInSteps, buildTable } from "../../src/reports/table/build.ts";
+import { appendInSteps, buildInSteps, buildTable, rowAt } from "../../src/reports/table/build.ts";
 import { type CellRuleName, type ColumnDef, cellText } from "../../src/reports/table/cells.ts";
+import { textsOf } from "../../src/reports/table/columns.ts";
 import { prepareTable } from "../../src/reports/table/prepare.ts";
 import { TABLE_SCREENS } from "../../src/reports/table/screens.ts";
 import {
@@ -21,6 +22,7 @@ import { type ReportDocument, readReportDocument } from "../../src/service/repor
 import { runAll } from "../../src/service/steps.ts";
 import { App } from "../../src/shell/app.ts";
 import type { TableScreenId } from "../../src/shell/catalogue.ts";
+import { rowsOf as everyRow } from "./tableRows.ts";
 import { type HeldRequest, heldService, settled, watchLoads } from "./waits.ts";
 
 const enc = new TextEncoder();
@@ -49,7 +51,7 @@ function table(body: string, columns: readonly ColumnDef[] = [NAME, AMT], locale
 }
 
 /** The cells of the rows shown, in the order shown. */
-const shown = (t: TableState) => Array.from(t.visible, (i) => t.data.rows[i]?.cells);
+const shown = (t: TableState) => Array.from(t.visible, (i) => rowAt(t.data, i).cells);
 const firstCells = (t: TableState) => shown(t).map((c) => c?.[0]);
 
 describe("cell rules", () => {
@@ -133,35 +135,30 @@ describe("rows shown while a file is read", () => {
 
   it("a batch follows the rows before it: its rows are numbered on and pair by position", () => {
     const more = runAll(appendInSteps(first(), batch(["c", "d"], ["-3"])));
-    expect(more.rows.map((r) => [r.index, ...r.cells])).toEqual([
+    expect(everyRow(more).map((r) => [r.index, ...r.cells])).toEqual([
       [0, "a", cellText("signed", "1", "en-US")],
       [1, "b", cellText("signed", "2", "en-US")],
       [2, "c", cellText("signed", "-3", "en-US")],
       [3, "d", ""],
     ]);
-    expect(more.texts).toEqual([
+    expect(more.texts.map((column) => runAll(textsOf(column)))).toEqual([
       ["a", "b", "c", "d"],
       ["1", "2", "-3", ""],
     ]);
   });
 
   it.each([
-    ["the rows shown keep their cells where their texts are the same", "a", "1", [true, true]],
-    ["a row whose name differs is made again", "x", "1", [false, true]],
-    ["a row whose amount differs is made again", "a", "9", [false, true]],
+    ["the longest cells of the rows shown are kept where their texts are the same", "a", "1", true],
+    ["a row whose name differs has them measured again", "x", "1", false],
+    ["a row whose amount differs has them measured again", "a", "9", false],
   ])("the whole document after the rows shown: %s", (_name, n0, a0, kept) => {
-    const shown = first();
-    // Cells no rule would make, to see which rows keep theirs.
-    const streamed = {
-      ...shown,
-      rows: shown.rows.map((r) => ({ ...r, cells: [r.cells[0] ?? "", `kept ${r.index}`] })),
-    };
+    // A longest cell no rule would make, to see whether it is kept.
+    const streamed = { ...first(), longest: ["", "kept"] };
     const whole = doc(el("N", n0, "b", "c") + el("A", a0, "2", "3"));
     const built = runAll(buildInSteps(whole, [NAME, AMT], "en-US", undefined, undefined, streamed));
-    const fresh = buildTable(whole, [NAME, AMT], "en-US").rows.map((r) => r.cells);
-    expect(built.rows.map((r) => r.cells[0])).toEqual(fresh.map((c) => c[0]));
-    expect(built.rows.slice(0, 2).map((r, i) => r.cells[1] === `kept ${i}`)).toEqual(kept);
-    expect(built.rows[2]?.cells).toEqual(fresh[2]);
+    const fresh = buildTable(whole, [NAME, AMT], "en-US");
+    expect(everyRow(built).map((r) => r.cells)).toEqual(everyRow(fresh).map((r) => r.cells));
+    expect(built.longest).toEqual(kept ? ["", "kept"] : fresh.longest);
   });
 });
 

@@ -7,8 +7,8 @@ import { describe, expect, it } from "vitest";
 import { setCompanies } from "../../src/companies/state.ts";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
 import type { HttpResponse } from "../../src/platform/types.ts";
-import { debtorExtension } from "../../src/reports/debtors.ts";
-import { buildTable, type TableData, type TableRow } from "../../src/reports/table/build.ts";
+import { debtorRows } from "../../src/reports/debtors.ts";
+import { buildTable, rowAt, type TableData } from "../../src/reports/table/build.ts";
 import { type CellRuleName, type ColumnDef, leadingValue } from "../../src/reports/table/cells.ts";
 import { prepareTable } from "../../src/reports/table/prepare.ts";
 import { TABLE_SCREENS } from "../../src/reports/table/screens.ts";
@@ -29,6 +29,7 @@ import { leadingNumber } from "../../src/service/amounts.ts";
 import { nameLevels } from "../../src/service/collation/nameLevels.ts";
 import type { ReportDocument } from "../../src/service/reportDocument.ts";
 import { App } from "../../src/shell/app.ts";
+import { rowsOf } from "./tableRows.ts";
 import { until } from "./waits.ts";
 
 const col = (element: string, rule: CellRuleName): ColumnDef => ({
@@ -58,7 +59,7 @@ const build = (names: readonly string[], amounts: readonly string[] = [], previo
 const stateOf = (data: TableData, sort: TableState["sort"] = null): TableState =>
   replaceRows({ ...emptyTable(COLUMNS), sort }, data, null, "en-US");
 
-const namesShown = (t: TableState) => Array.from(t.visible, (i) => t.data.rows[i]?.cells[0]);
+const namesShown = (t: TableState) => Array.from(t.visible, (i) => rowAt(t.data, i).cells[0]);
 
 const documentOrder = (n: number) => Uint32Array.from({ length: n }, (_, i) => i);
 
@@ -240,7 +241,7 @@ describe("search text", () => {
           );
           const q = query.join("");
           const want = Array.from(order).filter((i) =>
-            (data.rows[i] as TableRow).cells.join("").toLowerCase().includes(q.toLowerCase()),
+            rowAt(data, i).cells.join("").toLowerCase().includes(q.toLowerCase()),
           );
           expect(Array.from(filterOrder(data, order, q))).toEqual(want);
         },
@@ -263,7 +264,7 @@ describe("search text", () => {
       const sorted = sortTable(stateOf(data), sort, "en-US");
       for (const q of ["hinge 12", "hinge", "1", "e"]) {
         const want = Array.from(sorted.order).filter((i) =>
-          (data.rows[i] as TableRow).cells.join("").toLowerCase().includes(q),
+          rowAt(data, i).cells.join("").toLowerCase().includes(q),
         );
         expect(Array.from(filterTable(sorted, q).visible)).toEqual(want);
       }
@@ -308,13 +309,13 @@ describe("a file fetched again", () => {
     for (const q of ["o", "9", "anchor", "1"]) {
       expect(Array.from(filterOrder(data, order, q))).toEqual(Array.from(filterOrder(fresh, order, q)));
     }
-    expect(data.rows.map((r) => r.cells)).toEqual(fresh.rows.map((r) => r.cells));
+    expect(rowsOf(data).map((r) => r.cells)).toEqual(rowsOf(fresh).map((r) => r.cells));
   });
 
   it("in another locale makes its cells anew", () => {
     const before = buildTable(docOf({ N: ["a"], A: ["1234.5"] }), COLUMNS, "en-US");
     const after = buildTable(docOf({ N: ["a"], A: ["1234.5"] }), COLUMNS, "de-DE", undefined, before);
-    expect(after.rows[0]?.cells).toEqual(["a", "1.234,5"]);
+    expect(rowsOf(after)[0]?.cells).toEqual(["a", "1.234,5"]);
   });
 
   it("gives debtor rows the phone numbers of the new document", () => {
@@ -326,10 +327,10 @@ describe("a file fetched again", () => {
       OUTSTANDINGFORSUNDRYDEBTORS4: phones,
     });
     const first = docOf(texts(["111", "222"]));
-    const before = buildTable(first, debtors, "en-US", debtorExtension(first, false));
+    const before = buildTable(first, debtors, "en-US", debtorRows(false));
     const second = docOf(texts(["333", "444"]));
-    const after = buildTable(second, debtors, "en-US", debtorExtension(second, false), before);
-    expect(after.rows.map((r) => [r.party, r.phone, r.balance])).toEqual([
+    const after = buildTable(second, debtors, "en-US", debtorRows(false), before);
+    expect(rowsOf(after).map((r) => [r.party, r.phone, r.balance])).toEqual([
       ["Acme", "333", "100"],
       ["Kiran", "444", ""],
     ]);

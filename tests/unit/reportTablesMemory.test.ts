@@ -10,7 +10,7 @@ import { App } from "../../src/shell/app.ts";
 import type { TableScreenId } from "../../src/shell/catalogue.ts";
 import { until } from "./waits.ts";
 
-const rows = (app: App, screen: TableScreenId) => tableView(app, screen).table.data.rows.length;
+const rows = (app: App, screen: TableScreenId) => tableView(app, screen).table.data.count;
 
 function demo() {
   const app = new App(createMemoryPlatform());
@@ -43,7 +43,7 @@ describe("rows kept out of view", () => {
     app.navigator.navigate("StockReport");
     await until(() => expect(rows(app, "StockReport")).toBe(48));
     const again = tableView(app, "StockReport").table;
-    expect(again.data.rows.length).toBe(48);
+    expect(again.data.count).toBe(48);
     expect(again.sort).toEqual({ column: 1, dir: "asc" });
     expect(again.visible.length).toBeLessThan(48);
     expect(rows(app, "CashandBank")).toBe(0);

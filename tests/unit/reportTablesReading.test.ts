@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { setCompanies } from "../../src/companies/state.ts";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
 import type { HttpStream } from "../../src/platform/types.ts";
+import { rowAt } from "../../src/reports/table/build.ts";
 import {
   applyFilter,
   installReportTables,
@@ -16,6 +17,7 @@ import { getReportDocument } from "../../src/service/fetchReport.ts";
 import { setReaderWorker } from "../../src/service/offThread.ts";
 import { App } from "../../src/shell/app.ts";
 import { fakeWorkers } from "./fakeReaderWorker.ts";
+import { rowsOf } from "./tableRows.ts";
 
 const ROWS = 6000;
 const item = (i: number) => `Item ${String((i * 7919) % ROWS).padStart(5, "0")}`;
@@ -67,7 +69,7 @@ function liveStock(xml: string) {
   app.navigator.navigate("DailyDashboard");
   app.navigator.navigate("StockReport");
   const view = () => tableView(app, "StockReport") as TableView;
-  const names = (v = view()) => Array.from(v.table.visible, (i) => v.table.data.rows[i]?.cells[0]);
+  const names = (v = view()) => Array.from(v.table.visible, (i) => rowAt(v.table.data, i).cells[0]);
   return { app, body, view, names };
 }
 
@@ -78,7 +80,7 @@ describe("a long file's first rows while it is read", () => {
   it("shows the file's own first rows and the rows read so far, then the whole table", async () => {
     const { app, body, view, names } = liveStock(stockXml());
     body.upTo(body.size / 2);
-    await vi.waitFor(() => expect(view().table.data.rows.length).toBe(100));
+    await vi.waitFor(() => expect(view().table.data.count).toBe(100));
     expect(names()).toEqual(Array.from({ length: 100 }, (_, i) => item(i)));
     const read = view().table.reading as number;
     expect(read).toBeGreaterThanOrEqual(100);
@@ -87,7 +89,7 @@ describe("a long file's first rows while it is read", () => {
     body.upTo(body.size);
     await loaded(app);
     expect(view().table.reading).toBeNull();
-    expect(view().table.data.rows.length).toBe(ROWS);
+    expect(view().table.data.count).toBe(ROWS);
     expect(view().title).toBe("Big");
   });
 
@@ -96,17 +98,17 @@ describe("a long file's first rows while it is read", () => {
     const rows = 2 * ROWS;
     const { app, body, view, names } = liveStock(stockXml(rows));
     body.upTo(body.size / 4);
-    await vi.waitFor(() => expect(view().table.data.rows.length).toBe(100));
+    await vi.waitFor(() => expect(view().table.data.count).toBe(100));
     let shown = 100;
     for (const part of [0.4, 0.6, 0.9]) {
       body.upTo(body.size * part);
-      await vi.waitFor(() => expect(view().table.data.rows.length).toBeGreaterThan(shown));
+      await vi.waitFor(() => expect(view().table.data.count).toBeGreaterThan(shown));
       const { table } = view();
-      shown = table.data.rows.length;
+      shown = table.data.count;
       expect(table.reading).toBeGreaterThanOrEqual(shown);
       expect(shown).toBeLessThan(rows);
       expect(names()).toEqual(Array.from({ length: shown }, (_, i) => item(i)));
-      expect(table.data.rows.map((r) => r.index)).toEqual(names().map((_, i) => i));
+      expect(rowsOf(table.data).map((r) => r.index)).toEqual(names().map((_, i) => i));
     }
     body.upTo(body.size);
     await loaded(app);
@@ -118,11 +120,11 @@ describe("a long file's first rows while it is read", () => {
     const { app, body, view, names } = liveStock(stockXml());
     applyFilter(app, "StockReport", "Item 0");
     body.upTo(body.size / 2);
-    await vi.waitFor(() => expect(view().table.data.rows.length).toBe(100));
+    await vi.waitFor(() => expect(view().table.data.count).toBe(100));
     const firstShown = names();
     expect(firstShown.every((n) => n?.toLowerCase().includes("item 0"))).toBe(true);
     body.upTo(body.size * 0.7);
-    await vi.waitFor(() => expect(view().table.data.rows.length).toBeGreaterThan(100));
+    await vi.waitFor(() => expect(view().table.data.count).toBeGreaterThan(100));
     expect(names()).toEqual(firstShown);
     body.upTo(body.size);
     await loaded(app);
@@ -133,7 +135,7 @@ describe("a long file's first rows while it is read", () => {
   it("a sort and a filter tapped before the end wait, and then run on the whole table", async () => {
     const { app, body, view, names } = liveStock(stockXml());
     body.upTo(body.size / 2);
-    await vi.waitFor(() => expect(view().table.data.rows.length).toBe(100));
+    await vi.waitFor(() => expect(view().table.data.count).toBe(100));
     const before = names();
     tapHeader(app, "StockReport", 0);
     applyFilter(app, "StockReport", "Item 0");
@@ -150,10 +152,10 @@ describe("a long file's first rows while it is read", () => {
   it("a read that fails after its first rows clears them and opens the notice", async () => {
     const { app, body, view } = liveStock(stockXml(ROWS, false));
     body.upTo(body.size / 2);
-    await vi.waitFor(() => expect(view().table.data.rows.length).toBe(100));
+    await vi.waitFor(() => expect(view().table.data.count).toBe(100));
     body.upTo(body.size);
     await loaded(app);
-    expect(view().table.data.rows).toEqual([]);
+    expect(rowsOf(view().table.data)).toEqual([]);
     expect(view().table.reading).toBeNull();
     expect(app.store.getState().freshness.StockReport).toBe("failed");
   });

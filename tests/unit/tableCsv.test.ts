@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { safeFileName } from "../../src/platform/fileName.ts";
-import { buildTable } from "../../src/reports/table/build.ts";
+import { buildTable, textAt } from "../../src/reports/table/build.ts";
 import type { CellRuleName, ColumnDef } from "../../src/reports/table/cells.ts";
 import { BYTE_ORDER_MARK, csvAmount, csvBytes, csvFileName, csvText } from "../../src/reports/table/csv.ts";
 import { TABLE_SCREENS } from "../../src/reports/table/screens.ts";
@@ -19,8 +19,12 @@ const col = (header: string, rule: CellRuleName): ColumnDef => ({
 const decode = (bytes: Uint8Array) => new TextDecoder("utf-8", { ignoreBOM: true }).decode(bytes);
 
 /** The whole file as text. */
+const byPosition = (texts: string[][]) => (row: number, column: number) => texts[column]?.[row] ?? "";
+
 const csv = (columns: readonly ColumnDef[], texts: string[][], rows?: number[]) =>
-  decode(runAll(csvBytes({ columns, texts, rows: rows ?? (texts[0] ?? []).map((_, i) => i) })));
+  decode(
+    runAll(csvBytes({ columns, textAt: byPosition(texts), rows: rows ?? (texts[0] ?? []).map((_, i) => i) })),
+  );
 
 describe("CSV fields", () => {
   it.each([
@@ -90,7 +94,9 @@ describe("CSV file", () => {
   });
 
   it("is UTF-8 that starts with the mark's three bytes", () => {
-    const bytes = runAll(csvBytes({ columns: [col("नाम", "name")], texts: [["മലബാർ"]], rows: [0] }));
+    const bytes = runAll(
+      csvBytes({ columns: [col("नाम", "name")], textAt: byPosition([["മലബാർ"]]), rows: [0] }),
+    );
     expect(Array.from(bytes.subarray(0, 3))).toEqual([0xef, 0xbb, 0xbf]);
     expect(decode(bytes)).toBe(`${BYTE_ORDER_MARK}नाम\r\nമലബാർ\r\n`);
   });
@@ -98,7 +104,11 @@ describe("CSV file", () => {
   it("a long table is made in steps, each yielding how many rows are written", () => {
     const n = 5000;
     const names = Array.from({ length: n }, (_, i) => `Item ${i}`);
-    const steps = csvBytes({ columns: [col("Item", "name")], texts: [names], rows: names.map((_, i) => i) });
+    const steps = csvBytes({
+      columns: [col("Item", "name")],
+      textAt: byPosition([names]),
+      rows: names.map((_, i) => i),
+    });
     const counts: number[] = [];
     let step = steps.next();
     while (!step.done) {
@@ -123,7 +133,9 @@ describe("CSV file", () => {
     let state = replaceRows(emptyTable(def.columns), data, def.initialSort, "en-IN");
     state = filterTable(sortTable(state, { column: 0, dir: "asc" }, "en-IN"), "bank");
     const text = decode(
-      runAll(csvBytes({ columns: def.columns, texts: state.data.texts, rows: state.visible })),
+      runAll(
+        csvBytes({ columns: def.columns, textAt: (i, c) => textAt(state.data, i, c), rows: state.visible }),
+      ),
     );
     expect(text).toBe(
       `${BYTE_ORDER_MARK}Particulars,Dr.,Cr.\r\nCanara Bank,,2500\r\nState Bank,-108297,\r\n`,

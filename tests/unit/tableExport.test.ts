@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
+import { rowAt, textAt } from "../../src/reports/table/build.ts";
 import { BYTE_ORDER_MARK } from "../../src/reports/table/csv.ts";
 import { exportTableCsv, tableExportView } from "../../src/reports/tableExport.ts";
 import { applyFilter, installReportTables, tableView, tapHeader } from "../../src/reports/tables.ts";
@@ -28,7 +29,7 @@ describe("Export CSV of a report table", () => {
     tapHeader(app, "StockReport", 1);
     const shown = Array.from(
       tableView(app, "StockReport").table.visible,
-      (i) => tableView(app, "StockReport").table.data.rows[i]?.cells,
+      (i) => rowAt(tableView(app, "StockReport").table.data, i).cells,
     );
     await exportTableCsv(app, "StockReport");
     const [file] = sharedFiles(platform);
@@ -45,12 +46,12 @@ describe("Export CSV of a report table", () => {
     const { app, platform } = demo();
     app.navigator.navigate("CashandBank");
     const { table } = tableView(app, "CashandBank");
-    const first = table.data.rows[table.visible[0] as number];
+    const first = rowAt(table.data, table.visible[0] as number);
     await exportTableCsv(app, "CashandBank");
     const line = textOf(sharedFiles(platform)[0]?.data).split("\r\n")[1] as string;
-    const drText = table.data.texts[1]?.[first?.index as number] as string;
+    const drText = textAt(table.data, first.index, 1);
     expect(drText.startsWith("-")).toBe(true);
-    expect(line).toBe(`${first?.cells[0]},${Number(drText)},`);
+    expect(line).toBe(`${first.cells[0]},${Number(drText)},`);
   });
 
   it.each([

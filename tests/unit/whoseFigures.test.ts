@@ -13,6 +13,7 @@ import { accountService } from "../../src/service/connection.ts";
 import { memoryAccountService } from "../../src/service/memoryService.ts";
 import type { App } from "../../src/shell/app.ts";
 import type { ScreenId } from "../../src/shell/catalogue.ts";
+import { rowsOf } from "./tableRows.ts";
 import { until } from "./waits.ts";
 
 const ACCOUNT = { serialNo: "123456789", mobileNo: "9876543210", password: "s3cret" };
@@ -89,7 +90,10 @@ const SCREENS: ReadonlyArray<
   ],
   [
     "StockReport",
-    (app) => ({ ...tableView(app, "StockReport"), figures: tableView(app, "StockReport").table.data.rows }),
+    (app) => ({
+      ...tableView(app, "StockReport"),
+      figures: rowsOf(tableView(app, "StockReport").table.data),
+    }),
   ],
   [
     "Top5Customer",

@@ -14,8 +14,8 @@ const LINE_END = "\r\n";
 /** What an export reads of a table. */
 export interface CsvSource {
   readonly columns: readonly ColumnDef[];
-  /** Each column's element texts as they came, by document position. */
-  readonly texts: ReadonlyArray<readonly string[]>;
+  /** A row's element text of a column as it came, by document position. */
+  textAt(row: number, column: number): string;
   /** The rows shown, by document position, in the order shown. */
   readonly rows: ArrayLike<number>;
 }
@@ -64,7 +64,7 @@ function joined(pieces: readonly Uint8Array[]): Uint8Array {
  * made, so no one step encodes the whole file): the byte-order mark and the titles first.
  * Yields the rows written so far between steps. */
 export function* csvBytes(source: CsvSource): Generator<number, Uint8Array> {
-  const { columns, texts, rows } = source;
+  const { columns, rows } = source;
   const pieces = [
     encoder.encode(BYTE_ORDER_MARK + columns.map((c) => csvText(c.header)).join(",") + LINE_END),
   ];
@@ -73,7 +73,7 @@ export function* csvBytes(source: CsvSource): Generator<number, Uint8Array> {
     const at = rows[i] as number;
     for (let c = 0; c < columns.length; c++) {
       if (c > 0) piece += ",";
-      piece += csvCell(columns[c] as ColumnDef, (texts[c] as readonly string[])[at] ?? "");
+      piece += csvCell(columns[c] as ColumnDef, source.textAt(at, c));
     }
     piece += LINE_END;
     if (i % STEP_ROWS === STEP_ROWS - 1) {

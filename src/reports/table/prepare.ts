@@ -19,7 +19,7 @@ function* preparation(
   locale: string,
   first: number | undefined,
 ): Generator<Promise<void> | void, void> {
-  if (data.rows.length >= KEYS_FROM && data.columns.some((_, c) => !isNumberColumn(data, c))) {
+  if (data.count >= KEYS_FROM && data.columns.some((_, c) => !isNumberColumn(data, c))) {
     const collator = collatorFor(locale);
     yield;
     yield* nameLevelsInSteps(collator);
@@ -29,7 +29,7 @@ function* preparation(
     yield* ranksInSteps(data, first, locale);
   }
   if (!data.search) {
-    const s = yield* searchInSteps(data.rows);
+    const s = yield* searchInSteps(data);
     data.search ??= s;
   }
   const columns = data.columns.map((_, c) => c);

@@ -1,13 +1,14 @@
 import { runAll, STEP_ROWS } from "../../service/steps.ts";
-import type { SearchText, TableData, TableRow } from "./build.ts";
+import { cellAt, type SearchText, type TableData } from "./build.ts";
 
 // The filter: one search text of every row's displayed cells, lower-cased, and the pass that
 // keeps the rows containing the filter text.
 
 /** Each row's own lower case, joined a block of rows at a time (a step), each row followed by
  * "\n". */
-export function* searchInSteps(rows: readonly TableRow[]): Generator<void, SearchText> {
-  const n = rows.length;
+export function* searchInSteps(data: TableData): Generator<void, SearchText> {
+  const n = data.count;
+  const columns = data.columns.length;
   const starts = new Uint32Array(n + 1);
   const blocks: string[] = [];
   let at = 0;
@@ -15,7 +16,9 @@ export function* searchInSteps(rows: readonly TableRow[]): Generator<void, Searc
     const hi = Math.min(lo + STEP_ROWS, n);
     const block = new Array<string>(hi - lo + 1);
     for (let i = lo; i < hi; i++) {
-      const t = (rows[i] as TableRow).cells.join("").toLowerCase();
+      let cells = "";
+      for (let c = 0; c < columns; c++) cells += cellAt(data, i, c);
+      const t = cells.toLowerCase();
       block[i - lo] = t;
       starts[i] = at;
       at += t.length + 1;
@@ -29,7 +32,7 @@ export function* searchInSteps(rows: readonly TableRow[]): Generator<void, Searc
 }
 
 function searchOf(data: TableData): SearchText {
-  data.search ??= runAll(searchInSteps(data.rows));
+  data.search ??= runAll(searchInSteps(data));
   return data.search;
 }
 
@@ -61,7 +64,7 @@ function matchingRows(search: SearchText, n: number, q: string): Uint8Array {
 export function filterOrder(data: TableData, order: Uint32Array, text: string): Uint32Array {
   const q = text.toLowerCase();
   if (q === "") return order;
-  const marks = matchingRows(searchOf(data), data.rows.length, q);
+  const marks = matchingRows(searchOf(data), data.count, q);
   // The order may hold a row more than once.
   const out = new Uint32Array(order.length);
   let count = 0;

@@ -7,8 +7,9 @@ import {
   sortedByName,
 } from "../../service/collation/nameRanks.ts";
 import { runAll, STEP_ROWS } from "../../service/steps.ts";
-import type { TableData } from "./build.ts";
+import { cellAt, type TableData } from "./build.ts";
 import { CELL_RULES, type ColumnDef, cellKey, sortsByNumber } from "./cells.ts";
+import { type PackedColumn, textOf, textsOf } from "./columns.ts";
 
 // The sort: each column's ranks, made once per fill (from number keys, or by a name sort),
 // and a counting pass over them for every sort.
@@ -21,7 +22,7 @@ export interface SortState {
 }
 
 /** A column of the table, by its place; a place past the columns is the caller's fault. */
-function columnAt(data: TableData, c: number): { def: ColumnDef; texts: readonly string[] } {
+function columnAt(data: TableData, c: number): { def: ColumnDef; texts: PackedColumn } {
   const def = data.columns[c];
   const texts = data.texts[c];
   if (!def || !texts) throw new RangeError(`the table has no column ${c}`);
@@ -36,9 +37,9 @@ export function* keysInSteps(data: TableData, column: number): Generator<void, F
     def: { rule },
     texts,
   } = columnAt(data, column);
-  const k = new Float64Array(texts.length);
-  for (let i = 0; i < texts.length; i++) {
-    k[i] = cellKey(rule, texts[i] as string);
+  const k = new Float64Array(data.count);
+  for (let i = 0; i < data.count; i++) {
+    k[i] = cellKey(rule, textOf(texts, i));
     if (i % STEP_ROWS === STEP_ROWS - 1) yield;
   }
   return k;
@@ -81,11 +82,12 @@ function* numberRanksInSteps(keys: Float64Array): Generator<void, Ranks> {
 export const nameOrder = (cells: readonly string[], collator: Intl.Collator): Uint32Array =>
   sortedByName(cells, collator, nameLevels(collator)).sorted;
 
-/** A name column's cells: its texts, as the name rule shows them unchanged. */
-function cellsOf(data: TableData, column: number): readonly string[] {
+/** A name column's cells, a step of rows at a time: its texts, as the name rule shows them
+ * unchanged. Made for one ranking and let go after it. */
+function* cellsOf(data: TableData, column: number): Generator<void, readonly string[]> {
   const { def, texts } = columnAt(data, column);
-  if (!CELL_RULES[def.rule].amount) return texts;
-  return data.rows.map((r) => r.cells[column] ?? "");
+  if (!CELL_RULES[def.rule].amount) return yield* textsOf(texts);
+  return Array.from({ length: data.count }, (_, i) => cellAt(data, i, column));
 }
 
 function* rankWork(data: TableData, column: number, locale: string): Generator<void, Ranks> {
@@ -96,7 +98,7 @@ function* rankWork(data: TableData, column: number, locale: string): Generator<v
     }
     return yield* numberRanksInSteps(keysOf(data, column));
   }
-  return yield* nameRanksInSteps(cellsOf(data, column), locale);
+  return yield* nameRanksInSteps(yield* cellsOf(data, column), locale);
 }
 
 function ranksOf(data: TableData, column: number, locale: string): Ranks {
@@ -108,7 +110,7 @@ function ranksOf(data: TableData, column: number, locale: string): Ranks {
   if (isNumberColumn(data, column)) {
     done = numberRanks(keysOf(data, column));
   } else {
-    const cells = cellsOf(data, column);
+    const cells = runAll(cellsOf(data, column));
     const collator = collatorFor(locale);
     const { sorted, keys } = sortedByName(cells, collator, levelsFor(collator, cells.length));
     done = runAll(placesOf(cells, sorted, keys));

@@ -62,7 +62,7 @@ export function replaceRows<R extends TableRow>(
   locale: string,
 ): TableState<R> {
   const sort = initialSort ?? state.wanted ?? state.sort;
-  const n = data.rows.length;
+  const n = data.count;
   const filter = state.filter;
   let order = documentOrder(n);
   if (sort && n > 0) {
@@ -98,7 +98,7 @@ export function firstRows<R extends TableRow>(
   initialSort: SortState | null,
   read: number,
 ): TableState<R> {
-  const order = documentOrder(data.rows.length);
+  const order = documentOrder(data.count);
   return {
     data,
     sort: null,
@@ -106,7 +106,7 @@ export function firstRows<R extends TableRow>(
     filter: state.filter,
     order,
     visible: filterOrder(data, order, state.filter),
-    reading: Math.max(read, data.rows.length),
+    reading: Math.max(read, data.count),
   };
 }
 
@@ -115,7 +115,7 @@ export function firstRows<R extends TableRow>(
  * runs on the whole table once it is in, as one typed meanwhile does. */
 export function moreRows<R extends TableRow>(state: TableState<R>, data: TableData<R>): TableState<R> {
   // The rows shown are in document order already: only the new ones are numbered.
-  const n = data.rows.length;
+  const n = data.count;
   const order = new Uint32Array(n);
   order.set(state.order.subarray(0, Math.min(state.order.length, n)));
   for (let i = state.order.length; i < n; i++) order[i] = i;
@@ -124,7 +124,7 @@ export function moreRows<R extends TableRow>(state: TableState<R>, data: TableDa
     data,
     order,
     visible: state.visible === state.order ? order : state.visible,
-    reading: Math.max(state.reading ?? 0, data.rows.length),
+    reading: Math.max(state.reading ?? 0, data.count),
   };
 }
 
@@ -137,9 +137,7 @@ export function rowsRead<R extends TableRow>(state: TableState<R>, read: number)
  * long table, whose ranks made at once would hold the screen for a long task. */
 function sortsLater(data: TableData, sort: SortState): boolean {
   return (
-    data.rows.length >= SORT_AFTER_PAINT_FROM &&
-    !data.ranks[sort.column] &&
-    !isNumberColumn(data, sort.column)
+    data.count >= SORT_AFTER_PAINT_FROM && !data.ranks[sort.column] && !isNumberColumn(data, sort.column)
   );
 }
 

@@ -9,7 +9,7 @@ import {
   useRef,
   useState,
 } from "react";
-import type { TableData, TableRow } from "../../reports/table/build.ts";
+import { rowAt, type TableData, type TableRow } from "../../reports/table/build.ts";
 import { CELL_RULES, type ColumnDef } from "../../reports/table/cells.ts";
 import type { SortDir } from "../../reports/table/sort.ts";
 import type { TableState } from "../../reports/table/state.ts";
@@ -110,13 +110,13 @@ type BodyProps<R extends TableRow> = ReportTableProps<R> & { ready: boolean };
 function PlainBody<R extends TableRow>(props: BodyProps<R>) {
   const { table, columns, renderCell, bodyId, rowClassName, rowTaps } = props;
   const amountsHidden = useAmountsHidden();
-  const rows = table.data.rows;
+  const data = table.data;
   return (
     <tbody id={bodyId}>
       {Array.from(table.visible, (id, pos) => (
         <Row
           key={id}
-          row={rows[id] as R}
+          row={rowAt(data, id)}
           position={pos}
           columns={columns}
           className={rowClassName}
@@ -155,7 +155,7 @@ function VirtualBody<R extends TableRow>(props: BodyProps<R>) {
   const { table, columns, renderCell, bodyId, ready, rowClassName, rowTaps } = props;
   const amountsHidden = useAmountsHidden();
   const { timers } = useApp().platform;
-  const rows = table.data.rows;
+  const data = table.data;
   const visible = table.visible;
   const nextTask = useCallback(() => timers.nextTask(), [timers]);
   // A long table's names are one line each: a tap on a row shows its texts whole, and again
@@ -185,7 +185,7 @@ function VirtualBody<R extends TableRow>(props: BodyProps<R>) {
       {places.map((p) => (
         <Row
           key={p}
-          row={rows[visible[p] as number] as R}
+          row={rowAt(data, visible[p] as number)}
           position={p}
           columns={columns}
           className={visible[p] === whole ? `${rowClassName ?? ""} whole` : rowClassName}

@@ -72,7 +72,7 @@ function TableScreen<R extends TableRow>({
   const view = tableView<R>(app, screen);
   const { table } = view;
   const shown = table.visible.length;
-  const total = table.data.rows.length;
+  const total = table.data.count;
   // The same function from one drawing to the next, so the table's rows need not draw again.
   const onSort = useCallback((column: number) => tapHeader(app, screen, column), [app, screen]);
   const clear = () => {
