@@ -26,8 +26,9 @@ const servedBuild = process.env.BENCH_DIST || join(root, "dist");
 /** The local service serving the production build, on a free loopback port. */
 export async function serve(
   dataDir = join(root, "sample-data"),
+  staticDir = servedBuild,
 ): Promise<{ url: string; close: () => Promise<void> }> {
-  const server = createService({ dataDir, staticDir: servedBuild, faults: true });
+  const server = createService({ dataDir, staticDir, faults: true });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
   const { port } = server.address() as AddressInfo;
   return {

@@ -24,7 +24,7 @@ const VIEWPORT = { width: 390, height: 844 };
 let saved = 0;
 const CATEGORIES = ["devtools.timeline", "disabled-by-default-devtools.timeline", "v8.execute"];
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
@@ -71,7 +71,7 @@ function selfTimeIn(p: CpuProfile, from: number, to: number, top: number): strin
 }
 
 /** The renderer main thread with the most task time: the page's. */
-function mainThread(events: TraceEvent[]): { pid: number; tid: number } {
+export function mainThread(events: TraceEvent[]): { pid: number; tid: number } {
   const named = new Set(
     events
       .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
