@@ -21,7 +21,7 @@ export function DashboardScreen() {
   useView(DASHBOARD_VIEW);
   const view = dashboardView(app);
   const amount = useShownAmount();
-  useEffect(preloadReportScreens, []);
+  useEffect(() => preloadReportScreens(app.platform.locale.language()), [app]);
   return (
     <Screen id="DailyDashboard" title={view.title}>
       <h2 id="DailyDashboardHeader" className="report-heading">

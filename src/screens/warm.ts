@@ -2,15 +2,13 @@ import { warmReceivables } from "../receivables/lazy.ts";
 import { warmCharts } from "../reports/lazyCharts.ts";
 import { warmDashboard as warmDashboardShow } from "../reports/lazyDashboard.ts";
 import { warmReportTables } from "../reports/lazyTables.ts";
-import type { ScreenId } from "../shell/catalogue.ts";
+import { CHART_SCREEN_IDS, type ScreenId, TABLE_SCREEN_IDS } from "../shell/catalogue.ts";
 
-type Warm = () => Promise<void>;
-const warmers: Warm[] = [];
+type Warm = () => Promise<unknown>;
 const warmersByScreen = new Map<ScreenId, Warm>();
 
 /** A screen whose code loads on first use registers how to load it ahead. */
 export function addWarmer(screen: ScreenId, warm: Warm): void {
-  warmers.push(warm);
   warmersByScreen.set(screen, warm);
 }
 
@@ -28,10 +26,61 @@ export function warmDashboard(): void {
   warmDashboardShow();
 }
 
-/** Warms the report screens' code once a company's dashboard is open: they are what comes next. */
-export function preloadReportScreens(): void {
-  for (const warm of warmers) warm().catch(() => {});
-  warmReportTables().catch(() => {});
-  warmCharts().catch(() => {});
-  warmReceivables().catch(() => {});
+/** A pause of the page: where the browser cannot tell, a short wait stands in for one. */
+function idle(): Promise<void> {
+  return new Promise((resume) => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resume(), { timeout: 1000 });
+    else setTimeout(resume, 30);
+  });
+}
+
+/** Creating the first number format of a locale loads its data: tens of ms on a slow phone,
+ * which the first rows of a table would otherwise wait for. */
+const warmAmountFormat =
+  (language: string): Warm =>
+  () =>
+    import("../service/amounts.ts").then((m) => m.localeAmount("1", language));
+
+const screensWarm = (screens: readonly ScreenId[]): Warm[] =>
+  screens.flatMap((s) => {
+    const warm = warmersByScreen.get(s);
+    return warm ? [warm] : [];
+  });
+
+let warming = false;
+
+/** Warms the report screens' code once a company's dashboard is open: they are what comes
+ * next. The tables' code is asked for at once, as a tap on a table most often comes first
+ * and the phone may be offline soon after; the rest comes one piece per pause of the page,
+ * since evaluating it all at once made a long task that a tap in the meantime waited
+ * behind. */
+export function preloadReportScreens(language: string): void {
+  if (warming) return;
+  warming = true;
+  // The table screens share their code: the first loads it, the rest mark it as theirs.
+  const tables = Promise.all([warmReportTables(), ...screensWarm(TABLE_SCREEN_IDS).map((w) => w())]);
+  const named = new Set<ScreenId>([
+    ...TABLE_SCREEN_IDS,
+    ...CHART_SCREEN_IDS,
+    "newreportcompanies",
+    "companydate",
+  ]);
+  const rest = [...warmersByScreen.keys()].filter((s) => !named.has(s));
+  const steps: Warm[] = [
+    warmAmountFormat(language),
+    warmReceivables,
+    ...screensWarm(["newreportcompanies", "companydate"]),
+    warmCharts,
+    ...screensWarm(["graphscreen", ...CHART_SCREEN_IDS]),
+    ...screensWarm(rest),
+  ];
+  void (async () => {
+    await tables.catch(() => {});
+    for (const warm of steps) {
+      await idle();
+      await warm().catch(() => {});
+    }
+  })().finally(() => {
+    warming = false;
+  });
 }
