@@ -41,7 +41,8 @@ async function bars(page: Page, screen: string): Promise<string[][]> {
 async function openGraphsFromDrawer(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Open menu" }).click();
   await page.locator("#myPanel").getByRole("button", { name: "Performance Graphs" }).click();
-  await page.locator("#graphscreen").waitFor();
+  // The menu's frame comes in the tap, its buttons just after.
+  await page.locator("#graphscreen .screen-body button").first().waitFor();
 }
 
 async function demoGraphs(page: Page): Promise<void> {

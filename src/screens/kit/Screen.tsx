@@ -3,6 +3,7 @@ import type { ScreenId } from "../../shell/catalogue.ts";
 import { runTap } from "../../shell/taps.ts";
 import { NOT_UPDATED, NOT_UPDATED_RETRY, OFFLINE } from "../../shell/texts.ts";
 import { useApp, useSelected } from "../useApp.ts";
+import { useBodyAfterFrame } from "./bodyAfterFrame.ts";
 import { Header } from "./Header.tsx";
 import { UploadAgeLine } from "./UploadAgeLine.tsx";
 
@@ -48,6 +49,7 @@ export function Screen({
 }) {
   const fresh = useSelected((s) => s.freshness[id]);
   const offline = useSelected((s) => s.offline);
+  const bodyShown = useBodyAfterFrame();
   useEffect(() => {
     if (fresh === "loading") keptBar().catch(() => {});
   }, [fresh]);
@@ -71,7 +73,7 @@ export function Screen({
         className={typeof fresh === "string" ? "screen-body not-current" : "screen-body"}
         aria-busy={fresh === "loading" ? true : undefined}
       >
-        {children}
+        {bodyShown ? children : null}
       </div>
     </section>
   );

@@ -15,20 +15,34 @@ export function useScreenFocus(screen: string, title: string, behindDrawer: bool
     if (previous === null || previous === "startupform") return;
     // After the new screen's first frame: focusing at once makes the browser work out the
     // whole new screen's style inside the tap's own task, on a slow phone tens of ms more.
-    let cancelled = false;
-    const frame = requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (cancelled) return;
-        const root = document.getElementById(screen);
-        if (!root) return;
-        const target = root.querySelector<HTMLElement>("h1, h2") ?? root;
-        if (!target.hasAttribute("tabindex")) target.setAttribute("tabindex", "-1");
-        target.focus({ preventScroll: true });
-      }, 0),
-    );
-    return () => {
-      cancelled = true;
+    let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const focusHeading = () => {
       cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => {
+          const root = document.getElementById(screen);
+          if (!root) return;
+          const target = root.querySelector<HTMLElement>("h1, h2") ?? root;
+          if (!target.hasAttribute("tabindex")) target.setAttribute("tabindex", "-1");
+          target.focus({ preventScroll: true });
+        }, 0);
+      });
+    };
+    focusHeading();
+    // A screen whose code came after its frame was drawn is drawn anew, and the focus on the
+    // frame's heading falls to the page: it goes to the new heading.
+    const main = document.getElementById(screen)?.parentElement;
+    const redrawn = new MutationObserver(() => {
+      const at = document.activeElement;
+      if (!at || at === document.body) focusHeading();
+    });
+    if (main) redrawn.observe(main, { childList: true });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      redrawn.disconnect();
     };
   }, [screen]);
   // Behind the open drawer the screen takes no focus or taps. Set on the screen's own root,
