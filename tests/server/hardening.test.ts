@@ -9,6 +9,7 @@ import { checksAtOnce, checksWaiting, passwordChecks } from "../../server/accoun
 import { isOwnHost } from "../../server/hosts.ts";
 import { BusyError, JobQueue, URGENT_AT_ONCE } from "../../server/limits.ts";
 import { contentSecurityPolicy, noDocumentPolicy, scriptPolicy } from "../../server/respond.ts";
+import { until } from "../unit/waits.ts";
 import {
   addFault,
   callUrl,
@@ -240,15 +241,22 @@ describe("login floods", () => {
       await (await fetch(daily(own.base))).text();
       let guesses = 0;
       own.server.on("request", () => guesses++);
-      const flood = Promise.all(Array.from({ length: 64 }, (_, i) => login(own.base, `guess${i}`)));
+      let answered = 0;
+      const flood = Promise.all(
+        Array.from({ length: 64 }, (_, i) =>
+          login(own.base, `guess${i}`).then(() => {
+            answered++;
+          }),
+        ),
+      );
       // Every guess has come in, so the password checks fill their threads.
-      await vi.waitFor(() => expect(guesses).toBe(64), { interval: 1 });
-      const started = performance.now();
+      await until(() => expect(guesses).toBe(64));
       await (await fetch(daily(own.base))).text();
-      const took = performance.now() - started;
+      const answeredFirst = answered;
       await flood;
-      // With every libuv thread hashing, this read took 0.7 to 1.5 s; it takes a few ms now.
-      expect(took).toBeLessThan(400);
+      // Counted in checks, not milliseconds, so a busy machine slows both sides alike: with every
+      // libuv thread hashing, the read queued behind nearly every guess; now it waits for none.
+      expect(answeredFirst).toBeLessThan(16);
     } finally {
       await own.close();
     }
@@ -270,7 +278,7 @@ describe("login floods", () => {
     await expect(job()).rejects.toBeInstanceOf(BusyError);
     // One at a time, each once it has started: the five the queue took.
     for (let released = 0; released < 5; released++) {
-      await vi.waitFor(() => expect(releases.length).toBeGreaterThan(0), { interval: 1 });
+      await until(() => expect(releases.length).toBeGreaterThan(0));
       releases.shift()?.();
     }
     await Promise.all(jobs);
@@ -390,7 +398,7 @@ describe("headers and limits", () => {
       expect(await answer).toBe(408);
       expect(performance.now() - started).toBeLessThan(2000);
       // The half-read request ends as a client that left.
-      await vi.waitFor(() => expect(lines).toEqual([expect.stringContaining("client left: POST /__faults")]));
+      await until(() => expect(lines).toEqual([expect.stringContaining("client left: POST /__faults")]));
     } finally {
       spy.mockRestore();
       await own.close();
@@ -408,7 +416,7 @@ describe("headers and limits", () => {
       await arrived;
       req.destroy();
       await answer;
-      await vi.waitFor(() => expect(lines.length).toBe(1));
+      await until(() => expect(lines.length).toBe(1));
       expect(lines[0]).toMatch(/^Quorvia local account service: client left: POST \/__faults/);
       expect(lines[0]).not.toContain("\n");
     } finally {
@@ -689,7 +697,7 @@ describe("the lock and the queue of password checks", () => {
       let owner: Promise<Array<{ items: Record<string, unknown>[] }>>;
       try {
         owner = Promise.all(Array.from({ length: URGENT_AT_ONCE }, () => login(own.base, demo.password)));
-        await vi.waitFor(() => expect(full.bumped()).toBe(URGENT_AT_ONCE));
+        await until(() => expect(full.bumped()).toBe(URGENT_AT_ONCE));
       } finally {
         await full.release();
       }

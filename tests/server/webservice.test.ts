@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { deviceTokenOf } from "../../server/app.ts";
 import { redactUrl } from "../../server/log.ts";
+import { until } from "../unit/waits.ts";
 import { callUrl, demo, getJson, type Running, rawGet, second, startService } from "./helpers.ts";
 
 let svc: Running;
@@ -96,7 +97,7 @@ describe("GetLogin", () => {
         callUrl(logged.base, "GetLogin", { SerialNo: "1", MobileNo: "2", Password: secret, UUID: "" }),
       );
       await getJson(`${logged.base}//WebService.aspx?call=GetLogin&Pass%77ord=${secret}`);
-      await vi.waitFor(() => expect(lines.length).toBe(2));
+      await until(() => expect(lines.length).toBe(2));
       expect(lines.join("\n")).not.toContain(secret);
       expect(lines[0]).toContain("GetLogin");
     } finally {

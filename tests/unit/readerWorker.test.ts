@@ -1,7 +1,7 @@
 // Big report bodies are read in a worker and come back packed: the packed document must answer
 // every look-up exactly as the reader's own document does, failures must stay failures, and a
 // worker that cannot start or breaks off must leave the read to the page's thread.
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { FetchScope } from "../../src/platform/fetchStream.ts";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
 import type { HttpStream } from "../../src/platform/types.ts";
@@ -17,6 +17,7 @@ import { type ReportDocument, readReportDocument } from "../../src/service/repor
 import { MAX_BODY_BYTES, REQUEST_TIMEOUT_MS } from "../../src/service/settings.ts";
 import { App } from "../../src/shell/app.ts";
 import { fakeWorkers } from "./fakeReaderWorker.ts";
+import { until } from "./waits.ts";
 
 const DOCUMENTS: Array<[string, string]> = [
   ["rows and header", "<E><COMPANY>A &amp; B</COMPANY><PERIOD>P</PERIOD><N>x</N><V>1</V><N>y</N></E>"],
@@ -316,7 +317,7 @@ describe("report bodies fetched by the reader's worker", () => {
     setReaderWorker(workers.spawn);
     const { app, memory: platform } = appWith({ manualTimers: true });
     const got = getReportDocument(app, "http://x/a.xml");
-    await vi.waitFor(() => expect(asked).toHaveLength(1));
+    await until(() => expect(asked).toHaveLength(1));
     platform.advance(REQUEST_TIMEOUT_MS - 1);
     let settled = false;
     void got.then(() => {
@@ -326,7 +327,7 @@ describe("report bodies fetched by the reader's worker", () => {
     expect(settled).toBe(false);
     platform.advance(1);
     expect(await got).toEqual({ ok: false, trouble: "transport" });
-    await vi.waitFor(() => expect(aborted).toEqual(asked));
+    await until(() => expect(aborted).toEqual(asked));
     expect(workers.made[0]?.kinds).toEqual(["fetch", "stop"]);
   });
 
@@ -407,7 +408,7 @@ describe("report bodies streamed to the worker by the page's own client", () => 
       },
     });
     const got = getReportDocument(new App(platform), "http://x/STOCKSUMMARY.xml");
-    await vi.waitFor(() => expect(workers.made[0]?.kinds).toEqual(["open", "piece"]));
+    await until(() => expect(workers.made[0]?.kinds).toEqual(["open", "piece"]));
     platform.advance(REQUEST_TIMEOUT_MS);
     expect(await got).toEqual({ ok: false, trouble: "transport" });
     more();

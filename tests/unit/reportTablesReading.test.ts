@@ -1,7 +1,7 @@
 // A long report file's first rows are shown while it is still read: they are the file's own
 // first rows, the count of rows read grows, a sort or filter tapped meanwhile waits for the
 // whole table and then runs on all of it, and a read that fails after the first rows clears them.
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { setCompanies } from "../../src/companies/state.ts";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
 import type { HttpStream } from "../../src/platform/types.ts";
@@ -18,6 +18,7 @@ import { setReaderWorker } from "../../src/service/offThread.ts";
 import { App } from "../../src/shell/app.ts";
 import { fakeWorkers } from "./fakeReaderWorker.ts";
 import { rowsOf } from "./tableRows.ts";
+import { until } from "./waits.ts";
 
 const ROWS = 6000;
 const item = (i: number) => `Item ${String((i * 7919) % ROWS).padStart(5, "0")}`;
@@ -73,14 +74,13 @@ function liveStock(xml: string) {
   return { app, body, view, names };
 }
 
-const loaded = (app: App) =>
-  vi.waitFor(() => expect(app.store.getState().busy).toBe(false), { timeout: 5000 });
+const loaded = (app: App) => until(() => expect(app.store.getState().busy).toBe(false));
 
 describe("a long file's first rows while it is read", () => {
   it("shows the file's own first rows and the rows read so far, then the whole table", async () => {
     const { app, body, view, names } = liveStock(stockXml());
     body.upTo(body.size / 2);
-    await vi.waitFor(() => expect(view().table.data.count).toBe(100));
+    await until(() => expect(view().table.data.count).toBe(100));
     expect(names()).toEqual(Array.from({ length: 100 }, (_, i) => item(i)));
     const read = view().table.reading as number;
     expect(read).toBeGreaterThanOrEqual(100);
@@ -98,11 +98,11 @@ describe("a long file's first rows while it is read", () => {
     const rows = 2 * ROWS;
     const { app, body, view, names } = liveStock(stockXml(rows));
     body.upTo(body.size / 4);
-    await vi.waitFor(() => expect(view().table.data.count).toBe(100));
+    await until(() => expect(view().table.data.count).toBe(100));
     let shown = 100;
     for (const part of [0.4, 0.6, 0.9]) {
       body.upTo(body.size * part);
-      await vi.waitFor(() => expect(view().table.data.count).toBeGreaterThan(shown));
+      await until(() => expect(view().table.data.count).toBeGreaterThan(shown));
       const { table } = view();
       shown = table.data.count;
       expect(table.reading).toBeGreaterThanOrEqual(shown);
@@ -120,11 +120,11 @@ describe("a long file's first rows while it is read", () => {
     const { app, body, view, names } = liveStock(stockXml());
     applyFilter(app, "StockReport", "Item 0");
     body.upTo(body.size / 2);
-    await vi.waitFor(() => expect(view().table.data.count).toBe(100));
+    await until(() => expect(view().table.data.count).toBe(100));
     const firstShown = names();
     expect(firstShown.every((n) => n?.toLowerCase().includes("item 0"))).toBe(true);
     body.upTo(body.size * 0.7);
-    await vi.waitFor(() => expect(view().table.data.count).toBeGreaterThan(100));
+    await until(() => expect(view().table.data.count).toBeGreaterThan(100));
     expect(names()).toEqual(firstShown);
     body.upTo(body.size);
     await loaded(app);
@@ -135,7 +135,7 @@ describe("a long file's first rows while it is read", () => {
   it("a sort and a filter tapped before the end wait, and then run on the whole table", async () => {
     const { app, body, view, names } = liveStock(stockXml());
     body.upTo(body.size / 2);
-    await vi.waitFor(() => expect(view().table.data.count).toBe(100));
+    await until(() => expect(view().table.data.count).toBe(100));
     const before = names();
     tapHeader(app, "StockReport", 0);
     applyFilter(app, "StockReport", "Item 0");
@@ -152,7 +152,7 @@ describe("a long file's first rows while it is read", () => {
   it("a read that fails after its first rows clears them and opens the notice", async () => {
     const { app, body, view } = liveStock(stockXml(ROWS, false));
     body.upTo(body.size / 2);
-    await vi.waitFor(() => expect(view().table.data.count).toBe(100));
+    await until(() => expect(view().table.data.count).toBe(100));
     body.upTo(body.size);
     await loaded(app);
     expect(rowsOf(view().table.data)).toEqual([]);
@@ -194,7 +194,7 @@ describe("the worker's own request hands on first rows before the body ends", ()
       first: (texts) => first.push(...texts.map((t) => [...t])),
       read: (n) => counts.push(n),
     });
-    await vi.waitFor(() => expect(first).toHaveLength(2));
+    await until(() => expect(first).toHaveLength(2));
     expect(first[0]).toEqual(Array.from({ length: 10 }, (_, i) => item(i)));
     expect(first[1]).toEqual(Array.from({ length: 10 }, (_, i) => `${i} Nos.`));
     release();
