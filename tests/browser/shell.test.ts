@@ -169,6 +169,8 @@ describe("close buttons and back key", () => {
   it("hireaccountant closes to the logged-in welcome even without a login", async () => {
     await withApp(stack, {}, async ({ page }) => {
       await page.getByRole("button", { name: "Hire An Accountant" }).click();
+      // Its own content is in: a tap on the loading frame's button is lost if the frame goes mid-tap.
+      await page.locator("#hireaccountant .hire-body").waitFor();
       await page.locator("#hireaccountant header").getByRole("button", { name: "Close" }).click();
       expect(await screenInView(page)).toBe("screenwithlogin");
     });
