@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { debtorRowsXml, largeHeader } from "../../scripts/report-docs.ts";
 import { MOBILE, PASSWORD, SERIAL, SIZES, scaleText } from "./a11yTour.ts";
 import { loginAs, pressBack, stackForFile, WAIT, withContext } from "./harness.ts";
 
@@ -210,6 +211,65 @@ const STARTS = [
     },
   ],
 ] as const;
+
+describe("at twice the text size on a phone, a long table's rows grow with their names", () => {
+  it("and wherever it is scrolled to they follow one another over the whole screen without overlapping", {
+    timeout: 60_000,
+  }, async () => {
+    // Names of one to four lines, so rows differ in height from the one the list first learns.
+    const words = ["Shree", "Siddhivinayak", "Hardware", "Electricals", "Traders", "Pimpri"];
+    const parties = Array.from({ length: 400 }, (_, i) => ({
+      name: `${words.slice(0, 1 + (i % 6)).join(" ")} ${i}`,
+      dr: -(5000 + i) * 100,
+      cr: null,
+      phone: "9822012345",
+    }));
+    const body = debtorRowsXml(largeHeader, parties);
+    await stack.fault({ target: "file:OutstandingDebtors.xml", kind: "body", body, contentType: "text/xml" });
+    await withLargeText(async (page) => {
+      await loginAs(page, SERIAL, MOBILE, PASSWORD);
+      await page.getByRole("button", { name: "Select Company" }).click();
+      await page.locator('#companylst[aria-busy="false"]').waitFor(WAIT);
+      await page.locator("#companylst li").first().getByRole("button").click();
+      await page.locator("#DailyDashboard").waitFor(WAIT);
+      await fromDrawer(page, "Debtors Outstanding");
+      await page.locator('#OutstandingDebtorsSummary table[aria-rowcount="401"]').waitFor(WAIT);
+      const heights = await page
+        .locator("#OutstandingDebtorsTableBody tr:not(.spacer)")
+        .evaluateAll((trs) => new Set(trs.map((tr) => Math.round(tr.getBoundingClientRect().height))).size);
+      expect(heights).toBeGreaterThan(1);
+      for (const share of [0.5, 0.2, 0.95, 0.6, 0]) {
+        await page.evaluate(
+          (s) => window.scrollTo(0, (document.documentElement.scrollHeight - innerHeight) * s),
+          share,
+        );
+        // Each name's running number is its place: the rows on screen are the place's own.
+        const covered = await page.waitForFunction(
+          () => {
+            const trs = Array.from(document.querySelectorAll("#OutstandingDebtorsTableBody tr:not(.spacer)"));
+            const places = trs.map((tr) => Number(tr.getAttribute("aria-rowindex")));
+            const first = trs[0]?.getBoundingClientRect();
+            const last = trs[trs.length - 1]?.getBoundingClientRect();
+            if (!first || !last) return false;
+            const end = document.documentElement.scrollHeight - innerHeight - window.scrollY < 2;
+            const inTurn = places.every((n, i) => i === 0 || n === (places[i - 1] as number) + 1);
+            const own = trs.every((tr) =>
+              (tr.querySelector(".party-name")?.textContent ?? "").endsWith(
+                ` ${Number(tr.getAttribute("aria-rowindex")) - 2}`,
+              ),
+            );
+            const fromTop = places[0] === 2 || first.top <= 120;
+            return inTurn && own && fromTop && (last.bottom >= innerHeight || end);
+          },
+          null,
+          WAIT,
+        );
+        expect(await covered.jsonValue()).toBe(true);
+        expect(await overlappingRows(page)).toEqual([]);
+      }
+    });
+  });
+});
 
 describe("at twice the text size on a phone, the bill-wise screens keep within the screen", () => {
   it.each(STARTS)(

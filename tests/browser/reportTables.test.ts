@@ -3,7 +3,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { stockSummaryXml } from "../../scripts/report-docs.ts";
+import { debtorRowsXml, largeHeader, stockSummaryXml } from "../../scripts/report-docs.ts";
 import { DEMO_CONTACT_NUMBER, reminderText } from "../../src/reports/debtors.ts";
 import { TABLE_SCREENS } from "../../src/reports/table/screens.ts";
 import { readReportDocument } from "../../src/service/reportDocument.ts";
@@ -479,6 +479,51 @@ describe("long tables' rows", () => {
       expect((await look())[2]?.cut).toBe(false);
       await third.click();
       await expect.poll(async () => (await look())[2]?.height, WAIT).toBe(before[2]?.height);
+    });
+  });
+});
+
+describe("long debtors tables' rows", () => {
+  it("are one line each beside two amounts: a long name ends in an ellipsis before its mark, and shows whole in the popup", async () => {
+    await withApp(stack, {}, async ({ page }) => {
+      const long = "Shree Siddhivinayak Hardware And Electrical Traders (Pimpri Chinchwad)";
+      const parties = Array.from({ length: 300 }, (_, i) => ({
+        name: i === 2 ? long : `Party ${i}`,
+        dr: -(1000 + i) * 100,
+        cr: null,
+        phone: "9822012345",
+      }));
+      const body = debtorRowsXml(largeHeader, parties);
+      await stack.fault({
+        target: "file:OutstandingDebtors.xml",
+        kind: "body",
+        body,
+        contentType: "text/xml",
+      });
+      await live(page, "OutstandingDebtorsSummary");
+      await page.locator('#OutstandingDebtorsSummary table[aria-rowcount="301"]').waitFor();
+      const look = await page.evaluate(() =>
+        Array.from(document.querySelectorAll("#OutstandingDebtorsTableBody tr:not(.spacer)"), (tr) => {
+          const name = tr.querySelector(".party-name") as HTMLElement;
+          const cell = tr.querySelector("td") as HTMLElement;
+          const mark = (tr.querySelector(".party-mark") as HTMLElement).getBoundingClientRect();
+          const box = cell.getBoundingClientRect();
+          return {
+            height: tr.getBoundingClientRect().height,
+            cut: name.scrollWidth > name.clientWidth,
+            markInside: mark.width > 0 && mark.left >= box.left && mark.right <= box.right,
+          };
+        }).slice(0, 6),
+      );
+      expect(new Set(look.map((r) => r.height)).size).toBe(1);
+      expect(look.map((r) => r.cut)).toEqual([false, false, true, false, false, false]);
+      expect(look.every((r) => r.markInside)).toBe(true);
+      // The text is whole in the page for assistive technology, and whole in the popup.
+      const third = page.locator('#OutstandingDebtorsTableBody tr[aria-rowindex="4"]');
+      expect(await third.locator(".party-name").textContent()).toBe(long);
+      await third.locator("td").last().click();
+      await page.locator("#popupBasic").waitFor();
+      expect(await page.locator("#callpersonname").textContent()).toBe(long);
     });
   });
 });

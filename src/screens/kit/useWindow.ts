@@ -1,5 +1,6 @@
 import { type Range, useWindowVirtualizer, type VirtualItem } from "@tanstack/react-virtual";
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { holdScroll, lastTop, rememberedTop, rememberTop } from "./listPlace.ts";
 
 export interface WindowOptions {
   /** The list's name in the page: what it learns (its place, its row height) outlives it. */
@@ -33,37 +34,6 @@ export interface ListWindow {
   after: number;
   /** A ref for every drawn place's element. */
   observe: (el: HTMLElement | null) => (() => void) | undefined;
-}
-
-/** Where each list began when last laid out, and for which fill: a list made anew (each fill)
- * starts from there, so the places' positions are laid out once, not twice; a list whose
- * fill's place was read before its places were drawn need not read it again with them in the
- * page. The fill is held weakly: a list left behind gives its rows up, and this must not keep
- * them. */
-const lastMargins = new Map<string, { top: number; fill: WeakRef<object> }>();
-
-/** A list made for a new fill is a new page below its top, not an edit to keep in view: the
- * browser's scroll anchoring would otherwise hold what stands below the list where it was,
- * and move the page by the list's whole height. Off for the frames the new list is drawn in. */
-let heldFrames = 0;
-function holdScroll(): void {
-  const root = document.documentElement;
-  root.style.overflowAnchor = "none";
-  const held = ++heldFrames;
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => {
-      if (held === heldFrames) root.style.overflowAnchor = "";
-    }),
-  );
-}
-
-export function pageTop(el: HTMLElement): number {
-  return Math.round(el.getBoundingClientRect().top + window.scrollY);
-}
-
-/** Tells a list made for this fill where it stands, read before its places are drawn. */
-export function rememberTop(id: string, fill: object, el: HTMLElement): void {
-  lastMargins.set(id, { top: pageTop(el), fill: new WeakRef(fill) });
 }
 
 /** Each list's place height as last measured: the estimate for places not drawn yet, so a
@@ -106,7 +76,7 @@ export function useWindow(options: WindowOptions): ListWindow {
   const { id, fill, order, count, perBlock, estimate, overscan, spacerElement, ready, nextTask } = options;
   const container = useRef<HTMLElement>(null);
   // Unknown the first time: the places are laid out once it is read, in the same frame.
-  const [margin, setMargin] = useState<number | null>(() => lastMargins.get(id)?.top ?? null);
+  const [margin, setMargin] = useState<number | null>(() => lastTop(id));
   const [placeHeight, setPlaceHeight] = useState(() => lastPlaceHeights.get(id) ?? estimate);
   // What is above the list changes with a fill (the headings) or the window's width, not with
   // an order or a filter: reading it only then spares those a layout of the page.
@@ -115,9 +85,9 @@ export function useWindow(options: WindowOptions): ListWindow {
       const el = container.current;
       if (!el) return;
       rememberTop(id, fill, el);
-      setMargin(lastMargins.get(id)?.top ?? null);
+      setMargin(lastTop(id));
     };
-    if (lastMargins.get(id)?.fill.deref() !== fill) {
+    if (rememberedTop(id, fill) === null) {
       holdScroll();
       measure();
     }

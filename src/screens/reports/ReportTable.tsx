@@ -14,7 +14,8 @@ import { CELL_RULES, type ColumnDef } from "../../reports/table/cells.ts";
 import type { SortDir } from "../../reports/table/sort.ts";
 import type { TableState } from "../../reports/table/state.ts";
 import { shownAmount } from "../../service/shownAmount.ts";
-import { rememberTop, useWindow } from "../kit/useWindow.ts";
+import { rememberTop } from "../kit/listPlace.ts";
+import { useRowWindow } from "../kit/useRowWindow.ts";
 import { useAmountsHidden } from "../useAmountsHidden.ts";
 import { useApp } from "../useApp.ts";
 import "./table.css";
@@ -91,7 +92,13 @@ const Row = memo(function Row<R extends TableRow>({
   amountsHidden,
 }: RowProps<R>) {
   return (
-    <tr aria-rowindex={position + 2} className={className} ref={observe} onClick={onClick}>
+    <tr
+      aria-rowindex={position + 2}
+      data-place={observe ? position : undefined}
+      className={className}
+      ref={observe}
+      onClick={onClick}
+    >
       {columns.map((c, i) => (
         <td key={c.header} className={c.align === "right" ? "num" : "text"}>
           {amountsHidden && CELL_RULES[c.rule].amount
@@ -139,13 +146,6 @@ function Spacer({ height, span }: { height: number; span: number }) {
   );
 }
 
-/** Rows are windowed in blocks: the window then lays out a few thousand blocks rather than
- * every row of a long table, which kept the first paint of 100,000 rows and every measured row
- * busy for a long task on a slow phone. Small blocks draw fewer rows beyond the screen (each
- * row drawn costs its layout and paint on every scroll step); a very long table takes bigger
- * ones, so the passes over all blocks stay short. */
-const blockFor = (rows: number) => (rows > 40_000 ? 8 : 4);
-
 /** Spacer rows above and below keep the scroll height of the whole table, so the page
  * scrolls as if every row were there. A row element stands for one place in the list: a new
  * order changes the texts of rows already in the page rather than making new ones, and
@@ -167,18 +167,16 @@ function VirtualBody<R extends TableRow>(props: BodyProps<R>) {
     const id = shown.current[Number(event.currentTarget.getAttribute("aria-rowindex")) - 2];
     if (id !== undefined) setWhole((w) => (w === id ? null : id));
   }, []);
-  const { container, places, before, after, observe } = useWindow({
+  const { container, first, end, before, after, observe } = useRowWindow({
     id: bodyId,
     fill: table.data,
     order: visible,
     count: visible.length,
-    perBlock: blockFor(visible.length),
     estimate: ESTIMATED_ROW,
-    overscan: 1,
-    spacerElement: true,
     ready,
     nextTask,
   });
+  const places = Array.from({ length: end - first }, (_, i) => first + i);
   return (
     <tbody id={bodyId} ref={container as RefObject<HTMLTableSectionElement | null>}>
       <Spacer height={before} span={columns.length} />
