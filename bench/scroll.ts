@@ -7,7 +7,8 @@
 // Run alone (after `npx vite build`): npx tsx bench/scroll.ts
 // SCROLL_RATE=4 SCROLL_RUNS=5 SCROLL_TABLES=debtors,stock SCROLL_GESTURES=wheel,drag,fling,jump
 // SCROLL_RUNS_SHOWN=1 prints every session's figures too; SCROLL_PROFILE=1 traces each gesture
-// of the first session and prints where its time went (build with --minify false for names).
+// of the first session and prints where its time went (build with --minify false for names);
+// SCROLL_CSS adds a style sheet to every page, to see what a rule costs.
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { largeAccount } from "../scripts/make-large-company.ts";
 import { median, onLargeCompany, runAlone, toDashboard } from "./common.ts";
@@ -246,6 +247,15 @@ async function session(
     hasTouch: true,
   });
   await ctx.addInitScript({ content: PROBE });
+  const css = process.env.SCROLL_CSS;
+  if (css)
+    await ctx.addInitScript({
+      content: `document.addEventListener("DOMContentLoaded", () => {
+        const s = document.createElement("style");
+        s.textContent = ${JSON.stringify(css)};
+        document.head.append(s);
+      });`,
+    });
   const out = new Map<string, GestureFigures>();
   try {
     const page = await ctx.newPage();

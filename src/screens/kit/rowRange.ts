@@ -10,12 +10,13 @@ export interface RowRange {
 const ALIGN = 4;
 
 /** The rows that cover a band from `top` to `bottom` (pixels from the list's top) and `ahead`
- * pixels more on either side. */
-export function rangeFor(h: RowHeights, top: number, bottom: number, ahead: number): RowRange {
+ * pixels more on either side; with `exact`, those rows alone, as few as can be drawn at once. */
+export function rangeFor(h: RowHeights, top: number, bottom: number, ahead: number, exact = false): RowRange {
   if (h.count === 0) return { first: 0, end: 0 };
   const first = h.rowAt(top - ahead);
   // The band's bottom is not in it: a row that starts there is not yet on screen.
   const last = h.rowAt(Math.max(top, bottom + ahead - 0.01));
+  if (exact) return { first, end: last + 1 };
   return {
     first: first - (first % ALIGN),
     end: Math.min(h.count, last + 1 + ((ALIGN - ((last + 1) % ALIGN)) % ALIGN)),

@@ -1,4 +1,13 @@
-import { type RefObject, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "react";
+import {
+  type RefObject,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
 import { flushSync } from "react-dom";
 import { holdScroll, lastTop, rememberedTop, rememberTop } from "./listPlace.ts";
 import { RowHeights } from "./rowHeights.ts";
@@ -97,7 +106,7 @@ export function useRowWindow(options: RowWindowOptions): RowWindow {
   if (ready && top !== null && drawn.current.heights !== heights) {
     // A new fill, order or measure: the rows on screen first, those beyond in the next task.
     const [y, bottom] = bandOf(view.current);
-    drawn.current = { ...rangeFor(heights, y, bottom, 0), heights, partial: true };
+    drawn.current = { ...rangeFor(heights, y, bottom, 0, true), heights, partial: true };
   }
   const fillAhead = useRef(() => {});
   fillAhead.current = () => {
@@ -106,7 +115,8 @@ export function useRowWindow(options: RowWindowOptions): RowWindow {
     const [y, bottom] = bandOf(view.current);
     const next = rangeFor(d.heights, y, bottom, AHEAD);
     drawn.current = { ...next, heights: d.heights, partial: false };
-    if (next.first !== d.first || next.end !== d.end) redraw();
+    // Rows off the screen: drawing them gives way to input and to the next frame.
+    if (next.first !== d.first || next.end !== d.end) startTransition(redraw);
   };
   useLayoutEffect(() => {
     if (drawn.current.partial && drawn.current.end > drawn.current.first)
@@ -123,7 +133,7 @@ export function useRowWindow(options: RowWindowOptions): RowWindow {
       const next = rangeFor(h, y, bottom, AHEAD);
       if (apart(next, d)) {
         // A jump: the rows on screen now, the rest once this frame is out.
-        drawn.current = { ...rangeFor(h, y, bottom, 0), heights: h, partial: true };
+        drawn.current = { ...rangeFor(h, y, bottom, 0, true), heights: h, partial: true };
       } else drawn.current = { ...next, heights: h, partial: false };
       // In the scroll's own frame: rows drawn a task later would show the screen's edge blank.
       flushSync(redraw);
