@@ -26,10 +26,11 @@ export function warmDashboard(): void {
   warmDashboardShow();
 }
 
-/** A pause of the page: where the browser cannot tell, a short wait stands in for one. */
-function idle(): Promise<void> {
+/** A pause of the page, or at most `longest` ms: where the browser cannot tell, a short wait
+ * stands in for one. */
+function idle(longest = 1000): Promise<void> {
   return new Promise((resume) => {
-    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resume(), { timeout: 1000 });
+    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resume(), { timeout: longest });
     else setTimeout(resume, 30);
   });
 }
@@ -50,15 +51,16 @@ const screensWarm = (screens: readonly ScreenId[]): Warm[] =>
 let warming = false;
 
 /** Warms the report screens' code once a company's dashboard is open: they are what comes
- * next. The tables' code is asked for at once, as a tap on a table most often comes first
- * and the phone may be offline soon after; the rest comes one piece per pause of the page,
- * since evaluating it all at once made a long task that a tap in the meantime waited
- * behind. */
+ * next. Never in the tap that opened the dashboard: asking for a piece of code adds its style
+ * sheet and preload links to the page, which took 50 ms of that tap on a slow phone. The
+ * tables' code comes first and soon, as a tap on a table most often comes next and the phone
+ * may be offline soon after; the rest one piece per pause of the page, since evaluating it
+ * all at once made a long task that a tap in the meantime waited behind. */
 export function preloadReportScreens(language: string): void {
   if (warming) return;
   warming = true;
   // The table screens share their code: the first loads it, the rest mark it as theirs.
-  const tables = Promise.all([warmReportTables(), ...screensWarm(TABLE_SCREEN_IDS).map((w) => w())]);
+  const tables = () => Promise.all([warmReportTables(), ...screensWarm(TABLE_SCREEN_IDS).map((w) => w())]);
   const named = new Set<ScreenId>([
     ...TABLE_SCREEN_IDS,
     ...CHART_SCREEN_IDS,
@@ -75,7 +77,8 @@ export function preloadReportScreens(language: string): void {
     ...screensWarm(rest),
   ];
   void (async () => {
-    await tables.catch(() => {});
+    await idle(200);
+    await tables().catch(() => {});
     for (const warm of steps) {
       await idle();
       await warm().catch(() => {});
