@@ -7,6 +7,7 @@ import { benchFiles } from "./files.ts";
 import { benchPartyFill } from "./partyFill.ts";
 import { benchReader } from "./reader.ts";
 import { benchReceivables } from "./receivables.ts";
+import { benchScreenTaps } from "./screenTaps.ts";
 import { benchScroll } from "./scroll.ts";
 import { benchStartup } from "./startup.ts";
 import { benchTable } from "./table.ts";
@@ -21,6 +22,7 @@ try {
   await benchPartyFill(browser);
   await benchFiles(browser);
   await benchFeel(browser);
+  await benchScreenTaps(browser);
 } finally {
   await browser.close();
 }
