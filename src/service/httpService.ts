@@ -68,9 +68,10 @@ export function httpAccountService(net: ServiceNet, host?: string): AccountServi
       const got = await getReportDocument({ platform: net }, address, rank, rows);
       return got.ok ? got.doc : null;
     },
-    parties: (company) => bare("NewReport", billWise(company), true),
+    // A company may have thousands of parties, and a party thousands of bills: both replies
+    // are parsed in slices.
+    parties: (company) => bare("NewReport", billWise(company), true, true),
     bills: (company, partyIndex) =>
-      // A party may have thousands of bills: their reply is parsed in slices.
       bare("NewReportCompany", [...billWise(company), ["Index", String(partyIndex)]], true, true),
     profile: (serialNo) => call("GetDetails", [["SerialNo", serialNo]]),
     recoverPassword: ({ serialNo, mobileNo }) =>

@@ -7,10 +7,22 @@ const ORDERS: readonly { readonly order: PartyOrder; readonly label: string }[] 
   { order: "overdue", label: "Amount overdue" },
 ];
 
+// Making a number format is slow the first time (tens of ms on a slow phone): one is made
+// only once a count is shown, and kept.
+const counts = new Map<string, Intl.NumberFormat>();
+
+function countFormat(language: string): Intl.NumberFormat {
+  let format = counts.get(language);
+  if (!format) {
+    format = new Intl.NumberFormat(language);
+    counts.set(language, format);
+  }
+  return format;
+}
+
 /** The order of the party list, and while the ranked order waits, how far it has got. */
 export function PartyOrderBar({ rank, language }: { rank: PartyRankView; language: string }) {
   const app = useApp();
-  const count = new Intl.NumberFormat(language);
   return (
     <div className="party-order">
       <label className="party-order-field">
@@ -32,7 +44,7 @@ export function PartyOrderBar({ rank, language }: { rank: PartyRankView; languag
       </label>
       {rank.ranking !== null ? (
         <p id="partyranking" className="party-ranking" role="status">
-          {`Ranking ${count.format(rank.ranking.filled)} of ${count.format(rank.ranking.total)} parties`}
+          {`Ranking ${countFormat(language).format(rank.ranking.filled)} of ${countFormat(language).format(rank.ranking.total)} parties`}
         </p>
       ) : null}
     </div>
