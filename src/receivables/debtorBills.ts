@@ -29,18 +29,32 @@ declare module "../shell/features.ts" {
   }
 }
 
-async function companyParties(app: App): Promise<PartyReply | undefined> {
-  if (app.store.account.companyKind === "demo")
-    return { mainCompanyName: DEMO_MAIN_COMPANY_NAME, parties: demoParties() };
-  const company = currentCompany(app);
-  const kept = app.store.feature("billWiseLookup", () => ({ company: "", list: undefined }));
-  if (kept.company === company && kept.list !== undefined) return kept.list;
+/** The look-up under way, per app: a popup opened while it runs waits for it rather than
+ * asking again. */
+const lookups = new WeakMap<App, { company: string; reading: Promise<PartyReply | undefined> }>();
+
+async function readCompanyParties(app: App, company: string): Promise<PartyReply | undefined> {
   const got = await accountService(app).parties(billWiseCompany(app));
   // A failed look-up is not kept: the next popup asks again.
   if (!got.ok) return undefined;
   const list = readPartyReply(got.value);
   app.store.setFeature("billWiseLookup", { company, list });
   return list;
+}
+
+function companyParties(app: App): Promise<PartyReply | undefined> {
+  if (app.store.account.companyKind === "demo")
+    return Promise.resolve({ mainCompanyName: DEMO_MAIN_COMPANY_NAME, parties: demoParties() });
+  const company = currentCompany(app);
+  const kept = app.store.feature("billWiseLookup", () => ({ company: "", list: undefined }));
+  if (kept.company === company && kept.list !== undefined) return Promise.resolve(kept.list);
+  const under = lookups.get(app);
+  if (under?.company === company) return under.reading;
+  const reading = readCompanyParties(app, company).finally(() => {
+    if (lookups.get(app)?.reading === reading) lookups.delete(app);
+  });
+  lookups.set(app, { company, reading });
+  return reading;
 }
 
 /** The bill-wise party that is the same party as a debtor (case and surrounding spaces aside);
