@@ -181,7 +181,8 @@ function currentFill(app: App): Fill | undefined {
 }
 
 /** An entry came into view: its party's figures are fetched ahead of any waiting. The entries
- * drawn together are asked for together, in their order on screen. */
+ * drawn together are asked for together, in their order on screen, in a task after the one
+ * that drew them: starting the calls there too made the list's first draw a long task. */
 export function figuresWanted(app: App, position: number): void {
   const fill = currentFill(app);
   if (
@@ -192,7 +193,7 @@ export function figuresWanted(app: App, position: number): void {
     return;
   fill.asking.push(position);
   if (fill.asking.length > 1) return;
-  queueMicrotask(() => {
+  void app.platform.timers.nextTask().then(() => {
     const asked = fill.asking;
     fill.asking = [];
     fill.queue.first(asked);
