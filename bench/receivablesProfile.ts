@@ -4,7 +4,8 @@
 // party to its first cards. Prints each long task by what the main thread did in it and the
 // functions with the most self time. Build unminified first for readable names:
 //   npx vite build --minify false && npx tsx bench/receivablesProfile.ts
-// Knobs: PROFILE_RATE (4), PROFILE_TOP, PROFILE_SAVE (as bench/tableProfile.ts has them).
+// Knobs: PROFILE_RATE (4), PROFILE_TOP, PROFILE_SAVE (as bench/tableProfile.ts has them);
+// PROFILE_RANK=1 traces the ranked order too, from the choice of "Amount overdue" to the list.
 import type { Browser, Locator, Page } from "playwright-core";
 import { onLargeCompany, runAlone, toDashboard } from "./common.ts";
 import { report, traced } from "./tableProfile.ts";
@@ -32,6 +33,15 @@ async function profile(browser: Browser, url: string): Promise<void> {
     await entry.waitFor();
     const list = await traced(browser, page, cdp, () => tapAndWait(page, entry, "#newreportcompanylst li"));
     report(`party list at x${RATE}: tap to first entries and their figures`, list.events, list.profile);
+    if (process.env.PROFILE_RANK === "1") {
+      const ranked = await traced(browser, page, cdp, async () => {
+        await page.locator("#selectpartyorder").selectOption("overdue");
+        await page.locator("#partyranking").waitFor({ state: "attached" });
+        await page.locator("#partyranking").waitFor({ state: "detached", timeout: 600_000 });
+      });
+      report(`party list at x${RATE}: ranked by amount overdue`, ranked.events, ranked.profile);
+      await page.locator("#selectpartyorder").selectOption("received");
+    }
     const statement = await traced(browser, page, cdp, () =>
       tapAndWait(page, page.locator("#newreportcompanylst button").first(), "#divcompanydata li"),
     );
