@@ -31,6 +31,8 @@ export const oldestText = (days: number): string => (days === 1 ? "1 day" : `${d
 /** The entries with the most owed overdue first (debits are below zero, so the lowest total);
  * a party whose figures are missing or unreadable last; equal ones keep the order received.
  * Every total is brought to one scale first, so the sort compares plain integers. */
+const SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+
 export function rankByOverdue(
   entries: readonly PartyEntry[],
   figuresAt: (entry: PartyEntry) => PartyFigures | undefined,
@@ -38,10 +40,16 @@ export function rankByOverdue(
   const totals = entries.map((entry) => figuresAt(entry)?.overdue);
   let scale = 0;
   for (const t of totals) if (t !== undefined && t.scale > scale) scale = t.scale;
-  const keyed = entries.map((entry, i) => {
+  const exact = entries.map((entry, i) => {
     const t = totals[i];
     return { entry, key: t === undefined ? undefined : t.units * 10n ** BigInt(scale - t.scale) };
   });
+  // Compared as numbers where every key is one exactly: comparing thousands of big integers
+  // was a long task on a slow phone.
+  const small = exact.every((k) => k.key === undefined || (k.key <= SAFE && k.key >= -SAFE));
+  const keyed: Array<{ entry: PartyEntry; key: bigint | number | undefined }> = small
+    ? exact.map((k) => ({ entry: k.entry, key: k.key === undefined ? undefined : Number(k.key) }))
+    : exact;
   keyed.sort((a, b) => {
     if (a.key === undefined || b.key === undefined)
       return (a.key === undefined ? 1 : 0) - (b.key === undefined ? 1 : 0);

@@ -138,6 +138,17 @@ describe("the ranked order", () => {
     const ranked = rankByOverdue([0, 1, 2, 3, 4, 5, 6].map(entry), (e) => figures[e.position]);
     expect(ranked.map((e) => e.position)).toEqual([1, 0, 4, 6, 3, 2, 5]);
   });
+
+  it("orders amounts past a double's exact range by their exact value", () => {
+    // As doubles the first two are one number, and would stay as received.
+    const huge: Record<number, PartyFigures> = {
+      0: figuresOf("P0", [bill("-90071992547409.92", "1-Dec-2026")], NOW),
+      1: figuresOf("P1", [bill("-90071992547409.93", "1-Dec-2026")], NOW),
+      2: figuresOf("P2", [bill("-1", "1-Dec-2026")], NOW),
+    };
+    const ranked = rankByOverdue([0, 1, 2].map(entry), (e) => huge[e.position]);
+    expect(ranked.map((e) => e.position)).toEqual([1, 0, 2]);
+  });
 });
 
 describe("the party list's fill", () => {

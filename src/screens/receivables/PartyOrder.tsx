@@ -1,4 +1,5 @@
 import { chooseOrder, type PartyOrder, type PartyRankView } from "../../receivables/ranking.ts";
+import { localeAmount } from "../../service/amounts.ts";
 import { onChoice } from "../kit/choice.ts";
 import { useApp } from "../useApp.ts";
 
@@ -7,18 +8,9 @@ const ORDERS: readonly { readonly order: PartyOrder; readonly label: string }[] 
   { order: "overdue", label: "Amount overdue" },
 ];
 
-// Making a number format is slow the first time (tens of ms on a slow phone): one is made
-// only once a count is shown, and kept.
-const counts = new Map<string, Intl.NumberFormat>();
-
-function countFormat(language: string): Intl.NumberFormat {
-  let format = counts.get(language);
-  if (!format) {
-    format = new Intl.NumberFormat(language);
-    counts.set(language, format);
-  }
-  return format;
-}
+// The count takes the amounts' number format of the phone's language, made ahead as the app
+// warms: making a format of its own was a task of tens of ms on a slow phone.
+const count = (n: number, language: string): string => localeAmount(String(n), language);
 
 /** The order of the party list, and while the ranked order waits, how far it has got. */
 export function PartyOrderBar({ rank, language }: { rank: PartyRankView; language: string }) {
@@ -44,7 +36,7 @@ export function PartyOrderBar({ rank, language }: { rank: PartyRankView; languag
       </label>
       {rank.ranking !== null ? (
         <p id="partyranking" className="party-ranking" role="status">
-          {`Ranking ${countFormat(language).format(rank.ranking.filled)} of ${countFormat(language).format(rank.ranking.total)} parties`}
+          {`Ranking ${count(rank.ranking.filled, language)} of ${count(rank.ranking.total, language)} parties`}
         </p>
       ) : null}
     </div>
