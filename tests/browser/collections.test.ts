@@ -35,6 +35,9 @@ async function answer(
 function storedReminderLog(page: Page): Promise<string> {
   return page.evaluate(async () => {
     const texts = [localStorage.getItem("ReminderLog") ?? ""];
+    // Opening a database that is not there yet would create it empty, and the app's own open
+    // of the same version would then find no stores to write to.
+    if (!(await indexedDB.databases()).some((d) => d.name === "quorvia-reminders")) return texts.join("\n");
     const db = await new Promise<IDBDatabase>((done, fail) => {
       const open = indexedDB.open("quorvia-reminders");
       open.onsuccess = () => done(open.result);
