@@ -86,7 +86,8 @@ describe("at twice the text size on a phone, amounts read whole and rows do not 
       const found: Record<string, string[]> = {};
       const wider: string[] = [];
       await page.getByRole("button", { name: "Demo Company" }).click();
-      await page.locator("#DailyDashboard .tile-value").first().waitFor(WAIT);
+      // Its figures, not the empty ones that stand until the dashboard's code has run.
+      await expect.poll(() => page.textContent("#DailyDashboardh1"), WAIT).toBe("Demo Company");
       found.DailyDashboard = await cutAmounts(page);
       for (const [entry, id] of TABLES) {
         await fromDrawer(page, entry);
@@ -415,6 +416,50 @@ describe("the app lock at twice the text size", () => {
       expect(await page.locator("#applock .pin-key").count()).toBe(11);
       expect(await cutControls(page)).toEqual([]);
       expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
+    });
+  });
+});
+
+/** Tiles side by side on the dashboard whose tops, bottoms or figures are out of line. */
+function tilesOutOfLine(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const tiles = [...document.querySelectorAll<HTMLElement>("#DailyDashboard .tile")].map((tile) => ({
+      label: tile.querySelector(".tile-label")?.textContent ?? "",
+      box: tile.getBoundingClientRect(),
+      figure: tile.querySelector(".tile-value")?.getBoundingClientRect().top ?? 0,
+    }));
+    const out: string[] = [];
+    for (const a of tiles)
+      for (const b of tiles) {
+        const beside = a.box.right <= b.box.left && a.box.bottom > b.box.top && b.box.bottom > a.box.top;
+        if (!beside) continue;
+        const off = (x: number, y: number) => Math.abs(x - y) > 0.5;
+        const why = [
+          off(a.box.top, b.box.top) && "tops",
+          off(a.box.bottom, b.box.bottom) && "bottoms",
+          off(a.figure, b.figure) && "figures",
+        ].filter(Boolean);
+        if (why.length) out.push(`${a.label} | ${b.label}: ${why.join(", ")}`);
+      }
+    return out;
+  });
+}
+
+describe("the dashboard's tiles side by side line up, whatever label wraps", () => {
+  it.each([
+    ["a phone", SIZES.phone, 1],
+    ["a phone at twice the text size", SIZES.phone, 2],
+    ["a tablet", SIZES.tablet, 1],
+    ["a tablet at twice the text size", SIZES.tablet, 2],
+  ] as const)("on %s", async (_name, viewport, scale) => {
+    await withContext(stack, { viewport, locale: "en-IN" }, async (context) => {
+      if (scale !== 1) await scaleText(context, scale);
+      const page = await context.newPage();
+      await page.goto(stack.baseUrl);
+      await page.getByRole("button", { name: "Demo Company" }).click();
+      await expect.poll(() => page.textContent("#DailyDashboardh1"), WAIT).toBe("Demo Company");
+      await page.locator("#DailyDashboard .tile").first().waitFor(WAIT);
+      expect(await tilesOutOfLine(page)).toEqual([]);
     });
   });
 });
