@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import { type DebtorRow, debtorRows } from "../../src/reports/debtors.ts";
 import {
   appendInSteps,
+  buildInSteps,
   buildTable,
   rowAt,
   type TableData,
@@ -131,11 +132,16 @@ function streamedAndWhole() {
   const whole = read.finish();
   if (!whole.ok) throw new Error(whole.error);
   const doc = unpackDocument(whole.packed);
-  return { shown: shown as TableData<DebtorRow>, batches, whole: buildTable(doc, DEBTORS, "en-IN", shape) };
+  return {
+    shown: shown as TableData<DebtorRow>,
+    batches,
+    doc,
+    whole: buildTable(doc, DEBTORS, "en-IN", shape),
+  };
 }
 
 describe("a table read in batches", () => {
-  const { shown, batches, whole } = streamedAndWhole();
+  const { shown, batches, doc, whole } = streamedAndWhole();
   const all = Uint32Array.from({ length: whole.count }, (_, i) => i);
 
   it("has the rows of the whole read, text for text and cell for cell", () => {
@@ -196,6 +202,14 @@ describe("a table read in batches", () => {
   it("keeps the longest number cells the whole read has", () => {
     expect(shown.longest).toEqual(whole.longest);
     expect(whole.longest).toEqual(["", "1,234.5", "-1,234.5"]);
+  });
+
+  it("are known to the whole read's build as its first rows, which it does not measure again", () => {
+    // Longest cells no rule would make, to see that they are taken.
+    const marked = { ...shown, longest: ["", "x".repeat(20), "y".repeat(20)] };
+    const built = runAll(buildInSteps(doc, DEBTORS, "en-IN", debtorRows(false), undefined, marked));
+    expect(built.longest).toEqual(marked.longest);
+    expect(rowsOf(built)).toEqual(rowsOf(whole));
   });
 });
 
