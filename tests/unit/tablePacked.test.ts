@@ -261,6 +261,33 @@ describe("a filter on a table still being read", () => {
   });
 });
 
+describe("the order of a table still being read", () => {
+  const columns = [col("Item", "N", "name")];
+  const rows = (from: number, n: number) =>
+    documentOfTexts(["N"], [Array.from({ length: n }, (_, i) => `item ${from + i}`)]);
+
+  it("numbers each batch's rows on, and leaves the orders of earlier states as they were", () => {
+    let data = buildTable(rows(0, 3), columns, "en-US");
+    const states = [firstRows(emptyTable(columns), data, null, 3)];
+    for (const n of [1, 5, 2, 40, 1]) {
+      data = runAll(appendInSteps(data, rows(data.count, n)));
+      states.push(moreRows(states[states.length - 1] as (typeof states)[number], data));
+    }
+    const counts = [3, 4, 9, 11, 51, 52];
+    expect(states.map((t) => t.order.length)).toEqual(counts);
+    for (const [k, t] of states.entries()) {
+      expect(Array.from(t.order)).toEqual(Array.from({ length: counts[k] as number }, (_, i) => i));
+      expect(t.visible).toBe(t.order);
+    }
+    const end = replaceRows(states[5] as (typeof states)[number], data, { column: 0, dir: "desc" }, "en-US");
+    expect(rowAt(data, end.order[0] as number).cells[0]).toBe("item 9");
+    // The sort made an order of its own: the states before it are as they were.
+    expect(Array.from((states[4] as (typeof states)[number]).order)).toEqual(
+      Array.from({ length: 51 }, (_, i) => i),
+    );
+  });
+});
+
 describe("rows as drawn", () => {
   const columns = [col("Item", "N", "name"), col("Amount", "A", "signed")];
   const doc = (n: string[], a: string[]) => documentOfTexts(["N", "A"], [n, a]);

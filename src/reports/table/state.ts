@@ -114,11 +114,7 @@ export function firstRows<R extends TableRow>(
  * shown under a filter (one in force when the first rows came) stay as they are: the filter
  * runs on the whole table once it is in, as one typed meanwhile does. */
 export function moreRows<R extends TableRow>(state: TableState<R>, data: TableData<R>): TableState<R> {
-  // The rows shown are in document order already: only the new ones are numbered.
-  const n = data.count;
-  const order = new Uint32Array(n);
-  order.set(state.order.subarray(0, Math.min(state.order.length, n)));
-  for (let i = state.order.length; i < n; i++) order[i] = i;
+  const order = longerOrder(state.order, data.count);
   return {
     ...state,
     data,
@@ -126,6 +122,23 @@ export function moreRows<R extends TableRow>(state: TableState<R>, data: TableDa
     visible: state.visible === state.order ? order : state.visible,
     reading: Math.max(state.reading ?? 0, data.count),
   };
+}
+
+/** Document order of n rows from the document order of the rows before them. The order grows
+ * in its own buffer while it has room, and into one twice as long when not: each batch of a file
+ * still being read numbers only its new rows, and the rows before are not copied again. Earlier
+ * states keep their own length of the same buffer, whose first rows never change. */
+function longerOrder(order: Uint32Array, n: number): Uint32Array {
+  if (n <= order.length) return order.subarray(0, n);
+  const room = (order.buffer.byteLength - order.byteOffset) / Uint32Array.BYTES_PER_ELEMENT;
+  let out: Uint32Array;
+  if (room >= n) out = new Uint32Array(order.buffer, order.byteOffset, n);
+  else {
+    out = new Uint32Array(Math.max(n, 2 * order.length)).subarray(0, n);
+    out.set(order);
+  }
+  for (let i = order.length; i < n; i++) out[i] = i;
+  return out;
 }
 
 /** How many rows of a file still being read are read so far. */
