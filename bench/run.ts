@@ -4,6 +4,7 @@ import { launch } from "./common.ts";
 import { benchEngines } from "./engines.ts";
 import { benchFeel } from "./feel.ts";
 import { benchFiles } from "./files.ts";
+import { benchFillGarbage } from "./fillGarbage.ts";
 import { benchPartyFill } from "./partyFill.ts";
 import { benchReader } from "./reader.ts";
 import { benchReceivables } from "./receivables.ts";
@@ -18,6 +19,7 @@ try {
   await benchReader(browser);
   await benchTable(browser);
   await benchScroll(browser);
+  await benchFillGarbage(browser);
   await benchReceivables(browser);
   await benchPartyFill(browser);
   await benchFiles(browser);
