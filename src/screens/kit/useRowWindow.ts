@@ -43,9 +43,9 @@ export interface RowWindow {
 
 /** Drawn beyond the screen on either side, so a scroll step seldom draws and a fling's next
  * frames find their rows there. */
-const AHEAD = 400;
+const AHEAD = 240;
 /** New rows are drawn once the drawn ones reach less than this beyond the screen. */
-const EDGE = 120;
+const EDGE = 80;
 
 /** Each list's row height as last measured, the first estimate for its next fill. */
 const learntHeights = new Map<string, number>();
