@@ -91,9 +91,12 @@ export function roads(name: EngineName): void {
       await withPage(async (page) => {
         await openApp(page, service.baseUrl);
         await demo(page);
+        // Filled, not the empty figures that stand until the dashboard's code has run.
         await page.until(
-          "the dashboard's tiles",
-          () => document.querySelectorAll("#DailyDashboard .tile").length > 0,
+          "the dashboard's figures",
+          () =>
+            document.querySelectorAll("#DailyDashboard .tile").length > 0 &&
+            document.querySelector("#DailyDashboardh1")?.textContent === "Demo Company",
         );
         await shot(page, "dashboard");
         for (const [screen, entry] of Object.entries(DRAWER_ENTRY) as Array<[TableScreenId, string]>) {
