@@ -1,13 +1,16 @@
+import { useEffect } from "react";
 import { isNumberKey, login, SERIAL_MAX, typeMobile, typeSerial } from "../account/login.ts";
 import { runTap } from "../shell/taps.ts";
 import { Hinted } from "./account/Hinted.tsx";
 import { Logo } from "./kit/icons.tsx";
 import { PasswordInput } from "./kit/PasswordInput.tsx";
+import { warmLockOffer } from "./lock/lockOfferCode.ts";
 import { useApp, useSelected } from "./useApp.ts";
 
 export function LoginScreen() {
   const app = useApp();
   const form = useSelected((s) => s.loginForm);
+  useEffect(warmLockOffer, []);
   return (
     <section id="login" className="screen">
       <div className="screen-body form-body">

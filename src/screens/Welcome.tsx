@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect } from "react";
+import { Suspense, useEffect } from "react";
 import {
   tapWelcomeButton,
   tapWelcomeIcon,
@@ -8,12 +8,22 @@ import {
 } from "../companies/welcome.ts";
 import { runTap } from "../shell/taps.ts";
 import { FaqIcon, Logo, QuitIcon, SupportIcon } from "./kit/icons.tsx";
+import { LazyLockOffer, loadedLockOffer } from "./lock/lockOfferCode.ts";
 import { useApp, useFeature } from "./useApp.ts";
 import { warmDashboard, warmScreen } from "./warm.ts";
 
-const LockOffer = lazy(() => import("./lock/LockOffer.tsx").then((m) => ({ default: m.LockOffer })));
-
 const ICONS = { FAQ: FaqIcon, Support: SupportIcon, Quit: QuitIcon } as const;
+
+function Offer() {
+  const Loaded = loadedLockOffer();
+  return Loaded ? (
+    <Loaded />
+  ) : (
+    <Suspense fallback={null}>
+      <LazyLockOffer />
+    </Suspense>
+  );
+}
 
 export function WelcomeScreen({ id }: { id: WelcomeScreenId }) {
   const app = useApp();
@@ -60,11 +70,7 @@ export function WelcomeScreen({ id }: { id: WelcomeScreenId }) {
             );
           })}
         </div>
-        {offer?.shown ? (
-          <Suspense fallback={null}>
-            <LockOffer />
-          </Suspense>
-        ) : null}
+        {offer?.shown ? <Offer /> : null}
       </div>
     </section>
   );

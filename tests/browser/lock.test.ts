@@ -194,6 +194,35 @@ describe("lock offer", () => {
     });
   });
 
+  it("is drawn with the welcome screen, so the buttons never move under a tap", async () => {
+    await withApp(stack, {}, async ({ page }) => {
+      const offerCode = page.waitForResponse((r) => /\/assets\/LockOffer-/.test(r.url()), WAIT);
+      await page.getByRole("button", { name: "Login", exact: true }).click();
+      await page.locator("#txtSerialNo").fill(SERIAL);
+      await page.locator("#txtMobileNo").fill(MOBILE);
+      await page.locator("#txtPassword").fill(PASSWORD);
+      // Fetched while the login screen is in view, not after the login.
+      await offerCode;
+      // Where "Select Company" stands in every frame drawn until the offer is in.
+      await page.evaluate(() => {
+        const tops: number[] = [];
+        (window as unknown as { __tops: number[] }).__tops = tops;
+        const look = () => {
+          const button = [...document.querySelectorAll("#screenwithlogin button")].find(
+            (b) => b.textContent === "Select Company",
+          );
+          if (button) tops.push(button.getBoundingClientRect().top);
+          if (!document.querySelector("#lockoffer")) requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      });
+      await page.locator("#Loginbtn").click();
+      await page.locator("#lockoffer").waitFor(WAIT);
+      const tops = await page.evaluate(() => (window as unknown as { __tops: number[] }).__tops);
+      expect(new Set(tops).size).toBe(1);
+    });
+  });
+
   it("sets the PIN from the offer itself", async () => {
     await withApp(stack, {}, async ({ page }) => {
       await loginAs(page, SERIAL, MOBILE, PASSWORD);
