@@ -1,4 +1,4 @@
-import { type SyntheticEvent, useEffect, useMemo } from "react";
+import { type SyntheticEvent, useDeferredValue, useEffect, useMemo } from "react";
 import type { PartyEntry } from "../../receivables/parties.ts";
 import {
   callingcompanydata,
@@ -37,7 +37,12 @@ export function PartyListScreen() {
   const rank = partyRankView(app);
   const figuresVersion = useFeature("partyFigures")?.version;
   useFeature("reminderLog");
-  const { loading, entries: received } = view;
+  const { loading } = view;
+  // The list a load brings (no search acted on yet) is drawn in a render that gives way to
+  // input and frames: drawn in the reply's own task, 2,000 parties made a long task on a slow
+  // phone. A search's list is drawn at once, so typing shows it in the next frame.
+  const arriving = useDeferredValue(view.entries);
+  const received = view.lastActedOn === undefined ? arriving : view.entries;
   useEffect(() => {
     if (rank.order === "overdue" && !loading) rankParties(app);
   }, [app, rank.order, loading]);
