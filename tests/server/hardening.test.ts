@@ -705,7 +705,10 @@ describe("the lock and the queue of password checks", () => {
     });
   });
 
-  it("under a flood of wrong logins, 20 at once from each of 5 addresses, the owner's 8 logins get in", async () => {
+  // About 70 password hashes, two at a time: on a loaded machine this alone took past 20 s.
+  it("under a flood of wrong logins, 20 at once from each of 5 addresses, the owner's 8 logins get in", {
+    timeout: 90_000,
+  }, async () => {
     /** A login sent from a loopback address of its own (the whole of 127.0.0.0/8 is this machine). */
     const loginFrom = (from: string, base: string, password: string, acc = demo) =>
       new Promise<unknown>((resolve, reject) => {
