@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { build } from "esbuild";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { type LargeCompanyOptions, largeAccount, writeLargeCompany } from "../scripts/make-large-company.ts";
 import { createService } from "../server/app.ts";
 import { launchChromium } from "../tests/browser/harness.ts";
@@ -120,5 +120,25 @@ export async function runAlone(moduleUrl: string, bench: (browser: Browser) => P
     await bench(browser);
   } finally {
     await browser.close();
+  }
+}
+
+/** Resolves once the page's thread has been quiet for `quietMs` on end: busy less than a tenth
+ * of each 50 ms, by the browser's count of the time its tasks took. The work a screen makes
+ * ahead in slices after a fill keeps it busy, so this waits for that work to end, however long
+ * it takes at the CPU rate in force. */
+export async function untilQuiet(cdp: CDPSession, quietMs = 300): Promise<void> {
+  await cdp.send("Performance.enable");
+  const busy = async () =>
+    (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
+  let last = await busy();
+  let quietSince = performance.now();
+  for (;;) {
+    await new Promise((r) => setTimeout(r, 50));
+    const now = await busy();
+    const at = performance.now();
+    if ((now - last) * 1000 > 5) quietSince = at;
+    else if (at - quietSince >= quietMs) return;
+    last = now;
   }
 }

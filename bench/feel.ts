@@ -11,7 +11,7 @@ import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { largeAccount, writeLargeCompany } from "../scripts/make-large-company.ts";
-import { launch, median, serve, toCompanyList, toDashboard } from "./common.ts";
+import { launch, median, serve, toCompanyList, toDashboard, untilQuiet } from "./common.ts";
 
 const listed = (name: string, all: string): string[] =>
   (process.env[name] || all)
@@ -454,7 +454,8 @@ async function tables(browser: Browser, rate: number, fig: RateFigures): Promise
           const shown = (await showTable(page, "Stock Summary", "stocktable", n)).shown;
           (s === 0 ? cold : times).push(shown);
           if (big && s === 0) {
-            await page.waitForTimeout(1500);
+            // The filter's first pass is timed once the work made ahead after the fill is done.
+            await untilQuiet(cdp);
             fig.filter.push(await filterTime(page));
             fig.filter.push(await filterTime(page));
           }

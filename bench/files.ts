@@ -6,7 +6,7 @@
 // Run alone (after `npx vite build`): npx tsx bench/files.ts
 // RATES=4 measures at 4x alone.
 import type { Browser, Page } from "playwright-core";
-import { fmt, median, onLargeCompany, runAlone, toDashboard } from "./common.ts";
+import { fmt, median, onLargeCompany, runAlone, toDashboard, untilQuiet } from "./common.ts";
 
 const RATES = (process.env.RATES ?? "1,4").split(",").map(Number);
 const RUNS = Number(process.env.RUNS ?? 3);
@@ -72,9 +72,9 @@ async function oneRun(browser: Browser, url: string, rate: number): Promise<{ cs
     await page.getByRole("button", { name: "Open menu" }).click();
     await page.locator("#myPanel").getByRole("button", { name: "Stock Summary", exact: true }).click();
     await page.locator('#StockReport table[aria-rowcount="100001"]').waitFor();
-    // The table's own work ahead (search text, sort ranks) is let finish first.
-    await page.waitForTimeout(3000);
     const cdp = await context.newCDPSession(page);
+    // The table's own work ahead (search text, sort ranks) is let finish first.
+    await untilQuiet(cdp);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
     const csv = await makeFile(page, "#StockReportExport");
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });

@@ -12,7 +12,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { writeLargeCompany } from "../scripts/make-large-company.ts";
-import { fmt, median, runAlone, serve, toDashboard } from "./common.ts";
+import { fmt, median, runAlone, serve, toDashboard, untilQuiet } from "./common.ts";
 import { mainThread, type TraceEvent } from "./tableProfile.ts";
 
 const RATE = Number(process.env.FILL_RATE || 4);
@@ -96,11 +96,11 @@ async function oneFill(browser: Browser, url: string, table: (typeof TABLES)[num
     const fulls = ms(mine.filter((e) => e.name === "MajorGC"));
     const tasks = ms(mine.filter((e) => e.name === "RunTask"));
     // The idle work after the fill (search text, keys, ranks) is made before the heap is read.
-    await page.waitForTimeout(3000);
+    await untilQuiet(cdp);
     const heapShown = await heap(cdp);
     await back(page);
     await tapWhole(page, table.entry, table.screen, table.rows);
-    await page.waitForTimeout(3000);
+    await untilQuiet(cdp);
     const heapReshown = await heap(cdp);
     return {
       scavenges: scavenges.length,

@@ -11,7 +11,7 @@
 // SCROLL_CSS adds a style sheet to every page, to see what a rule costs.
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { largeAccount } from "../scripts/make-large-company.ts";
-import { median, onLargeCompany, runAlone, toDashboard } from "./common.ts";
+import { median, onLargeCompany, runAlone, toDashboard, untilQuiet } from "./common.ts";
 import { report, traced } from "./tableProfile.ts";
 
 const listed = (name: string, all: string): string[] =>
@@ -181,7 +181,7 @@ const GESTURES: Record<string, { label: string; run: Gesture }> = {
 const GESTURE_KEYS = listed("SCROLL_GESTURES", Object.keys(GESTURES).join(",")).filter((g) => g in GESTURES);
 
 /** A tap on a drawer entry, and the wait for the whole table to be in. */
-async function openTable(page: Page, t: TableCase): Promise<void> {
+async function openTable(page: Page, cdp: CDPSession, t: TableCase): Promise<void> {
   await page.getByRole("button", { name: "Open menu" }).click();
   await page.locator("#myPanel").getByRole("button", { name: t.entry, exact: true }).click();
   await page.waitForFunction(
@@ -197,7 +197,7 @@ async function openTable(page: Page, t: TableCase): Promise<void> {
     { polling: 100 },
   );
   // What the fill does after its rows (work made ahead in idle slices) is not the scroll's.
-  await page.waitForTimeout(2000);
+  await untilQuiet(cdp);
 }
 
 async function measure(page: Page, cdp: CDPSession, t: TableCase, gesture: Gesture): Promise<GestureFigures> {
@@ -263,7 +263,7 @@ async function session(
     page.on("pageerror", (e) => console.error(`page error: ${e.message}`));
     const cdp = await ctx.newCDPSession(page);
     await toDashboard(page, url);
-    await openTable(page, t);
+    await openTable(page, cdp, t);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: RATE });
     // The automation's first wait in a page compiles its own script: not the app's frame.
     await settle(page);

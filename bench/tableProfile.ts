@@ -1,5 +1,5 @@
 // Where the time of a long report table goes at a given CPU rate: a trace and a JS profile of
-// a tap on the debtors table (and on stock tables of the given sizes) to its first rows, and of
+// a tap on the debtors table (and on stock tables of the given sizes) to its whole table, and of
 // scrolling the debtors table to its end. Prints the long tasks and long frames broken down by
 // what the main thread did in them (script, style, layout, paint, GC) and the functions with
 // the most self time. Build unminified first for readable names:
@@ -13,7 +13,7 @@ import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { writeLargeCompany } from "../scripts/make-large-company.ts";
-import { launch, serve, toDashboard } from "./common.ts";
+import { launch, serve, toDashboard, untilQuiet } from "./common.ts";
 
 const RATE = Number(process.env.PROFILE_RATE || 4);
 const SIZES = (process.env.PROFILE_SIZES || "1000,100000").split(",").map(Number);
@@ -245,17 +245,24 @@ export function report(title: string, events: TraceEvent[], profile: CpuProfile)
   printProfile(title, profile);
 }
 
-async function openTable(page: Page, entry: string, bodyId: string): Promise<void> {
+async function openTable(page: Page, cdp: CDPSession, entry: string, bodyId: string): Promise<void> {
   await page.getByRole("button", { name: "Open menu" }).click();
   const button = page.locator("#myPanel").getByRole("button", { name: entry, exact: true });
   await button.waitFor();
   // Clicked and waited for from the page, so the driver's own probes stay out of the profile.
   await button.evaluate((b: HTMLElement) => b.click());
-  await page.waitForFunction((id) => document.querySelector(`#${id} tr:not(.spacer)`) !== null, bodyId, {
-    polling: 200,
-  });
-  // The work made after the first rows (idle slices) is part of the same tap.
-  await page.waitForTimeout(1500);
+  // The whole table: rows come while the file is still read, under a "Reading..." count.
+  await page.waitForFunction(
+    (id) => {
+      const body = document.getElementById(id);
+      if (body?.querySelector("tr:not(.spacer)") == null) return false;
+      return body.closest("section")?.querySelector(".reading-count") == null;
+    },
+    bodyId,
+    { polling: 200 },
+  );
+  // The work made after the whole table (idle slices) is part of the same tap.
+  await untilQuiet(cdp);
 }
 
 async function back(page: Page): Promise<void> {
@@ -299,9 +306,9 @@ async function coldDebtors(browser: Browser, url: string): Promise<void> {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: RATE });
     await toDashboard(page, url);
     const cold = await traced(browser, page, cdp, () =>
-      openTable(page, "Debtors Outstanding", "OutstandingDebtorsTableBody"),
+      openTable(page, cdp, "Debtors Outstanding", "OutstandingDebtorsTableBody"),
     );
-    report(`debtors ${DEBTORS} at x${RATE}: first tap to first rows`, cold.events, cold.profile);
+    report(`debtors ${DEBTORS} at x${RATE}: first tap to the whole table`, cold.events, cold.profile);
   } finally {
     await ctx.close();
   }
@@ -334,19 +341,23 @@ async function main(): Promise<void> {
         await cdp.send("Emulation.setCPUThrottlingRate", { rate: RATE });
         await toDashboard(page, service.url);
         // The first time loads the screen's code and lays out a first table.
-        const cold = await traced(browser, page, cdp, () => openTable(page, "Stock Summary", "stocktable"));
-        report(`stock ${n} at x${RATE}: first tap to first rows`, cold.events, cold.profile);
+        const cold = await traced(browser, page, cdp, () =>
+          openTable(page, cdp, "Stock Summary", "stocktable"),
+        );
+        report(`stock ${n} at x${RATE}: first tap to the whole table`, cold.events, cold.profile);
         await back(page);
-        const stock = await traced(browser, page, cdp, () => openTable(page, "Stock Summary", "stocktable"));
-        report(`stock ${n} at x${RATE}: tap to first rows`, stock.events, stock.profile);
+        const stock = await traced(browser, page, cdp, () =>
+          openTable(page, cdp, "Stock Summary", "stocktable"),
+        );
+        report(`stock ${n} at x${RATE}: tap to the whole table`, stock.events, stock.profile);
         await back(page);
         if (!big) continue;
-        await openTable(page, "Debtors Outstanding", "OutstandingDebtorsTableBody");
+        await openTable(page, cdp, "Debtors Outstanding", "OutstandingDebtorsTableBody");
         await back(page);
         const show = await traced(browser, page, cdp, () =>
-          openTable(page, "Debtors Outstanding", "OutstandingDebtorsTableBody"),
+          openTable(page, cdp, "Debtors Outstanding", "OutstandingDebtorsTableBody"),
         );
-        report(`debtors ${DEBTORS} at x${RATE}: tap to first rows`, show.events, show.profile);
+        report(`debtors ${DEBTORS} at x${RATE}: tap to the whole table`, show.events, show.profile);
         const scroll = await traced(browser, page, cdp, () => scrollEnd(page));
         report(`debtors ${DEBTORS} at x${RATE}: scroll to end`, scroll.events, scroll.profile);
       } finally {
