@@ -1,5 +1,5 @@
 // The stock summary table at 1,000, 10,000 and 100,000 rows, in headless Chromium at phone size:
-// text to first painted rows, filter and sort (the pure functions in the page, and black-box in
+// tap to first rows and to the whole table, filter and sort (the pure functions in the page, and black-box in
 // the app), scrolling, and the JS heap the rows take.
 // Run alone (after `npx vite build`): npx tsx bench/table.ts
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
@@ -8,7 +8,7 @@ import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { largeAccount, stockSummaryXml, writeLargeCompany } from "../scripts/make-large-company.ts";
-import { launch, loadPageCode, median, serve, toDashboard } from "./common.ts";
+import { launch, loadPageCode, median, serve, toDashboard, untilQuiet } from "./common.ts";
 
 const SIZES = [1_000, 10_000, 100_000];
 /** Shows of the screen per size for the first-rows figure (back to the dashboard in between). */
@@ -224,10 +224,6 @@ const PROBE = `
       fn(...a);
     }, delay, ...args);
   };
-  const responseEnd = () => {
-    const e = performance.getEntriesByType("resource").filter((r) => r.name.includes("STOCKSUMMARY.xml")).pop();
-    return e && e.responseEnd > 0 ? e.responseEnd : null;
-  };
   const itemSort = () => document.querySelector("#StockReport thead th")?.getAttribute("aria-sort");
   // What the Item header claims at the first rows, and whether the rows in the page bear it out.
   const headerAndRows = () => {
@@ -236,32 +232,35 @@ const PROBE = `
     const byName = names.every((t, i) => i === 0 || collator.compare(names[i - 1], t) <= 0);
     return { sort: itemSort(), byName };
   };
-  // From the file's last byte to the first frame after rows appear in #stocktable. With a
-  // header label, that header is clicked in the same frame (a tap before any idle work ran).
-  // Also from the file's last byte to the frame in which the Item header first says ascending.
+  const hasRows = () => document.querySelector("#stocktable tr:not(.spacer)") !== null;
+  // Rows come while the file is still read (a "Reading..." count stands above them): the
+  // table is whole once they are in and the count is gone.
+  const whole = () => hasRows() && document.querySelector("#StockReport .reading-count") === null;
+  // From the next tap (the drawer entry) to the first frame with rows in #stocktable, and to the
+  // first frame with the whole table. With a header label, that header is clicked in the frame
+  // the first rows show (a tap before any idle work ran). Also from the tap to the frame in
+  // which the Item header first says ascending.
   probe.armFirstRows = (clickHeader) => {
-    performance.clearResourceTimings();
     probe.firstRows = null;
+    probe.whole = null;
     probe.atFirstRows = null;
     probe.sortShown = null;
+    let tap = null;
+    document.addEventListener("click", () => { tap = performance.now(); }, { capture: true, once: true });
     const sortObs = new MutationObserver(() => {
       if (probe.firstRows === null || probe.sortShown !== null || itemSort() !== "ascending") return;
       sortObs.disconnect();
-      requestAnimationFrame(() => { probe.sortShown = performance.now() - responseEnd(); });
+      requestAnimationFrame(() => { probe.sortShown = performance.now() - tap; });
     });
     sortObs.observe(document.body, { subtree: true, attributes: true, attributeFilter: ["aria-sort"] });
-    let had = false;
+    let firstSeen = false;
+    let wholeSeen = false;
     const obs = new MutationObserver(() => {
-      const body = document.getElementById("stocktable");
-      const has = body !== null && body.querySelector("tr:not(.spacer)") !== null;
-      if (has && !had) {
-        const seen = performance.now();
+      if (tap === null) return;
+      if (!firstSeen && hasRows()) {
+        firstSeen = true;
         requestAnimationFrame(() => {
-          const frame = performance.now();
-          const end = responseEnd();
-          if (probe.firstRows !== null || end === null || seen < end) return;
-          obs.disconnect();
-          probe.firstRows = frame - end;
+          probe.firstRows = performance.now() - tap;
           probe.atFirstRows = headerAndRows();
           if (probe.atFirstRows.sort === "ascending") {
             sortObs.disconnect();
@@ -275,7 +274,11 @@ const PROBE = `
           }
         });
       }
-      had = has;
+      if (!wholeSeen && whole()) {
+        wholeSeen = true;
+        obs.disconnect();
+        requestAnimationFrame(() => { probe.whole = performance.now() - tap; });
+      }
     });
     obs.observe(document.body, { childList: true, subtree: true });
   };
@@ -315,6 +318,7 @@ const PROBE = `
 interface Probe {
   longTasks: Array<{ start: number; duration: number }>;
   firstRows: number | null;
+  whole: number | null;
   atFirstRows: { sort: string | null; byName: boolean } | null;
   sortShown: number | null;
   change: Change | null;
@@ -324,6 +328,12 @@ interface Probe {
 }
 type ProbeWindow = { __probe: Probe };
 
+/** From the tap to the first frame with rows, and to the first frame with all of them. */
+interface Shown {
+  firstRows: number;
+  whole: number;
+}
+
 /** From the action to the table's changed rows in the page, and to the next frame. */
 interface Change {
   commit: number;
@@ -331,15 +341,15 @@ interface Change {
 }
 
 interface AppFigures {
-  /** Shows in one session, back to the dashboard in between. */
-  firstRows: number[];
+  /** Later shows in one session, back to the dashboard in between. */
+  firstRows: Shown[];
   /** The first show of each session, before any code of the screen has run. */
-  firstShows: number[];
+  firstShows: Shown[];
   /** Shows after the user sorted by name: the fill sorts again. */
-  firstRowsSorted: number[];
+  firstRowsSorted: Shown[];
   /** The same, with the file changed in between: nothing made ahead fits its rows. */
-  firstRowsChanged: number[];
-  /** From the changed file's arrival to the frame in which its rows are in Item order. */
+  firstRowsChanged: Shown[];
+  /** From the tap on the changed file's screen to the frame in which its rows are in Item order. */
   sortShownChanged: number[];
   nameAtOnce: Change[];
   filter: Change[];
@@ -360,15 +370,22 @@ async function openContext(browser: Browser): Promise<{ context: BrowserContext;
   return { context, page };
 }
 
-/** Opens Stock Summary from the drawer; the time from the file's arrival to the first rows. */
-async function showStock(page: Page, clickHeader?: string): Promise<number> {
-  await page.evaluate((h) => (window as unknown as ProbeWindow).__probe.armFirstRows(h), clickHeader);
+/** Opens Stock Summary from the drawer; from the tap to the first rows and to the whole table. */
+async function showStock(page: Page, clickHeader?: string): Promise<Shown> {
   await page.getByRole("button", { name: "Open menu" }).click();
-  await page.locator("#myPanel").getByRole("button", { name: "Stock Summary", exact: true }).click();
-  const got = await page.waitForFunction(() => (window as unknown as ProbeWindow).__probe.firstRows, null, {
-    polling: 50,
-  });
-  return (await got.jsonValue()) as number;
+  const entry = page.locator("#myPanel").getByRole("button", { name: "Stock Summary", exact: true });
+  await entry.waitFor();
+  await page.evaluate((h) => (window as unknown as ProbeWindow).__probe.armFirstRows(h), clickHeader);
+  await entry.click();
+  const got = await page.waitForFunction(
+    () => {
+      const p = (window as unknown as ProbeWindow).__probe;
+      return p.firstRows !== null && p.whole !== null && { firstRows: p.firstRows, whole: p.whole };
+    },
+    null,
+    { polling: 50 },
+  );
+  return (await got.jsonValue()) as Shown;
 }
 
 async function backToDashboard(page: Page): Promise<void> {
@@ -446,7 +463,7 @@ async function scrollThrough(page: Page): Promise<NonNullable<AppFigures["scroll
   };
 }
 
-async function appFigures(browser: Browser, n: number, settleMs: number): Promise<AppFigures> {
+async function appFigures(browser: Browser, n: number): Promise<AppFigures> {
   const dir = await mkdtemp(join(tmpdir(), "quorvia-table-"));
   await writeLargeCompany(dir, { stockRows: n, debtorRows: 100 });
   const service = await serve(dir);
@@ -470,16 +487,16 @@ async function appFigures(browser: Browser, n: number, settleMs: number): Promis
       const { context, page } = await openContext(browser);
       const cdp = await context.newCDPSession(page);
       await toDashboard(page, service.url);
-      for (let s = 0; s < SHOWS; s++) {
+      for (let s = 0; s <= SHOWS; s++) {
         if (s === 0) fig.heap.before = await collectedHeap(cdp);
-        fig.firstRows.push(await showStock(page));
-        if (s === 0) fig.firstShows.push(fig.firstRows[0] as number);
+        const shown = await showStock(page);
         if ((await rowCount(page)) !== n) throw new Error(`expected ${n} rows`);
         if (s === 0) {
+          fig.firstShows.push(shown);
           fig.heap.fill = await collectedHeap(cdp);
-          await page.waitForTimeout(settleMs);
+          await untilQuiet(cdp);
           fig.heap.ranks = await collectedHeap(cdp);
-        }
+        } else fig.firstRows.push(shown);
         await backToDashboard(page);
       }
       await context.close();
@@ -487,10 +504,12 @@ async function appFigures(browser: Browser, n: number, settleMs: number): Promis
     // Fresh sessions, so that the first tap on a header finds no ranks made.
     for (let s = 0; s < SESSIONS; s++) {
       const { context, page } = await openContext(browser);
+      const cdp = await context.newCDPSession(page);
       await toDashboard(page, service.url);
       fig.firstShows.push(await showStock(page, "Item"));
       fig.nameAtOnce.push(await changed(page));
-      await page.waitForTimeout(settleMs);
+      // The filter and the sorts below find everything made ahead.
+      await untilQuiet(cdp);
       const filterInput = page.locator("#StockReportFilter");
       fig.filter.push(await changeTime(page, "debounce", () => filterInput.fill(FILTER)));
       fig.visibleAfterFilter = await rowCount(page);
@@ -541,7 +560,7 @@ const ms = (v: number) => `${v.toFixed(v < 1 ? 3 : v < 10 ? 2 : 1)} ms`;
 const mb = (v: number) => `${(v / 1024 / 1024).toFixed(1)} MB`;
 
 function line(label: string, cells: readonly string[], target = ""): string {
-  return `  ${label.padEnd(46)}${cells.map((c) => c.padStart(12)).join("")}   ${target}`;
+  return `  ${label.padEnd(52)}${cells.map((c) => c.padStart(12)).join("")}   ${target}`;
 }
 
 /** "target ≤ 60 ms" with the sizes that miss it. */
@@ -554,11 +573,7 @@ export async function benchTable(browser: Browser): Promise<void> {
   const started = performance.now();
   const pure = await pureFigures(browser, SIZES);
   const app = new Map<number, AppFigures>();
-  for (const n of SIZES) {
-    // Long enough for the idle slices to make everything ahead (they run at about 2/3 duty).
-    const prepare = pure.get(n)?.prepare.total ?? 0;
-    app.set(n, await appFigures(browser, n, Math.ceil(300 + 2 * prepare)));
-  }
+  for (const n of SIZES) app.set(n, await appFigures(browser, n));
   const P = SIZES.map((n) => pure.get(n) as PureFigures);
   const A = SIZES.map((n) => app.get(n) as AppFigures);
   const timed = (label: string, values: number[], limit?: number) =>
@@ -577,27 +592,26 @@ export async function benchTable(browser: Browser): Promise<void> {
   );
 
   console.log("\n In the app (production build, local service)");
+  // Every show is timed from the tap on the drawer entry: first rows may come before the
+  // file's last byte, and the table is whole once the "Reading..." count is gone.
+  const shows = (label: string, pick: (a: AppFigures) => Shown[], limit?: number) => {
+    timed(
+      `${label}: tap to first rows`,
+      A.map((a) => median(pick(a).map((v) => v.firstRows))),
+      limit,
+    );
+    timed(
+      "    tap to the whole table",
+      A.map((a) => median(pick(a).map((v) => v.whole))),
+    );
+  };
+  shows(`first show of a session (${SESSIONS + 1})`, (a) => a.firstShows, TARGET.firstRows);
+  shows(`later shows (${SHOWS})`, (a) => a.firstRows, TARGET.firstRows);
   timed(
-    `text to first painted rows (${SHOWS} shows)`,
-    A.map((a) => median(a.firstRows)),
-    TARGET.firstRows,
+    "    slowest first rows of them",
+    A.map((a) => Math.max(...a.firstRows.map((v) => v.firstRows))),
   );
-  timed(
-    "  slowest of them",
-    A.map((a) => Math.max(...a.firstRows)),
-  );
-  const firstShows = `  first show of a session (${SESSIONS + 1} sessions)`;
-  timed(
-    firstShows,
-    A.map((a) => median(a.firstShows)),
-    TARGET.firstRows,
-  );
-  const sorted = "  re-show once a sort by Item was chosen";
-  timed(
-    sorted,
-    A.map((a) => median(a.firstRowsSorted)),
-    TARGET.firstRows,
-  );
+  shows("re-show, Item sort chosen", (a) => a.firstRowsSorted, TARGET.firstRows);
   const change = (label: string, pick: (a: AppFigures) => Change[], limit?: number) => {
     timed(
       `${label}: to frame`,
@@ -610,13 +624,9 @@ export async function benchTable(browser: Browser): Promise<void> {
       limit,
     );
   };
+  shows("re-show, file changed, Item sort", (a) => a.firstRowsChanged, TARGET.firstRows);
   timed(
-    "  re-show of a changed file, Item sort chosen",
-    A.map((a) => median(a.firstRowsChanged)),
-    TARGET.firstRows,
-  );
-  timed(
-    "    until its rows show in Item order",
+    "    tap until its rows show in Item order",
     A.map((a) => median(a.sortShownChanged)),
   );
   change(`filter "${FILTER}" (timer fired)`, (a) => a.filter, TARGET.filter);
