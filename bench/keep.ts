@@ -4,7 +4,7 @@
 // tap offline, to the kept rows under their bar. Run alone (after `npx vite build`):
 // npx tsx bench/keep.ts; RATES=4 and RUNS=1 run less.
 import type { Browser, Page } from "playwright-core";
-import { fmt, median, onLargeCompany, runAlone, toDashboard } from "./common.ts";
+import { fmt, median, onLargeCompany, runAlone, toDashboard, untilQuiet } from "./common.ts";
 
 const RATES = (process.env.RATES ?? "1,4").split(",").map(Number);
 const RUNS = Number(process.env.RUNS ?? 3);
@@ -83,7 +83,7 @@ async function oneRun(browser: Browser, url: string, rate: number, keep: boolean
       await page.waitForTimeout(200);
       kept = await keptBytes(page);
     }
-    if (!keep) await page.waitForTimeout(3_000);
+    if (!keep) await untilQuiet(cdp);
     const longest = await page.evaluate(
       (a) => (window as unknown as ProbeWindow).__probe.longestFrom(a),
       start,

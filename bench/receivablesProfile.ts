@@ -6,18 +6,18 @@
 //   npx vite build --minify false && npx tsx bench/receivablesProfile.ts
 // Knobs: PROFILE_RATE (4), PROFILE_TOP, PROFILE_SAVE (as bench/tableProfile.ts has them);
 // PROFILE_RANK=1 traces the ranked order too, from the choice of "Amount overdue" to the list.
-import type { Browser, Locator, Page } from "playwright-core";
-import { onLargeCompany, runAlone, toDashboard } from "./common.ts";
+import type { Browser, CDPSession, Locator, Page } from "playwright-core";
+import { onLargeCompany, runAlone, toDashboard, untilQuiet } from "./common.ts";
 import { report, traced } from "./tableProfile.ts";
 
 const RATE = Number(process.env.PROFILE_RATE || 4);
 
 /** Taps from the page, so the driver's own probes stay out of the profile, and waits for what
  * the tap shows, then for the work that follows it in idle slices. */
-async function tapAndWait(page: Page, target: Locator, shown: string): Promise<void> {
+async function tapAndWait(page: Page, cdp: CDPSession, target: Locator, shown: string): Promise<void> {
   await target.evaluate((b: HTMLElement) => b.click());
   await page.waitForFunction((s) => document.querySelector(s) !== null, shown, { polling: 200 });
-  await page.waitForTimeout(1500);
+  await untilQuiet(cdp);
 }
 
 async function profile(browser: Browser, url: string): Promise<void> {
@@ -31,7 +31,9 @@ async function profile(browser: Browser, url: string): Promise<void> {
     await page.getByRole("button", { name: "Open menu" }).click();
     const entry = page.locator("#myPanel").getByRole("button", { name: "Bill Wise Sundry Debtors" });
     await entry.waitFor();
-    const list = await traced(browser, page, cdp, () => tapAndWait(page, entry, "#newreportcompanylst li"));
+    const list = await traced(browser, page, cdp, () =>
+      tapAndWait(page, cdp, entry, "#newreportcompanylst li"),
+    );
     report(`party list at x${RATE}: tap to first entries and their figures`, list.events, list.profile);
     if (process.env.PROFILE_RANK === "1") {
       const ranked = await traced(browser, page, cdp, async () => {
@@ -43,7 +45,7 @@ async function profile(browser: Browser, url: string): Promise<void> {
       await page.locator("#selectpartyorder").selectOption("received");
     }
     const statement = await traced(browser, page, cdp, () =>
-      tapAndWait(page, page.locator("#newreportcompanylst button").first(), "#divcompanydata li"),
+      tapAndWait(page, cdp, page.locator("#newreportcompanylst button").first(), "#divcompanydata li"),
     );
     report(`5,000 bills at x${RATE}: tap to first cards`, statement.events, statement.profile);
   } finally {
