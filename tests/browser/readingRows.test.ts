@@ -101,6 +101,44 @@ describe("a long file that comes slowly", () => {
     });
   });
 
+  it("keeps the page where the reader scrolled it while the file was read, and when the whole table is in", async () => {
+    await stack.fault(SLOWLY);
+    await withApp(stack, { locale: "en-US" }, async ({ page }) => {
+      await toStock(page);
+      await page.locator("#StockReport .reading-count").waitFor(WAIT);
+      // Down the page while rows still come in: each batch, and the whole table at the end,
+      // must leave it there, not put it back at the top.
+      const place = await page.evaluate(async () => {
+        while (document.documentElement.scrollHeight - innerHeight < 3000)
+          await new Promise((next) => requestAnimationFrame(next));
+        window.scrollTo(0, 2500);
+        return scrollY;
+      });
+      expect(place).toBe(2500);
+      // Where the page stood at each look until the whole table was in.
+      const seen: number[] = [];
+      await expect
+        .poll(
+          async () => {
+            const now = await page.evaluate(() => ({
+              y: scrollY,
+              reading: document.querySelector("#StockReport .reading-count") !== null,
+            }));
+            seen.push(now.y);
+            return now.reading;
+          },
+          { timeout: 30_000 },
+        )
+        .toBe(false);
+      expect(seen.filter((y) => y !== 2500)).toEqual([]);
+      await page.locator('#StockReport table[aria-rowcount="5001"]').waitFor({ timeout: 30_000 });
+      expect(await page.evaluate(() => scrollY)).toBe(2500);
+      // The rows drawn are those at that place, not the first ones.
+      const first = await page.locator("#stocktable tr:not(.spacer)").first().getAttribute("aria-rowindex");
+      expect(Number(first)).toBeGreaterThan(2);
+    });
+  });
+
   it("a file that breaks off after its first rows clears them and opens the notice", async () => {
     await stack.fault(SLOWLY);
     await withApp(stack, { locale: "en-US" }, async ({ page }) => {

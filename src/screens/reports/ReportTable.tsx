@@ -317,7 +317,9 @@ export function ReportTable<R extends TableRow>(props: ReportTableProps<R>) {
       {waiting ? (
         <tbody id={bodyId} />
       ) : virtual ? (
-        <VirtualBody {...props} ready={ready} />
+        // A later fill draws its rows at once, at the widths of the last: drawn empty for a
+        // moment, the page would be laid out short and its scroll put back to the top.
+        <VirtualBody {...props} ready={ready || hadRows.current} />
       ) : (
         <PlainBody {...props} ready={ready} />
       )}
