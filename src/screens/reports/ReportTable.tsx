@@ -136,12 +136,14 @@ function PlainBody<R extends TableRow>(props: BodyProps<R>) {
   );
 }
 
+/** Both spacers stay in the page, an empty one hidden: after a jump the rows change between
+ * them, and no element is put in above the screen or taken out below it, which WebKit
+ * answered now and then by putting the page back at its top. */
 function Spacer({ height, span }: { height: number; span: number }) {
-  if (height <= 0) return null;
   return (
     // biome-ignore lint/a11y/noAriaHiddenOnFocusable: a spacer row has no content and never takes focus
-    <tr className="spacer" aria-hidden="true">
-      <td colSpan={span} style={{ height }} />
+    <tr className="spacer" aria-hidden="true" hidden={height <= 0}>
+      <td colSpan={span} style={{ height: Math.max(height, 0) }} />
     </tr>
   );
 }
