@@ -345,10 +345,12 @@ export function roads(name: EngineName): void {
         });
         await openCompany(page, largeAccount.company);
         await fromDrawer(page, "Stock Summary", "StockReport");
+        // The whole table, read to its end: the jumps are made on it, not on rows still coming.
         await page.until(
           "100,000 rows",
           () =>
             document.querySelector("#StockReport table")?.getAttribute("aria-rowcount") === "100001" &&
+            document.querySelector("#StockReport .reading-count") === null &&
             document.querySelectorAll("#stocktable tr:not(.spacer)").length > 5,
         );
         const untilScrolled = (what: string, fn: () => boolean) =>
