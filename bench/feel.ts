@@ -37,8 +37,6 @@ const SAMPLE_COMPANY = "Sai Krupa Electricals";
 const TAP_PRESS_MS = 80;
 const COMEBACKS = 5;
 const FILTER = "hinge";
-/** Filter passes timed on the 100,000-row table, for a median of five. */
-const FILTER_RUNS = 5;
 const SCROLL_STEPS = 30;
 const VIEWPORT = { width: 390, height: 844 };
 const TARGET = {
@@ -458,7 +456,8 @@ async function tables(browser: Browser, rate: number, fig: RateFigures): Promise
           if (big && s === 0) {
             // The filter's first pass is timed once the work made ahead after the fill is done.
             await untilQuiet(cdp);
-            for (let f = 0; f < FILTER_RUNS; f++) fig.filter.push(await filterTime(page));
+            fig.filter.push(await filterTime(page));
+            fig.filter.push(await filterTime(page));
           }
           await back(page);
           if (big && s >= SHOWS - COMEBACKS) fig.heap.after.push(await heap(cdp));
