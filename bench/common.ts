@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { build } from "esbuild";
-import type { Browser, CDPSession, Page } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { type LargeCompanyOptions, largeAccount, writeLargeCompany } from "../scripts/make-large-company.ts";
 import { createService } from "../server/app.ts";
 import { launchChromium } from "../tests/browser/harness.ts";
@@ -141,4 +141,16 @@ export async function untilQuiet(cdp: CDPSession, quietMs = 300): Promise<void> 
     else if (at - quietSince >= quietMs) return;
     last = now;
   }
+}
+
+/** Adds a style sheet to every page of a context, for trying a CSS change under a bench. */
+export async function addStyle(ctx: BrowserContext, css: string | undefined): Promise<void> {
+  if (!css) return;
+  await ctx.addInitScript({
+    content: `document.addEventListener("DOMContentLoaded", () => {
+      const s = document.createElement("style");
+      s.textContent = ${JSON.stringify(css)};
+      document.head.append(s);
+    });`,
+  });
 }

@@ -11,7 +11,7 @@
 // SCROLL_CSS adds a style sheet to every page, to see what a rule costs.
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { largeAccount } from "../scripts/make-large-company.ts";
-import { median, onLargeCompany, runAlone, toDashboard, untilQuiet } from "./common.ts";
+import { addStyle, median, onLargeCompany, runAlone, toDashboard, untilQuiet } from "./common.ts";
 import { report, traced } from "./tableProfile.ts";
 
 const listed = (name: string, all: string): string[] =>
@@ -247,15 +247,7 @@ async function session(
     hasTouch: true,
   });
   await ctx.addInitScript({ content: PROBE });
-  const css = process.env.SCROLL_CSS;
-  if (css)
-    await ctx.addInitScript({
-      content: `document.addEventListener("DOMContentLoaded", () => {
-        const s = document.createElement("style");
-        s.textContent = ${JSON.stringify(css)};
-        document.head.append(s);
-      });`,
-    });
+  await addStyle(ctx, process.env.SCROLL_CSS);
   const out = new Map<string, GestureFigures>();
   try {
     const page = await ctx.newPage();

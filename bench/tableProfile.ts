@@ -13,7 +13,7 @@ import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { writeLargeCompany } from "../scripts/make-large-company.ts";
-import { launch, serve, toDashboard, untilQuiet } from "./common.ts";
+import { addStyle, launch, serve, toDashboard, untilQuiet } from "./common.ts";
 
 const RATE = Number(process.env.PROFILE_RATE || 4);
 const SIZES = (process.env.PROFILE_SIZES || "1000,100000").split(",").map(Number);
@@ -324,15 +324,7 @@ async function main(): Promise<void> {
       const service = await serve(dir);
       const ctx = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: "en-US" });
       await ctx.addInitScript({ content: SETTLED });
-      const css = process.env.PROFILE_CSS;
-      if (css)
-        await ctx.addInitScript({
-          content: `document.addEventListener("DOMContentLoaded", () => {
-            const s = document.createElement("style");
-            s.textContent = ${JSON.stringify(css)};
-            document.head.append(s);
-          });`,
-        });
+      await addStyle(ctx, process.env.PROFILE_CSS);
       try {
         if (big) await coldDebtors(browser, service.url);
         const page = await ctx.newPage();
