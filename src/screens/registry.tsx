@@ -1,7 +1,8 @@
-import { type ComponentType, lazy } from "react";
+import { type ComponentType, lazy, useEffect } from "react";
 import { CHART_SCREEN_IDS, type ScreenId } from "../shell/catalogue.ts";
 import { CompaniesScreen } from "./Companies.tsx";
 import { DashboardScreen } from "./Dashboard.tsx";
+import { CodeUnavailable } from "./kit/CodeUnavailable.tsx";
 import { Screen } from "./kit/Screen.tsx";
 import { WelcomeScreen } from "./Welcome.tsx";
 import { addWarmer } from "./warm.ts";
@@ -12,21 +13,40 @@ const framed = (id: ScreenId) => () => <Screen id={id} />;
 type LazyScreen = ComponentType & { warm: () => Promise<void> };
 
 /** A screen whose code loads on first use. Once loaded (or warmed) it renders at once, without
- * passing through the loading frame again. */
+ * passing through the loading frame again. Code that cannot be fetched draws `CodeUnavailable`
+ * instead, and the next show of the screen asks for it again rather than keep the failure. */
 function lazyScreen<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): LazyScreen {
   let loaded: ComponentType | null = null;
-  const Lazy = lazy(() =>
-    load().then((m) => {
-      loaded = pick(m);
-      return { default: loaded };
-    }),
-  );
+  let failed = false;
+  const fresh = () =>
+    lazy<ComponentType>(() =>
+      load().then(
+        (m) => {
+          loaded = pick(m);
+          return { default: loaded };
+        },
+        (error: unknown) => {
+          failed = true;
+          return { default: () => <CodeUnavailable error={error} /> };
+        },
+      ),
+    );
+  let Lazy = fresh();
   const warm = () =>
     load().then((m) => {
       loaded = pick(m);
     });
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module load, never during a render
   function LazyScreen() {
+    // Only once the failed screen is gone: a new try in its own render would loop while offline.
+    useEffect(
+      () => () => {
+        if (!failed) return;
+        failed = false;
+        Lazy = fresh();
+      },
+      [],
+    );
     const Loaded = loaded;
     return Loaded ? <Loaded /> : <Lazy />;
   }

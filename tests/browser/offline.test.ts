@@ -220,6 +220,29 @@ describe("live actions with no network", () => {
     });
   });
 
+  it("a report screen whose code was never fetched, asked for offline, opens its notice too", async () => {
+    await withContext(stack, SHELL, async (context) => {
+      // As on a first visit that went offline before the page asked for the table code (the
+      // offline shell, which has it, is not yet in charge of the page).
+      let cut = false;
+      await context.route(/\/assets\/TableScreen-[^/]*\.js$/, (route) =>
+        cut ? route.abort("internetdisconnected") : route.continue(),
+      );
+      const page = await visit(context);
+      expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+      cut = true;
+      await toLiveDashboard(page);
+      await context.setOffline(true);
+      await page.getByRole("button", { name: "Open menu" }).click();
+      await page.locator("#myPanel").getByRole("button", { name: "Sales Register", exact: true }).click();
+      await page.locator("#popupError").waitFor();
+      expect(await page.textContent("#popupError")).toContain("Network Error ! try after some time.");
+      expect(await page.locator("#screenfailed").count()).toBe(0);
+      await page.locator("#popupError").getByRole("button", { name: "Okay" }).click();
+      await page.locator("#DailyDashboard").waitFor();
+    });
+  });
+
   it("a login tried offline gives the connection notice at once", async () => {
     await withContext(stack, SHELL, async (context) => {
       const page = await visit(context);
