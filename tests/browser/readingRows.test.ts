@@ -7,17 +7,26 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { stockSummaryXml } from "../../scripts/report-docs.ts";
 import { REPORT_NOTICES } from "../../src/shell/catalogue.ts";
-import { sampleDataCopy } from "./a11yTour.ts";
-import { loginAs, stackForFile, WAIT, withApp } from "./harness.ts";
+import { sampleDataCopy, scaleText } from "./a11yTour.ts";
+import { loginAs, stackForFile, WAIT, withApp, withContext } from "./harness.ts";
 
 const ROWS = 5000;
 const COMPANY = "Mehta & Sons Hardware";
 /** Its stock file breaks off after its first rows. */
 const BROKEN = "Sai Krupa Electricals";
+const LONG_NAMES = 50;
+/** Where the stock file's last row ends: its closing tags come after it. */
+let rowsEnd = 0;
 const stack = stackForFile(async () => {
   const copy = await sampleDataCopy();
   const header = { company: COMPANY, period: "As on : 14-Dec-2026" };
-  const whole = stockSummaryXml(ROWS, 3, header);
+  let whole = stockSummaryXml(ROWS, 3, header);
+  // The last rows' names run to several lines at a large text size, those before to one or two.
+  for (let n = ROWS - LONG_NAMES + 1; n <= ROWS; n++) {
+    const end = `#${String(n).padStart(6, "0")}</TTOBILESTOCKSUMMARY1>`;
+    whole = whole.replace(end, `in cartons of twelve for the wholesale counter ${end}`);
+  }
+  rowsEnd = whole.lastIndexOf("</TTOBILESTOCKSUMMARY2>") + "</TTOBILESTOCKSUMMARY2>".length;
   await writeFile(join(copy.dir, "companies", "mehta-sons-hardware", "STOCKSUMMARY.xml"), whole);
   await writeFile(
     join(copy.dir, "companies", "sai-krupa-electricals", "STOCKSUMMARY.xml"),
@@ -136,6 +145,49 @@ describe("a long file that comes slowly", () => {
       // The rows drawn are those at that place, not the first ones.
       const first = await page.locator("#stocktable tr:not(.spacer)").first().getAttribute("aria-rowindex");
       expect(Number(first)).toBeGreaterThan(2);
+    });
+  });
+
+  it("at twice the text size, a page kept at the end while the file is read is at the end once the whole table is in", async () => {
+    // In five pieces, the last row at the end of the fifth, then the file's closing tags: its
+    // whole table is in (a fill of no new rows) while the page stands at its end.
+    await stack.fault({ ...SLOWLY, bytes: Math.ceil(rowsEnd / 5), ms: 1000 });
+    await withContext(stack, { viewport: { width: 390, height: 844 }, locale: "en-US" }, async (context) => {
+      // Rows of one to several lines: the height the list learns from the rows it measures first
+      // after a fill is that of the rows on screen then, short ones mid-file, long ones at the end.
+      await scaleText(context, 2);
+      const page = await context.newPage();
+      await page.goto(stack.baseUrl);
+      await page.locator("section.screen:not(#startupform)").first().waitFor(WAIT);
+      await toStock(page);
+      await page.locator("#StockReport .reading-count").waitFor(WAIT);
+      // The End key pressed at every frame until the last fill is in, and not again.
+      const allRowsWhileReading = await page.evaluate(async () => {
+        let all = false;
+        while (document.querySelector("#StockReport .reading-count") !== null) {
+          all ||= document.querySelector("#StockReport table")?.getAttribute("aria-rowcount") === "5001";
+          window.scrollTo(0, document.documentElement.scrollHeight);
+          await new Promise((next) => requestAnimationFrame(next));
+        }
+        return all;
+      });
+      expect(allRowsWhileReading).toBe(true);
+      const atEnd = await page.waitForFunction(
+        () => {
+          const rows = document.querySelectorAll("#stocktable tr:not(.spacer)");
+          const last = rows[rows.length - 1];
+          const end = document.documentElement.scrollHeight - innerHeight;
+          // Rows first drawn there may be taller than the estimate, moving the end on a little.
+          return (
+            last?.getAttribute("aria-rowindex") === "5001" &&
+            scrollY >= end - innerHeight &&
+            last.getBoundingClientRect().top < innerHeight * 2
+          );
+        },
+        null,
+        WAIT,
+      );
+      expect(await atEnd.jsonValue()).toBe(true);
     });
   });
 

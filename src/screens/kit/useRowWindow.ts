@@ -58,6 +58,16 @@ function bandOf(v: { top: number | null; height: number }): [number, number] {
   return [y, y + (v.height || window.innerHeight)];
 }
 
+/** Where the row at the screen's top stands with other heights, as far into it as before: a
+ * new estimate of the rows' height (learnt again with each fill) moves every row not measured,
+ * and the page left at the same offset would show other rows, a screen or more from the ones
+ * the reader had, with nothing but the next scroll to draw the right ones. */
+function heldPlace(was: RowHeights, now: RowHeights, y: number): number {
+  if (y <= 0 || now.count === 0) return y;
+  const row = Math.min(was.rowAt(y), now.count - 1);
+  return now.offsetOf(row) + Math.min(y - was.offsetOf(row), now.heightOf(row));
+}
+
 /** A list that scrolls with the page and holds only the rows near the screen. Rows are as tall
  * as one another unless measured otherwise, so a row's place is worked out, not read: while the
  * page scrolls, the only thing read is the scroll offset, in the scroll event, before the
@@ -103,11 +113,21 @@ export function useRowWindow(options: RowWindowOptions): RowWindow {
     heights: null,
     partial: false,
   });
+  // Where the page is put back to after a change of the rows' heights, once it is drawn.
+  const heldAt = useRef<number | null>(null);
   if (ready && top !== null && drawn.current.heights !== heights) {
     // A new fill, order or measure: the rows on screen first, those beyond in the next task.
     const [y, bottom] = bandOf(view.current);
-    drawn.current = { ...rangeFor(heights, y, bottom, 0, true), heights, partial: true };
+    const was = drawn.current.heights;
+    const at = was ? heldPlace(was, heights, y) : y;
+    if (Math.abs(at - y) > 0.5) heldAt.current = top + at;
+    drawn.current = { ...rangeFor(heights, at, at + bottom - y, 0, true), heights, partial: true };
   }
+  useLayoutEffect(() => {
+    if (heldAt.current === null) return;
+    window.scrollTo(0, heldAt.current);
+    heldAt.current = null;
+  });
   const fillAhead = useRef(() => {});
   fillAhead.current = () => {
     const d = drawn.current;
