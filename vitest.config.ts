@@ -28,8 +28,9 @@ export default defineConfig({
           name: "engines",
           include: ["tests/engines/**/*.test.ts"],
           environment: "node",
-          // A road is a few screens in a slow engine; its waits fail long before this.
-          testTimeout: 120_000,
+          // A road is a few screens in a slow engine; its waits fail long before this, but a
+          // browser's start on a busy machine may be tried again (tests/engines/webkit.ts).
+          testTimeout: 240_000,
           hookTimeout: 120_000,
           fileParallelism: true,
         },

@@ -61,9 +61,10 @@ export async function webkitEngine(found: WebKitFound): Promise<Engine> {
         hostname: "127.0.0.1",
         port,
         logLevel: "error",
-        // A browser starts slowly on a busy machine: its session is given the time.
+        // A browser starts slowly on a busy machine: its session is given the time, and a
+        // second try where the first start never answered.
         connectionRetryTimeout: 90_000,
-        connectionRetryCount: 1,
+        connectionRetryCount: 2,
         capabilities: {
           browserName: "MiniBrowser",
           "webkitgtk:browserOptions": { binary: found.browser, args: ["--automation"] },
