@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { setPageHidden, stackForFile, WAIT, withApp } from "./harness.ts";
+import { dashboardFigures, setPageHidden, stackForFile, WAIT, withApp } from "./harness.ts";
 
 const stack = stackForFile();
 
@@ -7,8 +7,8 @@ describe("app switcher cover", () => {
   it("covers the screen and its popups while the page is hidden, and uncovers it on return", async () => {
     await withApp(stack, {}, async ({ page }) => {
       await page.getByRole("button", { name: "Demo Company" }).click();
+      await dashboardFigures(page);
       const tile = page.locator("#DailyDashboard .tile-value").first();
-      await tile.waitFor();
       await page.getByRole("button", { name: "Open menu" }).click();
       const drawer = page.locator("#myPanel .drawer-entry").first();
       await drawer.waitFor();

@@ -2,7 +2,7 @@ import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { sampleDataCopy } from "./a11yTour.ts";
-import { pressBack, stackForFile, WAIT, withApp, withContext } from "./harness.ts";
+import { dashboardFigures, pressBack, stackForFile, WAIT, withApp, withContext } from "./harness.ts";
 
 const loggedIn = { storage: { IsLogin: "1", KelvoSerialNo: "123456789", MobileNo: "9876543210" } };
 
@@ -86,8 +86,7 @@ describe("a page that is not a report", () => {
         await page.locator("#companylst li").first().getByRole("button").click();
       };
       await page.getByRole("button", { name: "Demo Company" }).click();
-      await page.locator("#DailyDashboard .tile-value").first().waitFor();
-      const demoTiles = await tiles();
+      const demoTiles = await dashboardFigures(page);
       await page.locator("#dashboardclose").click();
       await page.locator("#screenwithlogin").waitFor(WAIT);
       await stack.fault({ target: "file:DailyReport.xml", kind: "body", body: portal, times: 1 });

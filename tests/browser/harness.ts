@@ -13,6 +13,7 @@ import {
 } from "playwright-core";
 import { afterAll, afterEach, beforeAll } from "vitest";
 import { createService } from "../../server/app.ts";
+import { EMPTY_TILE } from "../../src/reports/tiles.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 
@@ -383,6 +384,27 @@ export async function holdFirstRequest(page: Page, matches: (url: URL) => boolea
       await frameDrawn(page);
     },
   };
+}
+
+/** The dashboard's figures once its report is in, and of the company titled so where one is
+ * named: its tiles stand at "00.00" from the screen's first frame until then, and its body is
+ * marked busy while a live load is under way. */
+export async function dashboardFigures(page: Page, title?: string): Promise<string[]> {
+  const tiles = "#DailyDashboard .tile-value";
+  await page.waitForFunction(
+    ({ tiles, empty, title }) => {
+      const body = document.querySelector("#DailyDashboard .screen-body");
+      if (!body || body.hasAttribute("aria-busy")) return false;
+      if (title !== undefined && document.querySelector("#DailyDashboardh1")?.textContent !== title)
+        return false;
+      return Array.from(document.querySelectorAll(tiles)).some(
+        (t) => ![empty, ""].includes(t.textContent ?? ""),
+      );
+    },
+    { tiles, empty: EMPTY_TILE, title },
+    WAIT,
+  );
+  return page.locator(tiles).allTextContents();
 }
 
 /** The id of the screen in view; exactly one screen is in the page. */

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { loginAs, stackForFile, WAIT, withContext } from "./harness.ts";
+import { dashboardFigures, loginAs, stackForFile, WAIT, withContext } from "./harness.ts";
 
 const OWNER = { serial: "123456789", mobile: "9876543210", password: "demo1234" };
 const OTHER = { serial: "246813579", mobile: "9123456780" };
@@ -41,7 +41,7 @@ const mehtaEntries = (page: Page) =>
 async function chooseMehta(page: Page, listOpen = false): Promise<void> {
   if (!listOpen) await openCompanies(page);
   await mehtaEntries(page).click();
-  await page.locator("#DailyDashboard .tile-value").first().waitFor();
+  await dashboardFigures(page, COMPANY);
 }
 
 /** Each report's figures as shown, once its live load is over; and their kept copies saved. */
@@ -176,7 +176,10 @@ describe("reports kept for offline reading", () => {
       for (const [i, r] of REPORTS.entries()) {
         if (r.entry !== "Dashboard") await fromDrawer(page, r.entry, r.screen);
         await expect.poll(() => barOf(page, r.screen).textContent(), WAIT).toMatch(KEPT_OFFLINE);
-        expect((await page.locator(r.figures).allTextContents()).join("|")).toBe(live[i]);
+        // The bar is drawn with the screen's frame, its rows after it.
+        await expect
+          .poll(async () => (await page.locator(r.figures).allTextContents()).join("|"), WAIT)
+          .toBe(live[i]);
         expect(await page.locator("#popupError[open]").count()).toBe(0);
       }
       // A report never read live has nothing kept: its notice, as before.

@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { debtorRowsXml, largeHeader } from "../../scripts/report-docs.ts";
 import { MOBILE, PASSWORD, SERIAL, SIZES, scaleText } from "./a11yTour.ts";
-import { loginAs, pressBack, stackForFile, WAIT, withContext } from "./harness.ts";
+import { dashboardFigures, loginAs, pressBack, stackForFile, WAIT, withContext } from "./harness.ts";
 
 const stack = stackForFile();
 
@@ -199,7 +199,7 @@ const STARTS = [
     "Demo Company",
     async (page: Page) => {
       await page.getByRole("button", { name: "Demo Company" }).click();
-      await page.locator("#DailyDashboard .tile-value").first().waitFor(WAIT);
+      await dashboardFigures(page);
     },
   ],
   [
@@ -208,7 +208,7 @@ const STARTS = [
       await loginAs(page, SERIAL, MOBILE, PASSWORD);
       await page.getByRole("button", { name: "Select Company" }).click();
       await page.locator("#companylst li").first().getByRole("button").click();
-      await page.locator("#DailyDashboard .tile-value").first().waitFor(WAIT);
+      await dashboardFigures(page);
     },
   ],
 ] as const;

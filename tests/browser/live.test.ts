@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
+  dashboardFigures,
   holdFirstRequest,
   loginAs,
   pressBack,
@@ -294,7 +295,7 @@ describe("company list and dashboard faults", () => {
       await page.locator("#dashboardclose").click();
       await page.getByRole("button", { name: "Close" }).click();
       await page.getByRole("button", { name: "Demo Company" }).click();
-      await page.locator("#DailyDashboard .tile-value").first().waitFor();
+      await dashboardFigures(page, "Demo Company");
       expect(await age("DailyDashboard").count()).toBe(0);
     });
   });

@@ -1,6 +1,14 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { loginAs, setPageHidden, stackForFile, WAIT, withApp, withContext } from "./harness.ts";
+import {
+  dashboardFigures,
+  loginAs,
+  setPageHidden,
+  stackForFile,
+  WAIT,
+  withApp,
+  withContext,
+} from "./harness.ts";
 
 const stack = stackForFile();
 const SERIAL = "123456789";
@@ -13,8 +21,7 @@ async function openCompany(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Select Company" }).click();
   await page.locator("#companylst li").first().waitFor();
   await page.locator("#companylst li").first().getByRole("button").click();
-  await page.locator("#DailyDashboard .tile-value").first().waitFor();
-  await expect.poll(() => page.textContent("#DailyDashboardh1"), WAIT).toBe(COMPANY);
+  await dashboardFigures(page, COMPANY);
 }
 
 async function toSettings(page: Page): Promise<void> {
@@ -56,7 +63,7 @@ async function lockedWithCompany(steps: (page: Page, figures: string[]) => Promi
     await toSettings(page);
     await setPin(page);
     await page.locator("#settings #companyclose").click();
-    await page.locator("#DailyDashboard .tile-value").first().waitFor();
+    await dashboardFigures(page);
     await page.reload();
     await page.locator("#applock #txtLockPin").waitFor();
     await steps(page, figures);
@@ -120,14 +127,14 @@ describe("app lock", () => {
     await withApp(stack, {}, async ({ page }) => {
       await page.clock.install();
       await page.getByRole("button", { name: "Demo Company" }).click();
-      await page.locator("#DailyDashboard .tile-value").first().waitFor();
+      await dashboardFigures(page);
       await toSettings(page);
       await setPin(page);
       await page.locator("#settings #companyclose").click();
       await page.reload();
       await page.locator("#applock #txtLockPin").fill(PIN);
       await page.getByRole("button", { name: "Demo Company" }).click();
-      await page.locator("#DailyDashboard .tile-value").first().waitFor();
+      await dashboardFigures(page);
 
       // Away for less than the minute: no lock on return.
       await setPageHidden(page, true);
@@ -151,14 +158,14 @@ describe("app lock", () => {
       await expectNothingOfTheAccount(page, figures);
       await page.locator("#txtLockPin").fill(PIN);
       // The app is back where it was.
-      await page.locator("#DailyDashboard .tile-value").first().waitFor();
+      await dashboardFigures(page);
     });
   });
 
   it("turning the lock off takes the PIN once", async () => {
     await withApp(stack, {}, async ({ page }) => {
       await page.getByRole("button", { name: "Demo Company" }).click();
-      await page.locator("#DailyDashboard .tile-value").first().waitFor();
+      await dashboardFigures(page);
       await toSettings(page);
       await setPin(page);
       await page.locator("#btnLockOff").click();
@@ -262,7 +269,7 @@ describe("passkey lock", () => {
       });
       await page.goto(url);
       await page.getByRole("button", { name: "Demo Company" }).click();
-      await page.locator("#DailyDashboard .tile-value").first().waitFor();
+      await dashboardFigures(page);
       await toSettings(page);
       await page.locator("#btnLockPasskey").click();
       await expect.poll(() => page.textContent("#lockState"), WAIT).toBe("On: your passkey opens Quorvia.");

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { loginAs, stackForFile, WAIT, withApp } from "./harness.ts";
+import { dashboardFigures, loginAs, stackForFile, WAIT, withApp } from "./harness.ts";
 
 const stack = stackForFile();
 
@@ -12,7 +12,7 @@ async function toStock(page: Page): Promise<void> {
     .locator("#companylst")
     .getByRole("button", { name: /^Mehta & Sons Hardware/ })
     .click();
-  await page.locator("#DailyDashboard .tile-value").first().waitFor();
+  await dashboardFigures(page);
   await fromDrawer(page, "Stock Summary");
   await page.locator("#StockReport tbody tr").first().waitFor();
 }

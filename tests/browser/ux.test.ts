@@ -1,7 +1,15 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { MOBILE, PASSWORD, SERIAL } from "./a11yTour.ts";
-import { holdFirstRequest, loginAs, stackForFile, WAIT, withApp, withContext } from "./harness.ts";
+import {
+  dashboardFigures,
+  holdFirstRequest,
+  loginAs,
+  stackForFile,
+  WAIT,
+  withApp,
+  withContext,
+} from "./harness.ts";
 
 const stack = stackForFile();
 
@@ -89,7 +97,7 @@ describe("empty report tables say so", () => {
       await page.getByRole("button", { name: "Select Company" }).click();
       await page.locator("#companylst li").nth(1).waitFor(WAIT);
       await page.locator("#companylst li").first().getByRole("button").click();
-      await page.locator("#DailyDashboard .tile-value").first().waitFor(WAIT);
+      await dashboardFigures(page);
       const held = await holdFirstRequest(page, (u) => u.pathname.endsWith("/STOCKSUMMARY.xml"));
       await page.getByRole("button", { name: "Open menu" }).click();
       await page.locator("#myPanel").getByRole("button", { name: "Stock Summary" }).click();
@@ -203,7 +211,7 @@ describe("dashboard tiles open their reports", () => {
       await page.locator(`section#${screen}`).waitFor(WAIT);
       await page.locator(`#${screen} tbody tr`).first().waitFor(WAIT);
       await page.goBack();
-      await page.locator("section#DailyDashboard").waitFor(WAIT);
+      await page.locator("#DailyDashboard .tile").first().waitFor(WAIT);
       // The tiles with no report of their own stay figures only.
       expect(await page.locator("#DailyDashboard button.tile").count()).toBe(5);
       expect(await page.locator("#DailyDashboard div.tile").count()).toBe(5);
