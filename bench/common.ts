@@ -7,6 +7,7 @@ import { build } from "esbuild";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { type LargeCompanyOptions, largeAccount, writeLargeCompany } from "../scripts/make-large-company.ts";
 import { createService } from "../server/app.ts";
+import { REPORT_NOTICES } from "../src/shell/catalogue.ts";
 import { launchChromium } from "../tests/browser/harness.ts";
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -23,12 +24,21 @@ export const launch = (): Promise<Browser> =>
  * build kept from before a change, to run the same benchmark on both one after the other). */
 const servedBuild = process.env.BENCH_DIST || join(root, "dist");
 
-/** The local service serving the production build, on a free loopback port. */
+/** The local service serving the production build, on a free loopback port. A bench is one
+ * client that logs in and opens company lists far more often than a person: each list asks for
+ * every company's upload date, one sample company has none, and each of those misses counts
+ * towards the guessing limit, which would soon answer every file with 429 and the screens with
+ * their error notices. */
 export async function serve(
   dataDir = join(root, "sample-data"),
   staticDir = servedBuild,
 ): Promise<{ url: string; close: () => Promise<void> }> {
-  const server = createService({ dataDir, staticDir, faults: true });
+  const server = createService({
+    dataDir,
+    staticDir,
+    faults: true,
+    limits: { misses: Number.POSITIVE_INFINITY },
+  });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
   const { port } = server.address() as AddressInfo;
   return {
@@ -109,6 +119,28 @@ export async function onLargeCompany(
     }
   } finally {
     await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** Every report screen's error notice, open. */
+export const REPORT_NOTICE = Object.values(REPORT_NOTICES)
+  .map((id) => `#${id}[open]`)
+  .join(", ");
+
+/** Waits for what `selector` matches, or fails at once, naming `what`, when a report's error
+ * notice opens instead: the notice is modal, and every tap after it would wait out its time. */
+export async function shownOrNotice(
+  page: Page,
+  selector: string,
+  what: string,
+  timeout = 60_000,
+): Promise<void> {
+  const shown = page.locator(selector).first();
+  const notice = page.locator(REPORT_NOTICE).first();
+  await shown.or(notice).waitFor({ timeout });
+  if (await notice.count()) {
+    const text = (await notice.textContent())?.trim() ?? "";
+    throw new Error(`${what}: a report's error notice opened instead (${text})`);
   }
 }
 

@@ -9,7 +9,7 @@
 // Knobs: TAPS_RATES (4,1), TAPS_SESSIONS (fresh sessions, each giving a first tap: 5),
 // TAPS_LATER (later taps per session: 1), TAPS_ONLY (only the screens whose name holds it).
 import type { Browser, Page } from "playwright-core";
-import { median, runAlone, serve, toCompanyList } from "./common.ts";
+import { median, runAlone, serve, shownOrNotice, toCompanyList } from "./common.ts";
 
 const listed = (name: string, all: string): number[] =>
   (process.env[name] || all)
@@ -80,7 +80,7 @@ async function toDashboardScreen(page: Page): Promise<void> {
     await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
     await page.waitForFunction(() => document.querySelector("section.screen .screen-body > *") !== null);
   }
-  await page.locator("#DailyDashboard .tile").first().waitFor();
+  await shownOrNotice(page, "#DailyDashboard .tile", "back to the dashboard");
 }
 
 const ROADS: Road[] = [
@@ -131,7 +131,7 @@ const ROADS: Road[] = [
     before: async (page) => {
       await openDrawer(page);
       await drawerEntry("Performance Graphs")(page);
-      await page.locator("#graphscreen .screen-body button").first().waitFor();
+      await shownOrNotice(page, "#graphscreen .screen-body button", "the graphs menu");
     },
     tap: (page) => page.locator("#graphscreen").getByRole("button", { name: "Top 5 Customers" }).click(),
     shown: '#Top5Customer canvas[style*="width"]',
@@ -142,7 +142,7 @@ const ROADS: Road[] = [
     before: async (page) => {
       await openDrawer(page);
       await drawerEntry("Bill Wise Sundry Debtors")(page);
-      await page.locator("#newreportcompanylst button").first().waitFor();
+      await shownOrNotice(page, "#newreportcompanylst button", "the bill-wise list");
     },
     tap: (page) => page.locator("#newreportcompanylst button").first().click(),
     shown: "#divcompanydata li",
@@ -154,7 +154,7 @@ async function measure(page: Page, road: Road): Promise<Tap> {
   await road.before(page);
   const before = await page.evaluate(() => window.__taps.clicks.length);
   await road.tap(page);
-  await page.locator(road.shown).first().waitFor({ timeout: 60_000 });
+  await shownOrNotice(page, road.shown, road.name);
   // A click drawn within 16 ms is not reported: it counts as that fast.
   await page
     .waitForFunction((n) => window.__taps.clicks.length > n, before, { polling: 50, timeout: 3000 })
@@ -185,7 +185,7 @@ async function session(
       await toCompanyList(page, url, SAMPLE);
       if (road.from === "dashboard") {
         await page.locator("#companylst").getByRole("button", { name: SAMPLE_COMPANY }).click();
-        await page.locator("#DailyDashboard .tile").first().waitFor();
+        await shownOrNotice(page, "#DailyDashboard .tile", "the dashboard");
       }
       // The automation's first wait in a page compiles its own script there: not the app's.
       await page.waitForFunction(() => true);
