@@ -1,92 +1,136 @@
 import { gzipSync } from "node:zlib";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { fmt, launch, median, serve } from "./common.ts";
 
-const RUNS = 7;
+const RUNS = Number(process.env.STARTUP_RUNS || 7);
+/** Kept builds (comma-separated folders) that the loads take in turn, so that two builds are
+ * measured side by side under the same load of the machine; by default the one build served. */
+const BUILDS = (process.env.STARTUP_BUILDS || "").split(",").filter((b) => b !== "");
+
+interface StartBytes {
+  js: number;
+  css: number;
+  jsGzip: number;
+  cssGzip: number;
+}
+
+/** Loads the page: its welcome screen counts as visible at the first frame after it is in the
+ * page, and the app as live at the first frame after it has taken the screen over and answers
+ * taps; both in ms from navigation. */
+export async function loadMarked(page: Page, url: string): Promise<{ visible: number; live: number }> {
+  // A string, so the bundler's helpers for named functions stay out of the page.
+  await page.addInitScript(`(() => {
+    const w = window;
+    const frame = (t) => {
+      if (w.__welcome === undefined && document.getElementById("screenwithoutlogin")) w.__welcome = t;
+      if (w.__live === undefined && document.documentElement && document.documentElement.dataset.app === "live") w.__live = t;
+      if (w.__live === undefined) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })()`);
+  await page.goto(url);
+  await page.waitForFunction(() => {
+    const w = window as unknown as { __welcome?: number; __live?: number };
+    return (w.__welcome ?? -1) > 0 && (w.__live ?? -1) > 0;
+  });
+  const [visible, live] = (await page.evaluate(() => {
+    const w = window as unknown as { __welcome: number; __live: number };
+    return [w.__welcome, w.__live];
+  })) as [number, number];
+  return { visible, live };
+}
+
+/** One cold load at phone size: its welcome screen visible and the app live, from navigation;
+ * with `bytes`, the JS and CSS fetched until the network went quiet. */
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  rate: number,
+  bytes?: StartBytes,
+): Promise<{ visible: number; live: number }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    // The files are fetched again from here: the browser keeps no bodies for the automation
+    // (see quiet-inspector.mjs).
+    const loaded: Array<{ type: string; url: string }> = [];
+    page.on("response", (r) => {
+      const type = r.request().resourceType();
+      if (type === "script" || type === "stylesheet") loaded.push({ type, url: r.url() });
+    });
+    const { visible, live } = await loadMarked(page, url);
+    if (bytes) {
+      await page.waitForLoadState("networkidle");
+      const bodies = await Promise.all(
+        loaded.map(async (l) => ({
+          type: l.type,
+          body: Buffer.from(await (await fetch(l.url)).arrayBuffer()),
+        })),
+      );
+      for (const b of bodies) {
+        const gz = gzipSync(b.body, { level: 9 }).length;
+        if (b.type === "script") {
+          bytes.js += b.body.length;
+          bytes.jsGzip += gz;
+        } else {
+          bytes.css += b.body.length;
+          bytes.cssGzip += gz;
+        }
+      }
+    }
+    return { visible, live };
+  } finally {
+    await context.close();
+  }
+}
 
 /** Cold loads of the production build at phone size: navigation to the visible welcome screen. */
 export async function benchStartup(browser: Browser): Promise<void> {
-  const service = await serve();
+  const builds = BUILDS.length > 0 ? BUILDS : [undefined];
+  const services = await Promise.all(builds.map((b) => (b ? serve(undefined, b) : serve())));
   try {
     console.log("\nStart-up (production build, 390x844, cold loads)");
-    let startBytes = { js: 0, css: 0, jsGzip: 0, cssGzip: 0 };
+    const startBytes = builds.map(() => ({ js: 0, css: 0, jsGzip: 0, cssGzip: 0 }));
     for (const rate of [1, 4]) {
-      const times: number[] = [];
-      const liveTimes: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        const context = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          deviceScaleFactor: 2,
-        });
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-        // The files are fetched again from here: the browser keeps no bodies for the automation
-        // (see quiet-inspector.mjs).
-        const loaded: Array<{ type: string; url: string }> = [];
-        page.on("response", (r) => {
-          const type = r.request().resourceType();
-          if (type === "script" || type === "stylesheet") loaded.push({ type, url: r.url() });
-        });
-        // The welcome screen counts as visible at the first frame after it is in the page, and
-        // as live at the first frame after the app has taken it over and answers taps.
-        // A string, so the bundler's helpers for named functions stay out of the page.
-        await page.addInitScript(`(() => {
-          const w = window;
-          const frame = (t) => {
-            if (w.__welcome === undefined && document.getElementById("screenwithoutlogin")) w.__welcome = t;
-            if (w.__live === undefined && document.documentElement && document.documentElement.dataset.app === "live") w.__live = t;
-            if (w.__live === undefined) requestAnimationFrame(frame);
-          };
-          requestAnimationFrame(frame);
-        })()`);
-        await page.goto(service.url);
-        await page.waitForFunction(() => {
-          const w = window as unknown as { __welcome?: number; __live?: number };
-          return (w.__welcome ?? -1) > 0 && (w.__live ?? -1) > 0;
-        });
-        const [visible, live] = await page.evaluate(() => {
-          const w = window as unknown as { __welcome: number; __live: number };
-          return [w.__welcome, w.__live];
-        });
-        times.push(visible as number);
-        liveTimes.push(live as number);
-        if (rate === 1 && i === 0) {
-          await page.waitForLoadState("networkidle");
-          startBytes = { js: 0, css: 0, jsGzip: 0, cssGzip: 0 };
-          const bodies = await Promise.all(
-            loaded.map(async (l) => ({
-              type: l.type,
-              body: Buffer.from(await (await fetch(l.url)).arrayBuffer()),
-            })),
+      const times = builds.map((): number[] => []);
+      const liveTimes = builds.map((): number[] => []);
+      for (let i = 0; i < RUNS; i++)
+        for (const [b, service] of services.entries()) {
+          const load = await coldLoad(
+            browser,
+            service.url,
+            rate,
+            rate === 1 && i === 0 ? startBytes[b] : undefined,
           );
-          for (const b of bodies) {
-            const gz = gzipSync(b.body, { level: 9 }).length;
-            if (b.type === "script") {
-              startBytes.js += b.body.length;
-              startBytes.jsGzip += gz;
-            } else {
-              startBytes.css += b.body.length;
-              startBytes.cssGzip += gz;
-            }
-          }
+          times[b]?.push(load.visible);
+          liveTimes[b]?.push(load.live);
         }
-        await context.close();
+      for (const [b, build] of builds.entries()) {
+        const seen = times[b] ?? [];
+        const lived = liveTimes[b] ?? [];
+        if (build) console.log(`  ${build}:`);
+        console.log(
+          `  CPU x${rate}: welcome visible, median ${fmt(median(seen))} ms   (min ${fmt(Math.min(...seen))}, max ${fmt(Math.max(...seen))}, ${RUNS} loads)   target ${rate === 1 ? 120 : 450} ms`,
+        );
+        console.log(
+          `  CPU x${rate}: app live (taps answered), median ${fmt(median(lived))} ms   (min ${fmt(Math.min(...lived))}, max ${fmt(Math.max(...lived))})`,
+        );
       }
-      console.log(
-        `  CPU x${rate}: welcome visible, median ${fmt(median(times))} ms   (min ${fmt(Math.min(...times))}, max ${fmt(Math.max(...times))}, ${RUNS} loads)   target ${rate === 1 ? 120 : 450} ms`,
-      );
-      console.log(
-        `  CPU x${rate}: app live (taps answered), median ${fmt(median(liveTimes))} ms   (min ${fmt(Math.min(...liveTimes))}, max ${fmt(Math.max(...liveTimes))})`,
-      );
     }
     const kb = (n: number) => (n / 1024).toFixed(1).padStart(7);
-    console.log(
-      `  JS at start:  ${kb(startBytes.js)} KB, ${kb(startBytes.jsGzip)} KB gzip   target 90 KB gzip`,
-    );
-    console.log(`  CSS at start: ${kb(startBytes.css)} KB, ${kb(startBytes.cssGzip)} KB gzip`);
+    for (const [b, build] of builds.entries()) {
+      const bytes = startBytes[b] as StartBytes;
+      if (build) console.log(`  ${build}:`);
+      console.log(`  JS at start:  ${kb(bytes.js)} KB, ${kb(bytes.jsGzip)} KB gzip   target 90 KB gzip`);
+      console.log(`  CSS at start: ${kb(bytes.css)} KB, ${kb(bytes.cssGzip)} KB gzip`);
+    }
   } finally {
-    await service.close();
+    await Promise.all(services.map((s) => s.close()));
   }
 }
 

@@ -39,7 +39,7 @@ interface ProfileNode {
   callFrame: { functionName: string; url: string; lineNumber: number };
   children?: number[];
 }
-interface CpuProfile {
+export interface CpuProfile {
   nodes: ProfileNode[];
   /** Microseconds, on the trace's clock. */
   startTime: number;
@@ -108,7 +108,7 @@ const SCRIPT_PARENTS = new Set([
 
 /** Self time by event name inside the given tasks; layout and style work with script around it
  * are counted apart as forced. */
-function breakdown(events: TraceEvent[], tasks: TraceEvent[]): Map<string, number> {
+export function breakdown(events: TraceEvent[], tasks: TraceEvent[]): Map<string, number> {
   const out = new Map<string, number>();
   const add = (k: string, v: number) => out.set(k, (out.get(k) ?? 0) + v);
   for (const task of tasks) {
@@ -151,7 +151,7 @@ function printBreakdown(title: string, b: Map<string, number>, count: number, lo
   }
 }
 
-function printProfile(title: string, p: CpuProfile): void {
+export function printProfile(title: string, p: CpuProfile): void {
   const byId = new Map(p.nodes.map((n) => [n.id, n]));
   const self = new Map<string, number>();
   p.samples.forEach((id, i) => {
