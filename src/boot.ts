@@ -12,13 +12,16 @@ import { installDashboardLazily } from "./reports/lazyDashboard.ts";
 import { installReportTablesLazily } from "./reports/lazyTables.ts";
 import type { AccountService } from "./service/accountService.ts";
 import { connectService } from "./service/connection.ts";
-import { httpAccountService } from "./service/httpService.ts";
+import { lazyHttpAccountService } from "./service/lazyHttpService.ts";
 import { App } from "./shell/app.ts";
 import { installRouting } from "./shell/routing.ts";
 
 /** Builds the core over a platform and an account service (by default the build's, over
  * HTTP), and attaches every screen's show action, once for the life of the app. */
-export function createApp(platform: Platform, service: AccountService = httpAccountService(platform)): App {
+export function createApp(
+  platform: Platform,
+  service: AccountService = lazyHttpAccountService(platform),
+): App {
   const app = new App(platform);
   // Before anything is shown: a locked app draws nothing of the account, even for a moment.
   installLock(app);

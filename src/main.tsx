@@ -6,6 +6,7 @@ import type { Platform } from "./platform/types.ts";
 import { createWebPlatform } from "./platform/web.ts";
 import { COLLECTION_KEYS } from "./receivables/collectionKeys.ts";
 import { AppRoot } from "./screens/AppView.tsx";
+import { warmHttpService } from "./service/lazyHttpService.ts";
 import type { App } from "./shell/app.ts";
 import { AMOUNTS_HIDDEN_KEY } from "./shell/privacy.ts";
 import { SESSION_KEYS } from "./shell/session.ts";
@@ -76,6 +77,8 @@ function afterFirstScreen(app: App): void {
           }),
         )
         .catch((error: unknown) => log("what follows the first screen could not be set up", error));
+      // The first call to the service (a login, the company list) finds its code here.
+      void warmHttpService();
       import("./screens/kit/pullToRefresh.ts")
         .then((m) => m.installPullToRefresh(app))
         .catch((error: unknown) => log("pull to refresh could not be set up", error));

@@ -1,6 +1,6 @@
 import type { App } from "../shell/app.ts";
 import type { AccountService } from "./accountService.ts";
-import { httpAccountService } from "./httpService.ts";
+import { lazyHttpAccountService } from "./lazyHttpService.ts";
 
 const services = new WeakMap<App, AccountService>();
 
@@ -14,7 +14,7 @@ export function connectService(app: App, service: AccountService): void {
 export function accountService(app: App): AccountService {
   let service = services.get(app);
   if (!service) {
-    service = httpAccountService(app.platform);
+    service = lazyHttpAccountService(app.platform);
     services.set(app, service);
   }
   return service;

@@ -3,7 +3,7 @@ import { lazyModule } from "../shell/lazyShow.ts";
 import type { AccountService, CompanyId } from "./accountService.ts";
 import { readerCode } from "./readerCode.ts";
 import { callJson, callService, callUrl, type ServiceNet } from "./request.ts";
-import { serviceHost } from "./settings.ts";
+import { serviceHost, termsPageAt } from "./settings.ts";
 
 const webServiceOf = (host: string): string => `${host}//WebService.aspx`;
 
@@ -106,6 +106,6 @@ export function httpAccountService(net: ServiceNet, host?: string): AccountServi
         ["Password", password],
       ]),
     videos: () => call("GetYoutubeData", []),
-    termsPageAddress: () => `${hostNow()}/xpanel/TermsConditions.aspx`,
+    termsPageAddress: () => termsPageAt(hostNow()),
   };
 }

@@ -8,6 +8,9 @@ export function serviceHost(): string {
   return typeof location !== "undefined" ? location.origin : "";
 }
 
+/** The terms page the sign-up screens frame, at a service host. */
+export const termsPageAt = (host: string): string => `${host}/xpanel/TermsConditions.aspx`;
+
 /** Long enough for a slow mobile link, short enough that a dead one is reported. */
 export const REQUEST_TIMEOUT_MS = 20_000;
 

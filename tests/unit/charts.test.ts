@@ -12,6 +12,7 @@ import {
   initialChartView,
 } from "../../src/reports/charts.ts";
 import { warmCharts } from "../../src/reports/lazyCharts.ts";
+import { warmHttpService } from "../../src/service/lazyHttpService.ts";
 import { readReportDocument } from "../../src/service/reportDocument.ts";
 import type { App } from "../../src/shell/app.ts";
 import type { ChartScreenId } from "../../src/shell/catalogue.ts";
@@ -57,8 +58,9 @@ const ok = (text: string): HttpResponse => ({
 });
 
 /** A live company whose HTTP replies the test hands out one by one. */
-// The charts' code loads on the first show; loaded once here, every show below runs at once.
-beforeAll(() => warmCharts());
+// The charts' code loads on the first show, the service's once the first screen is drawn;
+// loaded once here, every show below runs at once.
+beforeAll(() => Promise.all([warmCharts(), warmHttpService()]));
 
 function live() {
   const service = heldService();

@@ -13,13 +13,14 @@ import {
 import { warmReceivables } from "../../src/receivables/lazy.ts";
 import { callingcompanydata, partyListView, searchParty } from "../../src/receivables/partyList.ts";
 import { receivablesState, setReceivables } from "../../src/receivables/state.ts";
+import { warmHttpService } from "../../src/service/lazyHttpService.ts";
 import type { App } from "../../src/shell/app.ts";
 import { heldService, settled, watchLoads } from "./waits.ts";
 
 const enc = new TextEncoder();
 
 // Once its code is here a show runs at once: these tests check what it does then.
-beforeAll(() => warmReceivables());
+beforeAll(() => Promise.all([warmReceivables(), warmHttpService()]));
 const json = (value: unknown, status = 200): HttpResponse => ({
   status,
   body: enc.encode(typeof value === "string" ? value : JSON.stringify(value)),

@@ -3,7 +3,7 @@
 // against the regular expression), prepared work must never outlive the texts it was made for,
 // and a name sort made after the first rows are painted must never be claimed before it shows.
 import fc from "fast-check";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { setCompanies } from "../../src/companies/state.ts";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
 import type { HttpResponse } from "../../src/platform/types.ts";
@@ -27,10 +27,14 @@ import {
 import { installReportTables, tableView, tapHeader } from "../../src/reports/tables.ts";
 import { leadingNumber } from "../../src/service/amounts.ts";
 import { nameLevels } from "../../src/service/collation/nameLevels.ts";
+import { warmHttpService } from "../../src/service/lazyHttpService.ts";
 import type { ReportDocument } from "../../src/service/reportDocument.ts";
 import { App } from "../../src/shell/app.ts";
 import { rowsOf } from "./tableRows.ts";
 import { until } from "./waits.ts";
+
+// The service's code is loaded once the first screen is drawn: these run after that.
+beforeAll(() => warmHttpService());
 
 const col = (element: string, rule: CellRuleName): ColumnDef => ({
   header: element,

@@ -1,14 +1,18 @@
 // Tables out of view keep their rows only while they are the last two filled: a table left
 // further back gives them up, keeps its filter text and order, and fills again on its next
 // show; the table in view never loses its rows to a late reply for another.
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { setCompanies } from "../../src/companies/state.ts";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
 import type { HttpResponse } from "../../src/platform/types.ts";
 import { applyFilter, installReportTables, tableView, tapHeader } from "../../src/reports/tables.ts";
+import { warmHttpService } from "../../src/service/lazyHttpService.ts";
 import { App } from "../../src/shell/app.ts";
 import type { TableScreenId } from "../../src/shell/catalogue.ts";
 import { until } from "./waits.ts";
+
+// The service's code is loaded once the first screen is drawn: these run after that.
+beforeAll(() => warmHttpService());
 
 const rows = (app: App, screen: TableScreenId) => tableView(app, screen).table.data.count;
 

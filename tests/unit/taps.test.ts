@@ -1,9 +1,13 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { login, typeMobile, typeSerial } from "../../src/account/login.ts";
 import { createApp } from "../../src/boot.ts";
 import { createMemoryPlatform } from "../../src/platform/memory.ts";
 import type { HttpResponse } from "../../src/platform/types.ts";
+import { warmHttpService } from "../../src/service/lazyHttpService.ts";
 import { runTap } from "../../src/shell/taps.ts";
+
+// The service's code is loaded once the first screen is drawn: these run after that.
+beforeAll(() => warmHttpService());
 
 const reply = (v: unknown): HttpResponse => ({
   status: 200,
