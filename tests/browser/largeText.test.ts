@@ -255,7 +255,7 @@ describe("at twice the text size on a phone, a long table's rows grow with their
             const end = document.documentElement.scrollHeight - innerHeight - window.scrollY < 2;
             const inTurn = places.every((n, i) => i === 0 || n === (places[i - 1] as number) + 1);
             const own = trs.every((tr) =>
-              (tr.querySelector(".party-name")?.textContent ?? "").endsWith(
+              (tr.querySelector(".party")?.textContent ?? "").endsWith(
                 ` ${Number(tr.getAttribute("aria-rowindex")) - 2}`,
               ),
             );

@@ -504,9 +504,12 @@ describe("long debtors tables' rows", () => {
       await page.locator('#OutstandingDebtorsSummary table[aria-rowcount="301"]').waitFor();
       const look = await page.evaluate(() =>
         Array.from(document.querySelectorAll("#OutstandingDebtorsTableBody tr:not(.spacer)"), (tr) => {
-          const name = tr.querySelector(".party-name") as HTMLElement;
+          const name = tr.querySelector(".party") as HTMLElement;
           const cell = tr.querySelector("td") as HTMLElement;
-          const mark = (tr.querySelector(".party-mark") as HTMLElement).getBoundingClientRect();
+          // The mark is drawn in the control's padding at its end.
+          const control = name.getBoundingClientRect();
+          const end = Number.parseFloat(getComputedStyle(name).paddingInlineEnd);
+          const mark = { width: end, left: control.right - end, right: control.right };
           const box = cell.getBoundingClientRect();
           return {
             height: tr.getBoundingClientRect().height,
@@ -520,7 +523,7 @@ describe("long debtors tables' rows", () => {
       expect(look.every((r) => r.markInside)).toBe(true);
       // The text is whole in the page for assistive technology, and whole in the popup.
       const third = page.locator('#OutstandingDebtorsTableBody tr[aria-rowindex="4"]');
-      expect(await third.locator(".party-name").textContent()).toBe(long);
+      expect(await third.locator(".party").textContent()).toBe(long);
       await third.locator("td").last().click();
       await page.locator("#popupBasic").waitFor();
       expect(await page.locator("#callpersonname").textContent()).toBe(long);
@@ -577,7 +580,10 @@ describe.concurrent("debtors contact popup", () => {
       ]);
       await page.locator("#OutstandingDebtorsSummary input[type=search]").fill("sons");
       await rowsBecome(page, "OutstandingDebtorsSummary", 1);
-      await page.locator("#OutstandingDebtorsTableBody .party-mark").click();
+      // The mark, at the control's end.
+      const party = page.locator("#OutstandingDebtorsTableBody .party");
+      const size = await party.boundingBox();
+      await party.click({ position: { x: (size?.width ?? 8) - 8, y: (size?.height ?? 0) / 2 } });
       await page.locator("#popupBasic").waitFor();
       expect(await page.locator("#callpersonname").textContent()).toBe("Sharma & Sons");
       const href = await page.locator("#smstonumber").getAttribute("href");

@@ -138,10 +138,10 @@ export const StockReportScreen = () => <TableScreen screen="StockReport" />;
 
 /** The party control: the name in the table's own text style, then a small call-and-message
  * mark; a tap anywhere on the row opens its contact popup. The mark is drawn by the style
- * sheet, so a row scrolled into view makes no icon elements of its own. */
+ * sheet and the name is the button's only child, so a row scrolled into view makes one
+ * element for its party. */
 function PartyCell({ row }: { row: DebtorRow }) {
   const app = useApp();
-  const cut = row.party.trimEnd().lastIndexOf(" ") + 1;
   return (
     <button
       type="button"
@@ -149,13 +149,7 @@ function PartyCell({ row }: { row: DebtorRow }) {
       aria-haspopup="dialog"
       onClick={() => void runTap(app, "debtor", (a) => openDebtor(a, row))}
     >
-      <span className="party-name">
-        {row.party.slice(0, cut)}
-        <span className="party-tail">
-          {row.party.slice(cut)}
-          <span className="party-mark" aria-hidden="true" />
-        </span>
-      </span>
+      {row.party}
     </button>
   );
 }
