@@ -122,6 +122,37 @@ export async function onLargeCompany(
   }
 }
 
+/** Installed before the app's code: the page's long tasks (over 50 ms), as the browser reports
+ * them from the page's start on. */
+export const LONG_TASKS_PROBE = `
+(() => {
+  const seen = [];
+  window.__longTasks = seen;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) seen.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: "longtask", buffered: true });
+  } catch {}
+})();
+`;
+
+declare global {
+  interface Window {
+    __longTasks?: Array<{ start: number; duration: number }>;
+  }
+}
+
+/** The longest of the page's long tasks that overlap the span from `from` to `to` (the page's
+ * clock), 0 where none does; the page must have LONG_TASKS_PROBE installed. */
+export async function longestTask(page: Page, from: number, to = Number.MAX_VALUE): Promise<number> {
+  const tasks = await page.evaluate(() => window.__longTasks);
+  if (!tasks) throw new Error("the long-task probe is not installed in this page");
+  return Math.max(
+    0,
+    ...tasks.filter((t) => t.start < to && t.start + t.duration > from).map((t) => t.duration),
+  );
+}
+
 /** Every report screen's error notice, open. */
 export const REPORT_NOTICE = Object.values(REPORT_NOTICES)
   .map((id) => `#${id}[open]`)

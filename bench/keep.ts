@@ -4,27 +4,22 @@
 // tap offline, to the kept rows under their bar. Run alone (after `npx vite build`):
 // npx tsx bench/keep.ts; RATES=4 and RUNS=1 run less.
 import type { Browser, Page } from "playwright-core";
-import { fmt, median, onLargeCompany, runAlone, toDashboard, untilQuiet } from "./common.ts";
+import { dashboardFigures } from "../tests/browser/harness.ts";
+import {
+  fmt,
+  LONG_TASKS_PROBE,
+  longestTask,
+  median,
+  onLargeCompany,
+  runAlone,
+  toDashboard,
+  untilQuiet,
+} from "./common.ts";
 
 const RATES = (process.env.RATES ?? "1,4").split(",").map(Number);
 const RUNS = Number(process.env.RUNS ?? 3);
 const LONG_TASK = 50;
-const ROWS = "#OutstandingDebtorsSummary tbody tr";
-
-const PROBE = `
-(() => {
-  const probe = { longTasks: [] };
-  window.__probe = probe;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: "longtask", buffered: true });
-  probe.longestFrom = (a) => Math.max(0, ...probe.longTasks.filter((x) => x.start + x.duration > a).map((x) => x.duration));
-})();
-`;
-
-interface ProbeWindow {
-  __probe: { longestFrom(a: number): number };
-}
+const ROWS = "#OutstandingDebtorsSummary tbody tr:not(.spacer)";
 
 /** The kept records and their sizes in bytes, as the store files them. */
 const keptBytes = (page: Page): Promise<number> =>
@@ -65,12 +60,13 @@ async function debtorsTap(page: Page): Promise<number> {
 async function oneRun(browser: Browser, url: string, rate: number, keep: boolean): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "en-IN" });
   try {
-    await context.addInitScript({ content: PROBE });
+    await context.addInitScript({ content: LONG_TASKS_PROBE });
     await context.addInitScript((on) => localStorage.setItem("KeepReports", on ? "1" : "0"), keep);
     const page = await context.newPage();
     page.setDefaultTimeout(120_000);
     await toDashboard(page, url);
-    await page.locator("#DailyDashboard .tile-value").first().waitFor();
+    // The dashboard's own load over before the tap, so its work is not the tap's.
+    await dashboardFigures(page);
     const before = await keptBytes(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
@@ -84,10 +80,7 @@ async function oneRun(browser: Browser, url: string, rate: number, keep: boolean
       kept = await keptBytes(page);
     }
     if (!keep) await untilQuiet(cdp);
-    const longest = await page.evaluate(
-      (a) => (window as unknown as ProbeWindow).__probe.longestFrom(a),
-      start,
-    );
+    const longest = await longestTask(page, start);
     let offlineToRows = Number.NaN;
     if (keep) {
       await page.getByRole("button", { name: "Open menu" }).click();
