@@ -104,6 +104,12 @@ export function createService(opts: ServiceOptions): http.Server {
   const held = new Set<Socket>();
   // Delays under way, each with the means to end it early when the server closes.
   const delays = new Set<() => void>();
+  // Trickled files' last pieces held until the rules are cleared.
+  const heldEnds = new Set<() => void>();
+  const releaseEnds = () => {
+    for (const go of [...heldEnds]) go();
+    heldEnds.clear();
+  };
 
   const watched = new WeakSet<Socket>();
 
@@ -174,7 +180,7 @@ export function createService(opts: ServiceOptions): http.Server {
   /** Files whose body goes out in pieces, one every few milliseconds, by the rule that asked. */
   const trickled = new WeakMap<ServerResponse, FaultRule>();
 
-  function trickle(res: ServerResponse, body: Buffer, { bytes = 1, ms = 0 }: FaultRule): void {
+  function trickle(res: ServerResponse, body: Buffer, { bytes = 1, ms = 0, holdLast }: FaultRule): void {
     res.writeHead(200, {
       "Content-Type": xmlType,
       "Content-Length": body.length,
@@ -186,6 +192,7 @@ export function createService(opts: ServiceOptions): http.Server {
       res.write(body.subarray(at, at + bytes));
       at += bytes;
       if (at >= body.length) res.end();
+      else if (holdLast && at + bytes >= body.length) heldEnds.add(() => setTimeout(next, ms));
       else setTimeout(next, ms);
     };
     next();
@@ -255,6 +262,7 @@ export function createService(opts: ServiceOptions): http.Server {
       sendJson(res, 200, { rules: faults.list() });
     } else if (req.method === "DELETE") {
       sendJson(res, 200, { cleared: faults.clear() });
+      releaseEnds();
     } else if (req.method === "POST") {
       // A JSON content type makes a browser ask first (CORS preflight), so a page the developer
       // happens to open cannot plant rules with a simple cross-site POST.
@@ -360,6 +368,7 @@ export function createService(opts: ServiceOptions): http.Server {
   server.close = ((callback?: (err?: Error) => void) => {
     for (const socket of held) socket.destroy();
     for (const end of [...delays]) end();
+    releaseEnds();
     held.clear();
     close(callback);
     server.closeIdleConnections();

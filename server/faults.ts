@@ -12,6 +12,9 @@ export interface FaultRule {
   ms?: number;
   /** The size of each piece a trickled file goes out in. */
   bytes?: number;
+  /** A trickled file's last piece waits until the rules are cleared: a test that must see what
+   * the page does before the end of a file says when the end comes. */
+  holdLast?: boolean;
   status?: number;
   body?: string;
   contentType?: string;
@@ -84,6 +87,10 @@ export function parseFaultRule(input: unknown, id: number): FaultRule {
     }
     rule.bytes = o.bytes;
     rule.ms = o.ms;
+    if (o.holdLast !== undefined) {
+      if (typeof o.holdLast !== "boolean") throw new FaultRuleError("holdLast must be true or false");
+      rule.holdLast = o.holdLast;
+    }
   }
   if (kind === "status") {
     if (typeof o.status !== "number" || !Number.isInteger(o.status) || o.status < 200 || o.status > 599) {

@@ -122,7 +122,26 @@ describe("fault kinds", () => {
     expect(pieces.length).toBeGreaterThan(1);
   });
 
+  it("trickle with holdLast: all but the last piece, and the last once the rules are cleared", async () => {
+    const whole = await (await fetch(dailyUrl())).text();
+    const bytes = Math.ceil(whole.length / 3);
+    await fault({ target: "file:DailyReport.xml", kind: "trickle", bytes, ms: 1, holdLast: true });
+    const reader = ((await fetch(dailyUrl())).body as ReadableStream<Uint8Array>).getReader();
+    const read: Uint8Array[] = [];
+    const size = () => read.reduce((n, b) => n + b.length, 0);
+    while (size() < 2 * bytes) read.push((await reader.read()).value as Uint8Array);
+    expect(size()).toBe(2 * bytes);
+    // The last piece has not come by the time an answer to a request sent after it does.
+    await fetch(listUrl());
+    const last = reader.read();
+    expect(await Promise.race([last.then(() => "came"), fetch(listUrl()).then(() => "held")])).toBe("held");
+    await fetch(`${svc.base}/__faults`, { method: "DELETE" });
+    for (let r = await last; !r.done; r = await reader.read()) read.push(r.value);
+    expect(Buffer.concat(read).toString("utf8")).toBe(whole);
+  });
+
   it.each([
+    [{ target: "file:DailyReport.xml", kind: "trickle", bytes: 10, ms: 1, holdLast: "yes" }, "holdLast"],
     [{ target: "call:GetList", kind: "trickle", bytes: 10, ms: 1 }, "files only"],
     [{ target: "file:DailyReport.xml", kind: "trickle", ms: 1 }, "bytes"],
     [{ target: "file:DailyReport.xml", kind: "trickle", bytes: 10, ms: 60_000 }, "ms"],
