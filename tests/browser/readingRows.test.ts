@@ -149,9 +149,10 @@ describe("a long file that comes slowly", () => {
   });
 
   it("at twice the text size, a page kept at the end while the file is read is at the end once the whole table is in", async () => {
-    // In five pieces, the last row at the end of the fifth, then the file's closing tags: its
-    // whole table is in (a fill of no new rows) while the page stands at its end.
-    await stack.fault({ ...SLOWLY, bytes: Math.ceil(rowsEnd / 5), ms: 1000 });
+    // In five pieces, the last row at the end of the fifth, then the file's closing tags, held
+    // until every row is in the table: its whole table is in (a fill of no new rows) while the
+    // page stands at its end, however long a busy machine takes to add the rows read before.
+    await stack.fault({ ...SLOWLY, bytes: Math.ceil(rowsEnd / 5), ms: 1000, holdLast: true });
     await withContext(stack, { viewport: { width: 390, height: 844 }, locale: "en-US" }, async (context) => {
       // Rows of one to several lines: the height the list learns from the rows it measures first
       // after a fill is that of the rows on screen then, short ones mid-file, long ones at the end.
@@ -162,7 +163,7 @@ describe("a long file that comes slowly", () => {
       await toStock(page);
       await page.locator("#StockReport .reading-count").waitFor(WAIT);
       // The End key pressed at every frame until the last fill is in, and not again.
-      const allRowsWhileReading = await page.evaluate(async () => {
+      const pressingEnd = page.evaluate(async () => {
         let all = false;
         while (document.querySelector("#StockReport .reading-count") !== null) {
           all ||= document.querySelector("#StockReport table")?.getAttribute("aria-rowcount") === "5001";
@@ -171,7 +172,9 @@ describe("a long file that comes slowly", () => {
         }
         return all;
       });
-      expect(allRowsWhileReading).toBe(true);
+      await page.locator('#StockReport table[aria-rowcount="5001"]').waitFor({ state: "attached", ...WAIT });
+      await stack.clearFaults();
+      expect(await pressingEnd).toBe(true);
       const atEnd = await page.waitForFunction(
         () => {
           const rows = document.querySelectorAll("#stocktable tr:not(.spacer)");
