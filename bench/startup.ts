@@ -12,6 +12,8 @@ interface StartBytes {
   css: number;
   jsGzip: number;
   cssGzip: number;
+  /** The JS the first screen waits for. */
+  jsGzipEarly: number;
 }
 
 /** Loads the page: its welcome screen counts as visible at the first frame after it is in the
@@ -41,7 +43,8 @@ export async function loadMarked(page: Page, url: string): Promise<{ visible: nu
 }
 
 /** One cold load at phone size: its welcome screen visible and the app live, from navigation;
- * with `bytes`, the JS and CSS fetched until the network went quiet. */
+ * with `bytes`, the JS and CSS fetched until the network went quiet, and the JS of those that
+ * the first screen waits for. */
 async function coldLoad(
   browser: Browser,
   url: string,
@@ -56,27 +59,34 @@ async function coldLoad(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-    // The files are fetched again from here: the browser keeps no bodies for the automation
-    // (see quiet-inspector.mjs).
-    const loaded: Array<{ type: string; url: string }> = [];
-    page.on("response", (r) => {
-      const type = r.request().resourceType();
-      if (type === "script" || type === "stylesheet") loaded.push({ type, url: r.url() });
-    });
     const { visible, live } = await loadMarked(page, url);
     if (bytes) {
       await page.waitForLoadState("networkidle");
+      // The scripts the page names (the entry, its imports, the pre-draw script) are what the
+      // first screen waits for, as the build's own budget counts; the rest is code loaded ahead
+      // once it is drawn.
+      const html = await (await fetch(url)).text();
+      const named = new Set(
+        [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => new URL(m[1] as string, url).href),
+      );
+      const asked = await page.evaluate(() => performance.getEntriesByType("resource").map((e) => e.name));
+      // The files are fetched again from here: the browser keeps no bodies for the automation
+      // (see quiet-inspector.mjs).
       const bodies = await Promise.all(
-        loaded.map(async (l) => ({
-          type: l.type,
-          body: Buffer.from(await (await fetch(l.url)).arrayBuffer()),
-        })),
+        asked
+          .filter((a) => /\.(js|css)$/.test(new URL(a).pathname))
+          .map(async (a) => ({
+            script: new URL(a).pathname.endsWith(".js"),
+            early: named.has(a),
+            body: Buffer.from(await (await fetch(a)).arrayBuffer()),
+          })),
       );
       for (const b of bodies) {
         const gz = gzipSync(b.body, { level: 9 }).length;
-        if (b.type === "script") {
+        if (b.script) {
           bytes.js += b.body.length;
           bytes.jsGzip += gz;
+          if (b.early) bytes.jsGzipEarly += gz;
         } else {
           bytes.css += b.body.length;
           bytes.cssGzip += gz;
@@ -95,7 +105,7 @@ export async function benchStartup(browser: Browser): Promise<void> {
   const services = await Promise.all(builds.map((b) => (b ? serve(undefined, b) : serve())));
   try {
     console.log("\nStart-up (production build, 390x844, cold loads)");
-    const startBytes = builds.map(() => ({ js: 0, css: 0, jsGzip: 0, cssGzip: 0 }));
+    const startBytes = builds.map(() => ({ js: 0, css: 0, jsGzip: 0, cssGzip: 0, jsGzipEarly: 0 }));
     for (const rate of [1, 4]) {
       const times = builds.map((): number[] => []);
       const liveTimes = builds.map((): number[] => []);
@@ -126,7 +136,10 @@ export async function benchStartup(browser: Browser): Promise<void> {
     for (const [b, build] of builds.entries()) {
       const bytes = startBytes[b] as StartBytes;
       if (build) console.log(`  ${build}:`);
-      console.log(`  JS at start:  ${kb(bytes.js)} KB, ${kb(bytes.jsGzip)} KB gzip   target 90 KB gzip`);
+      console.log(`  JS before the first screen: ${kb(bytes.jsGzipEarly)} KB gzip   target 90 KB gzip`);
+      console.log(
+        `  JS at start:  ${kb(bytes.js)} KB, ${kb(bytes.jsGzip)} KB gzip, with the code loaded ahead once drawn`,
+      );
       console.log(`  CSS at start: ${kb(bytes.css)} KB, ${kb(bytes.cssGzip)} KB gzip`);
     }
   } finally {
