@@ -10,7 +10,7 @@ import { runTap } from "../shell/taps.ts";
 import { FaqIcon, Logo, QuitIcon, SupportIcon } from "./kit/icons.tsx";
 import { LazyLockOffer, loadedLockOffer } from "./lock/lockOfferCode.ts";
 import { useApp, useFeature } from "./useApp.ts";
-import { warmDashboard, warmScreen } from "./warm.ts";
+import { warmDashboard, warmScreenWhenIdle } from "./warm.ts";
 
 const ICONS = { FAQ: FaqIcon, Support: SupportIcon, Quit: QuitIcon } as const;
 
@@ -28,9 +28,11 @@ function Offer() {
 export function WelcomeScreen({ id }: { id: WelcomeScreenId }) {
   const app = useApp();
   const offer = useFeature("lockOffer");
-  // Login's code loads once this screen is drawn, so a first tap on it never shows an empty frame.
+  // Login's code loads in the first pause after this screen is drawn, so a first tap on it
+  // seldom shows an empty frame. Not in the effect itself: the app's first frame, the one that
+  // answers taps, waited for the preload links it adds (10 ms on a slow phone).
   useEffect(() => {
-    if (id === "screenwithoutlogin") void warmScreen("login");
+    if (id === "screenwithoutlogin") warmScreenWhenIdle("login", 500);
   }, [id]);
   return (
     <section id={id} className="screen welcome">

@@ -20,6 +20,12 @@ export function warmScreen(screen: ScreenId): void {
     .catch(() => {});
 }
 
+/** Loads a screen's code ahead in the first pause of the page, or within `longest` ms: asking
+ * for code adds its preload links to the page, work that the frame after it would wait for. */
+export function warmScreenWhenIdle(screen: ScreenId, longest?: number): void {
+  void idle(longest).then(() => warmScreen(screen));
+}
+
 /** The dashboard's view and the reading of its figures, ahead of its first show. */
 export function warmDashboard(): void {
   warmScreen("DailyDashboard");
