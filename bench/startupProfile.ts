@@ -111,6 +111,8 @@ async function main(): Promise<void> {
       const runs = loads[b] ?? [];
       const m = (f: (l: Load) => number) => median(runs.map(f)).toFixed(1).padStart(7);
       console.log(`\n${build} at x${RATE}, medians of ${RUNS} cold loads (ms after navigation)`);
+      const busy = (l: Load) => [...l.work.values()].reduce((a, v) => a + v, 0) / 1000;
+      console.log(`  main thread busy before the app is live ${m(busy)}`);
       console.log(
         `  first paint ${m((l) => l.firstPaint)}  welcome visible ${m((l) => l.welcome)}  live ${m((l) => l.live)}`,
       );
