@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { largeAccount, writeLargeCompany } from "../../scripts/make-large-company.ts";
 import { CHARTS } from "../../src/reports/charts.ts";
 import { TABLE_SCREENS } from "../../src/reports/table/screens.ts";
+import { EMPTY_TILE } from "../../src/reports/tiles.ts";
 import type { TableScreenId } from "../../src/shell/catalogue.ts";
 import { type Service, startService } from "../browser/harness.ts";
 import {
@@ -94,9 +95,11 @@ export function roads(name: EngineName): void {
         // Filled, not the empty figures that stand until the dashboard's code has run.
         await page.until(
           "the dashboard's figures",
-          () =>
-            document.querySelectorAll("#DailyDashboard .tile").length > 0 &&
-            document.querySelector("#DailyDashboardh1")?.textContent === "Demo Company",
+          (empty) =>
+            Array.from(document.querySelectorAll("#DailyDashboard .tile-value")).some(
+              (t) => t.textContent !== empty,
+            ) && document.querySelector("#DailyDashboardh1")?.textContent === "Demo Company",
+          EMPTY_TILE,
         );
         await shot(page, "dashboard");
         for (const [screen, entry] of Object.entries(DRAWER_ENTRY) as Array<[TableScreenId, string]>) {
