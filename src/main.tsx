@@ -62,28 +62,35 @@ function predrawn(root: HTMLElement, screen: string): boolean {
   return screens.length === 1 && screens[0]?.id === screen;
 }
 
+/** The first pause of the page once the first screen is drawn and live, or within a second.
+ * Not the task after the first frame: that came before React's effects of its first render,
+ * which make the screen live, so the preload links added there held the first live frame back
+ * (15-25 ms on a slow phone). Where the browser cannot tell a pause, the task after the frame. */
+function whenStarted(run: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 1000 });
+  else requestAnimationFrame(() => setTimeout(run, 0));
+}
+
 /** What the first screen does not need loads once it is drawn (src/platform/afterFirstScreen.ts).
  * Its code may fail to load (a page left in its first moment, a network gone): the app works
  * without it, and the log says so. */
 function afterFirstScreen(app: App): void {
   const log = (message: string, error?: unknown) => app.platform.log.error(message, error);
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      import("./platform/afterFirstScreen.ts")
-        .then((m) =>
-          m.afterFirstScreen(Boolean(window.Capacitor?.isNativePlatform?.()), {
-            atStart: () => app.store.getState().history.length <= 2,
-            log,
-          }),
-        )
-        .catch((error: unknown) => log("what follows the first screen could not be set up", error));
-      // The first call to the service (a login, the company list) finds its code here.
-      void warmHttpService();
-      import("./screens/kit/pullToRefresh.ts")
-        .then((m) => m.installPullToRefresh(app))
-        .catch((error: unknown) => log("pull to refresh could not be set up", error));
-    }, 0),
-  );
+  whenStarted(() => {
+    import("./platform/afterFirstScreen.ts")
+      .then((m) =>
+        m.afterFirstScreen(Boolean(window.Capacitor?.isNativePlatform?.()), {
+          atStart: () => app.store.getState().history.length <= 2,
+          log,
+        }),
+      )
+      .catch((error: unknown) => log("what follows the first screen could not be set up", error));
+    // The first call to the service (a login, the company list) finds its code here.
+    void warmHttpService();
+    import("./screens/kit/pullToRefresh.ts")
+      .then((m) => m.installPullToRefresh(app))
+      .catch((error: unknown) => log("pull to refresh could not be set up", error));
+  });
 }
 
 // Only the native shell's platform code loads on the way, from the phone itself.
