@@ -1,11 +1,12 @@
-// Scrolling the long tables as a person does, at a mid-range phone's speed (4x CPU): the
-// 20,000-row debtors table and the 100,000-row stock table, each in fresh sessions, by a mouse
+// Scrolling the long lists as a person does, at a mid-range phone's speed (4x CPU): the
+// 20,000-row debtors table, the 100,000-row stock table and the bill-wise statement of a party
+// with 5,000 bills, each in fresh sessions, by a mouse
 // wheel's notches, by a finger's slow drags, by flings, and by jumps of a thirtieth of the page
 // (a scroll bar dragged, the End key). Per gesture: the frames over 50 ms, the longest frame,
 // and the screens left blank once a gesture came to rest. Medians over the sessions; nothing is
 // asserted.
 // Run alone (after `npx vite build`): npx tsx bench/scroll.ts
-// SCROLL_RATE=4 SCROLL_RUNS=5 SCROLL_TABLES=debtors,stock SCROLL_GESTURES=wheel,drag,fling,jump
+// SCROLL_RATE=4 SCROLL_RUNS=5 SCROLL_TABLES=debtors,stock,bills SCROLL_GESTURES=wheel,drag,fling,jump
 // SCROLL_RUNS_SHOWN=1 prints every session's figures too; SCROLL_PROFILE=1 traces each gesture
 // of the first session and prints where its time went (build with --minify false for names);
 // SCROLL_CSS adds a style sheet to every page, to see what a rule costs.
@@ -32,6 +33,9 @@ interface TableCase {
   screen: string;
   bodyId: string;
   rows: number;
+  /** How the list is reached from the drawer's entry, and its whole length awaited; a table's
+   * own by default. */
+  open?: (page: Page) => Promise<void>;
 }
 const ALL_TABLES: TableCase[] = [
   {
@@ -42,8 +46,25 @@ const ALL_TABLES: TableCase[] = [
     rows: 20_000,
   },
   { key: "stock", entry: "Stock Summary", screen: "StockReport", bodyId: "stocktable", rows: 100_000 },
+  {
+    key: "bills",
+    entry: "Bill Wise Sundry Debtors",
+    screen: "NewReportCompany",
+    bodyId: "divcompanydata",
+    rows: 5_000,
+    // The first party of the list has the 5,000 bills; its statement is drawn once its figures are.
+    open: async (page) => {
+      await page.locator("#newreportcompanylst button").first().click();
+      await page.waitForFunction(
+        () =>
+          document.querySelector("#divcompanydata > li") !== null && document.querySelector(".busy") === null,
+        null,
+        { polling: 100 },
+      );
+    },
+  },
 ];
-const TABLES = ALL_TABLES.filter((t) => listed("SCROLL_TABLES", "debtors,stock").includes(t.key));
+const TABLES = ALL_TABLES.filter((t) => listed("SCROLL_TABLES", "debtors,stock,bills").includes(t.key));
 
 // Installed before the app's code: the long animation frames and long tasks, and a wait for
 // the page to stand still.
@@ -66,12 +87,13 @@ const PROBE = `
   p.blank = (bodyId) => {
     const body = document.getElementById(bodyId);
     if (!body) return true;
-    const head = body.closest("table")?.querySelector("thead th")?.getBoundingClientRect().bottom ?? 0;
-    const endOfTable = body.getBoundingClientRect().bottom;
+    const head = body.closest("table")?.querySelector("thead th")?.getBoundingClientRect().bottom ?? document.querySelector("header.bar")?.getBoundingClientRect().bottom ?? 0;
+    const { top: startOfList, bottom: endOfTable } = body.getBoundingClientRect();
     for (const y of [0.1, 0.5, 0.9].map((f) => head + (window.innerHeight - head) * f)) {
-      if (y >= endOfTable) continue;
+      if (y >= endOfTable || y < startOfList) continue;
       const at = document.elementFromPoint(window.innerWidth / 2, y);
-      const row = at?.closest("tr");
+      // A list's entry, or a table's row; a gap between entries is the entry's own.
+      const row = at?.closest("tr, li");
       if (!row || !body.contains(row) || row.classList.contains("spacer")) return true;
     }
     return false;
@@ -184,18 +206,20 @@ const GESTURE_KEYS = listed("SCROLL_GESTURES", Object.keys(GESTURES).join(",")).
 async function openTable(page: Page, cdp: CDPSession, t: TableCase): Promise<void> {
   await page.getByRole("button", { name: "Open menu" }).click();
   await page.locator("#myPanel").getByRole("button", { name: t.entry, exact: true }).click();
-  await page.waitForFunction(
-    ([screen, bodyId, n]) => {
-      const table = document.getElementById(bodyId as string)?.closest("table");
-      return (
-        table?.querySelector("tbody tr:not(.spacer)") != null &&
-        Number(table.getAttribute("aria-rowcount")) - 1 === n &&
-        document.querySelector(`#${screen} .reading-count`) === null
-      );
-    },
-    [t.screen, t.bodyId, t.rows] as const,
-    { polling: 100 },
-  );
+  if (t.open) await t.open(page);
+  else
+    await page.waitForFunction(
+      ([screen, bodyId, n]) => {
+        const table = document.getElementById(bodyId as string)?.closest("table");
+        return (
+          table?.querySelector("tbody tr:not(.spacer)") != null &&
+          Number(table.getAttribute("aria-rowcount")) - 1 === n &&
+          document.querySelector(`#${screen} .reading-count`) === null
+        );
+      },
+      [t.screen, t.bodyId, t.rows] as const,
+      { polling: 100 },
+    );
   // What the fill does after its rows (work made ahead in idle slices) is not the scroll's.
   await untilQuiet(cdp);
 }

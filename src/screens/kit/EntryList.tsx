@@ -1,5 +1,5 @@
-import { type ReactNode, type RefObject, useState } from "react";
-import { useWindow } from "./useWindow.ts";
+import { type ReactNode, type RefObject, useCallback, useState } from "react";
+import { useRowWindow } from "./useRowWindow.ts";
 
 interface EntryListProps<T> {
   id: string;
@@ -29,25 +29,29 @@ export function EntryList<T>(props: EntryListProps<T>) {
   );
 }
 
-/** Entries drawn beyond the screen, so a scroll shows drawn entries before the list catches up. */
-const OVERSCAN = 6;
-
 function WindowedEntries<T>({ id, className, items, estimate, itemKey, render, timers }: EntryListProps<T>) {
   // What stands above a list stays as its entries are filtered: its place is read once it is
   // shown (and with the window's width), not at every keystroke.
   const [shown] = useState(() => ({}));
-  const { container, places, before, after, observe } = useWindow({
+  const nextTask = useCallback(() => timers.nextTask(), [timers]);
+  const { container, first, end, before, after, observe } = useRowWindow({
     id,
     fill: shown,
     order: items,
     count: items.length,
-    perBlock: 1,
     estimate,
-    overscan: OVERSCAN,
-    spacerElement: false,
     ready: true,
-    nextTask: () => timers.nextTask(),
+    nextTask,
   });
+  const drawn: ReactNode[] = [];
+  for (let place = first; place < end; place++) {
+    const item = items[place] as T;
+    drawn.push(
+      <li key={itemKey(item)} data-place={place} ref={observe}>
+        {render(item)}
+      </li>,
+    );
+  }
   return (
     <ul
       id={id}
@@ -55,14 +59,7 @@ function WindowedEntries<T>({ id, className, items, estimate, itemKey, render, t
       className={className}
       style={{ paddingTop: before, paddingBottom: after }}
     >
-      {places.map((i) => {
-        const item = items[i] as T;
-        return (
-          <li key={itemKey(item)} ref={observe}>
-            {render(item)}
-          </li>
-        );
-      })}
+      {drawn}
     </ul>
   );
 }
