@@ -18,27 +18,22 @@ interface StartBytes {
 
 /** Loads the page: its welcome screen counts as visible at the first frame after it is in the
  * page, and the app as live at the first frame after it has taken the screen over and answers
- * taps; both in ms from navigation. */
+ * taps; both in ms from navigation. The page says them in a console line once both are in: a
+ * wait polled from the automation ran its own script in the page's frames, inside the figures. */
 export async function loadMarked(page: Page, url: string): Promise<{ visible: number; live: number }> {
   // A string, so the bundler's helpers for named functions stay out of the page.
   await page.addInitScript(`(() => {
-    const w = window;
+    let welcome;
     const frame = (t) => {
-      if (w.__welcome === undefined && document.getElementById("screenwithoutlogin")) w.__welcome = t;
-      if (w.__live === undefined && document.documentElement && document.documentElement.dataset.app === "live") w.__live = t;
-      if (w.__live === undefined) requestAnimationFrame(frame);
+      if (welcome === undefined && document.getElementById("screenwithoutlogin")) welcome = t;
+      if (welcome !== undefined && document.documentElement.dataset.app === "live") console.log("start-marks", welcome, t);
+      else requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
   })()`);
+  const marks = page.waitForEvent("console", (m) => m.text().startsWith("start-marks "));
   await page.goto(url);
-  await page.waitForFunction(() => {
-    const w = window as unknown as { __welcome?: number; __live?: number };
-    return (w.__welcome ?? -1) > 0 && (w.__live ?? -1) > 0;
-  });
-  const [visible, live] = (await page.evaluate(() => {
-    const w = window as unknown as { __welcome: number; __live: number };
-    return [w.__welcome, w.__live];
-  })) as [number, number];
+  const [visible, live] = (await marks).text().split(" ").slice(1).map(Number) as [number, number];
   return { visible, live };
 }
 
