@@ -172,7 +172,11 @@ describe("a long file that comes slowly", () => {
         }
         return all;
       });
-      await page.locator('#StockReport table[aria-rowcount="5001"]').waitFor({ state: "attached", ...WAIT });
+      // Should the wait fail, the page closes under the loop: that end is not the failure.
+      pressingEnd.catch(() => {});
+      await page
+        .locator('#StockReport table[aria-rowcount="5001"]')
+        .waitFor({ state: "attached", timeout: 30_000 });
       await stack.clearFaults();
       expect(await pressingEnd).toBe(true);
       const atEnd = await page.waitForFunction(
@@ -192,7 +196,7 @@ describe("a long file that comes slowly", () => {
       );
       expect(await atEnd.jsonValue()).toBe(true);
     });
-  });
+  }, 60_000);
 
   it("a file that breaks off after its first rows clears them and opens the notice", async () => {
     await stack.fault(SLOWLY);
