@@ -41,12 +41,19 @@ function idle(longest = 1000): Promise<void> {
   });
 }
 
-/** Creating the first number format of a locale loads its data: tens of ms on a slow phone,
- * which the first rows of a table would otherwise wait for. */
+/** Creating the first number format of a locale loads its data: 50-100 ms on a slow phone,
+ * which the first rows of a table would otherwise wait for, and a tap made meanwhile waited
+ * behind. The reader's worker makes it first, off this thread, and the engine keeps the data
+ * for the page's own, made after it in a millisecond or two; the worker is then running for
+ * the first table's read too. Without a worker the page makes it in a pause of its own. */
 const warmAmountFormat =
   (language: string): Warm =>
-  () =>
-    import("../service/amounts.ts").then((m) => m.localeAmount("1", language));
+  async () => {
+    await import("../service/offThread.ts").then((m) => m.warmNumbersOffThread(language)).catch(() => false);
+    await idle();
+    const { localeAmount } = await import("../service/amounts.ts");
+    localeAmount("1", language);
+  };
 
 const screensWarm = (screens: readonly ScreenId[]): Warm[] =>
   screens.flatMap((s) => {

@@ -33,6 +33,9 @@ const early = new Map<number, EarlyRows>();
 const fetched = new Map<number, () => void>();
 /** Each read's name strings as they come, one message each, before the read itself. */
 const arrived = new Map<number, string[]>();
+/** Number formats the worker was asked to make, by request: called once made, or with false
+ * when the worker is gone. */
+const warming = new Map<number, (made: boolean) => void>();
 /** Ranks still to come from the worker, per read and name. */
 const ranking = new Map<number, Map<string, (ranks: Ranks | null) => void>>();
 
@@ -50,10 +53,17 @@ function settleRanks(id: number, name: string | null, ranks: Ranks | null): void
 /** Another way to make the worker (none: every body is read on this thread). */
 export function setReaderWorker(make: SpawnWorker | null): void {
   worker?.terminate();
+  settleWarming();
   worker = null;
   started = null;
   broken = false;
   spawn = make;
+}
+
+function settleWarming(): void {
+  const pending = [...warming.values()];
+  warming.clear();
+  for (const done of pending) done(false);
 }
 
 function readerStarted(): Promise<boolean> {
@@ -82,6 +92,7 @@ function readerStarted(): Promise<boolean> {
       fetched.clear();
       early.clear();
       for (const id of [...ranking.keys()]) settleRanks(id, null, null);
+      settleWarming();
       for (const done of pending) done({ ok: false, error: "the reader stopped" });
     };
     w.onmessage = (e: MessageEvent<ReadReply | "ready">) => {
@@ -105,6 +116,11 @@ function readerStarted(): Promise<boolean> {
       }
       if ("rowsRead" in reply) {
         if (waiting.has(reply.id)) early.get(reply.id)?.read(reply.rowsRead);
+        return;
+      }
+      if ("warmed" in reply) {
+        warming.get(reply.id)?.(true);
+        warming.delete(reply.id);
         return;
       }
       if ("fetched" in reply) {
@@ -182,6 +198,24 @@ function ask(w: Worker, rank: RankRequest | undefined, rows?: EarlyRows): Asked 
 async function runningWorker(): Promise<Worker | null> {
   if (!(await readerStarted())) return null;
   return worker;
+}
+
+/** Has the worker make the number format of a language before the page makes its own (see
+ * readerScope.ts), starting the worker if no read has yet; settles true once it is made, false
+ * where no worker runs. */
+export async function warmNumbersOffThread(locale: string): Promise<boolean> {
+  const w = await runningWorker();
+  if (!w) return false;
+  const id = nextId++;
+  return new Promise<boolean>((done) => {
+    warming.set(id, done);
+    try {
+      w.postMessage({ id, kind: "warm", locale } satisfies ReadRequest);
+    } catch {
+      warming.delete(id);
+      done(false);
+    }
+  });
 }
 
 /** Bytes that can move to the worker: a view of part of a buffer is copied out, a whole

@@ -38,6 +38,8 @@ export type ReadReply =
   | { readonly id: number; readonly rowsRead: number }
   /** The body a worker fetched itself is in whole: the request's time limit is over. */
   | { readonly id: number; readonly fetched: true }
+  /** The number format of a language is made there, as asked. */
+  | { readonly id: number; readonly warmed: true }
   | ({ readonly id: number } & (
       | { ok: true; packed: Omit<PackedTexts, "texts"> }
       | Extract<ReadResult, { ok: false }>

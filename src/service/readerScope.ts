@@ -5,6 +5,7 @@
 // page builds its rows; in slices, so a read asked for meanwhile is not kept waiting long.
 
 import { type FetchScope, fetchStream, globalFetchScope } from "../platform/fetchStream.ts";
+import { localeAmount } from "./amounts.ts";
 import { KEYS_FROM } from "./collation/nameLevels.ts";
 import { nameRanksInSteps, type Ranks } from "./collation/nameRanks.ts";
 import {
@@ -50,8 +51,16 @@ type BodyInPieces =
   | { readonly kind: "end" }
   | { readonly kind: "stop" };
 
-/** What the page asks of the worker; `id` names one read throughout. */
-export type ReadRequest = { readonly id: number } & (WholeBody | FetchedBody | BodyInPieces);
+/** A language's number format made here first: the engine loads the language's data once for
+ * the whole process, and a slow phone's page then makes its own in a millisecond or two
+ * rather than holding its thread for 50-100 ms. */
+interface WarmNumbers {
+  readonly kind: "warm";
+  readonly locale: string;
+}
+
+/** What the page asks of the worker; `id` names one read (or warm-up) throughout. */
+export type ReadRequest = { readonly id: number } & (WholeBody | FetchedBody | BodyInPieces | WarmNumbers);
 
 export type { ReadReply };
 
@@ -177,6 +186,10 @@ export function serveReads(scope: ReaderScope, net: FetchScope = globalFetchScop
         fetching.delete(id);
         return;
       }
+      case "warm":
+        localeAmount("1", request.locale);
+        scope.postMessage({ id, warmed: true });
+        return;
     }
   };
 

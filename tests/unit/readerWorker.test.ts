@@ -11,7 +11,7 @@ import { prepareTable } from "../../src/reports/table/prepare.ts";
 import { sortOrder } from "../../src/reports/table/sort.ts";
 import { KEYS_FROM } from "../../src/service/collation/nameLevels.ts";
 import { getReportDocument, OFF_THREAD_FROM } from "../../src/service/fetchReport.ts";
-import { setReaderWorker } from "../../src/service/offThread.ts";
+import { setReaderWorker, warmNumbersOffThread } from "../../src/service/offThread.ts";
 import { readPacked, textsInSteps, unpackDocument } from "../../src/service/packedDocument.ts";
 import { type ReportDocument, readReportDocument } from "../../src/service/reportDocument.ts";
 import { MAX_BODY_BYTES, REQUEST_TIMEOUT_MS } from "../../src/service/settings.ts";
@@ -153,6 +153,39 @@ describe("reading a big body off the page's thread", () => {
     const again = await getReportDocument(app, "http://x/STOCKSUMMARY.xml");
     expect(again.ok && again.doc.LastText("COMPANY")).toBe("Big");
     expect(workers.made.map((w) => w.requests)).toEqual([1]);
+  });
+});
+
+describe("a language's number format made first by the reader's worker", () => {
+  afterEach(() => setReaderWorker(null));
+
+  it("is made there, and the same worker then reads the first big body", async () => {
+    const workers = fakeWorkers("works");
+    setReaderWorker(workers.spawn);
+    expect(await warmNumbersOffThread("hi-IN")).toBe(true);
+    const got = await getReportDocument(appServing([bigBody()]), "http://x/STOCKSUMMARY.xml");
+    expect(got.ok && got.doc.LastText("COMPANY")).toBe("Big");
+    expect(workers.made).toHaveLength(1);
+    expect(workers.made[0]?.kinds[0]).toBe("warm");
+    expect(workers.made[0]?.requests).toBe(1);
+  });
+
+  it.each(["throws", "fails to load", "breaks off"] as const)(
+    "settles false with a worker that %s, so the page makes its own",
+    async (mode) => {
+      setReaderWorker(fakeWorkers(mode).spawn);
+      expect(await warmNumbersOffThread("en-US")).toBe(false);
+    },
+  );
+
+  it("settles false when the worker is replaced before it answers", async () => {
+    const workers = fakeWorkers("works");
+    setReaderWorker(workers.spawn);
+    const made = warmNumbersOffThread("en-US");
+    // Asked once the worker has said it runs; the worker goes before its answer crosses.
+    await until(() => expect(workers.made[0]?.kinds).toEqual(["warm"]));
+    setReaderWorker(null);
+    expect(await made).toBe(false);
   });
 });
 
