@@ -83,6 +83,7 @@ export function preloadReportScreens(language: string): void {
   const rest = [...warmersByScreen.keys()].filter((s) => !named.has(s));
   const steps: Warm[] = [
     warmAmountFormat(language),
+    () => import("./reports/numberWidths.ts").then((m) => m.warmMeasures()),
     warmReceivables,
     ...screensWarm(["newreportcompanies", "companydate"]),
     warmCharts,

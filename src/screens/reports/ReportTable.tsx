@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
 } from "react";
+import type { Timers } from "../../platform/types.ts";
 import { rowAt, type TableData, type TableRow } from "../../reports/table/build.ts";
 import { CELL_RULES, type ColumnDef } from "../../reports/table/cells.ts";
 import type { SortDir } from "../../reports/table/sort.ts";
@@ -18,12 +19,16 @@ import { rememberTop } from "../kit/listPlace.ts";
 import { useRowWindow } from "../kit/useRowWindow.ts";
 import { useAmountsHidden } from "../useAmountsHidden.ts";
 import { useApp } from "../useApp.ts";
+import { measuresOf, numberWidths, useMeasures } from "./numberWidths.ts";
 import "./table.css";
 
 /** From this many rows on only the rows on screen are in the page. */
 export const VIRTUAL_FROM = 80;
 
 const ESTIMATED_ROW = 42;
+
+/** How long a long table's first rows wait for a frame before they are drawn anyway. */
+const FRAME_WAIT_MS = 100;
 
 export interface ReportTableProps<R extends TableRow> {
   label: string;
@@ -200,36 +205,17 @@ function VirtualBody<R extends TableRow>(props: BodyProps<R>) {
   );
 }
 
-let measureCanvas: HTMLCanvasElement | undefined;
-
-/** Widths of the number columns of a long table, since only some of its rows are in the page
- * to size them: each column's longest cell measured in the table's own font, plus the
- * cell padding. Capped so names keep room. */
-function numberWidths(data: TableData, table: HTMLTableElement): Array<string | undefined> {
-  measureCanvas ??= document.createElement("canvas");
-  const ctx = measureCanvas.getContext("2d");
-  if (!ctx) return [];
-  const cell = table.querySelector("tbody td.num") ?? table;
-  const head = table.querySelector("thead th") ?? table;
-  const fontOf = (el: Element) => {
-    const st = getComputedStyle(el);
-    return `${st.fontStyle} ${st.fontWeight} ${st.fontSize} ${st.fontFamily}`;
+/** Runs `then` in a task after the next frame: a page out of view draws none, and after a
+ * short wait it runs anyway. */
+function afterNextFrame(timers: Timers, then: () => void): void {
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    void timers.nextTask().then(then);
   };
-  const cellFont = fontOf(cell);
-  const headFont = fontOf(head);
-  // A table column takes a length, not a mix of length and share.
-  const cap = table.clientWidth * 0.36;
-  return data.columns.map((c, i) => {
-    if (c.align !== "right") return undefined;
-    // Same length, same width: digits are tabular and the separators come in the same number.
-    // The longest cell is found once, as the rows are built.
-    ctx.font = cellFont;
-    const px = ctx.measureText(data.longest[i] ?? "").width + 2;
-    ctx.font = headFont;
-    // The header's text, its sort mark and the gap between them.
-    const headPx = ctx.measureText(c.header).width + 16;
-    return `${Math.ceil(Math.min(Math.max(px, headPx) + 18, cap))}px`;
-  });
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(start);
+  timers.after(FRAME_WAIT_MS, start);
 }
 
 /** A real table under a header row at every width; the header cells are the sort controls. */
@@ -249,28 +235,41 @@ export function ReportTable<R extends TableRow>(props: ReportTableProps<R>) {
   const measuredFor = useRef<{ longest: string; widths: Array<string | undefined> } | null>(null);
   const reading = useRef(false);
   reading.current = table.reading !== null;
+  const measures = useMeasures(tableRef);
   useLayoutEffect(() => {
     const el = tableRef.current;
-    const longest = table.data.longest.join("\n");
-    let widths: Array<string | undefined> = [];
-    if (virtual && el) {
+    const data = table.data;
+    const widthsNow = (): Array<string | undefined> => {
+      if (!virtual || !el) return [];
+      const longest = data.longest.join("\n");
       const known = measuredFor.current;
-      widths = reading.current && known?.longest === longest ? known.widths : numberWidths(table.data, el);
+      let widths: Array<string | undefined> = [];
+      if (reading.current && known?.longest === longest) widths = known.widths;
+      else {
+        // Read here only where no frame of the table has come yet.
+        measures.current ??= measuresOf(el);
+        widths = measures.current ? numberWidths(data, measures.current) : [];
+      }
       measuredFor.current = { longest, widths };
-    }
-    const next = { data: table.data, widths };
+      return widths;
+    };
     // A long table's first rows are drawn in a task of their own, after the screen around them
-    // is painted: the two together were one long task on a slow phone. Later fills replace
-    // the rows in place.
-    const fresh = sizedFor.current !== table.data;
-    sizedFor.current = table.data;
+    // is painted: the two together were one long task on a slow phone. Where the list stands
+    // and the widths are worked out there too, once that frame has laid the page out: read in
+    // the task that brought the rows, just after React changed the page, they forced its
+    // style and layout to be worked out then and there. Later fills replace the rows in place.
+    const fresh = sizedFor.current !== data;
+    sizedFor.current = data;
     const body = el?.tBodies[0];
     if (virtual && fresh && !hadRows.current && body) {
-      rememberTop(bodyId, table.data, body);
-      // As a transition, so that drawing the rows gives way to input every few milliseconds.
-      void timers.nextTask().then(() => startTransition(() => setSized(next)));
-    } else setSized(next);
-  }, [virtual, table.data, bodyId, timers]);
+      afterNextFrame(timers, () => {
+        rememberTop(bodyId, data, body);
+        const next = { data, widths: widthsNow() };
+        // As a transition, so that drawing the rows gives way to input every few milliseconds.
+        startTransition(() => setSized(next));
+      });
+    } else setSized({ data, widths: widthsNow() });
+  }, [virtual, table.data, bodyId, timers, measures]);
   const widths = sized?.widths ?? [];
   const ready = sized?.data === table.data;
   // Until a first fill's rows are drawn the body is empty, and the virtualizer not made yet.
