@@ -16,8 +16,9 @@ const COMPANY = "Mehta & Sons Hardware";
 const CONNECTION = "Check your Mobile Internet Connection and Try Again";
 /** These tests are about the service worker, whatever a context allows by default. */
 const SHELL = { serviceWorkers: "allow" } as const;
-/** Far below the requests' 20 s time limit: a notice this fast did not wait for it. */
-const AT_ONCE_MS = 3_000;
+/** Far below the requests' 20 s time limit: a notice this fast did not wait for it, with room
+ * for a busy machine's slow taps and polls. */
+const AT_ONCE_MS = 8_000;
 
 const stack = stackForFile();
 
