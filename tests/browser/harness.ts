@@ -407,6 +407,14 @@ export async function dashboardFigures(page: Page, title?: string): Promise<stri
   return page.locator(tiles).allTextContents();
 }
 
+/** Waits until the table on `screen` holds `rowCount` rows, its header row counted as
+ * `aria-rowcount` counts it, and has drawn them: a first fill tells its count a frame before its
+ * rows are placed and drawn. */
+export async function tableFilled(page: Page, screen: string, rowCount: number): Promise<void> {
+  await page.locator(`#${screen} table[aria-rowcount="${rowCount}"]`).waitFor(WAIT);
+  await page.locator(`#${screen} tbody tr[aria-rowindex]`).first().waitFor(WAIT);
+}
+
 /** The id of the screen in view; exactly one screen is in the page. */
 export async function screenInView(page: Page): Promise<string> {
   const ids = await page.locator("section.screen").evaluateAll((els) => els.map((e) => e.id));

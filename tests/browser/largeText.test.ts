@@ -2,7 +2,15 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { debtorRowsXml, largeHeader } from "../../scripts/report-docs.ts";
 import { MOBILE, PASSWORD, SERIAL, SIZES, scaleText } from "./a11yTour.ts";
-import { dashboardFigures, loginAs, pressBack, stackForFile, WAIT, withContext } from "./harness.ts";
+import {
+  dashboardFigures,
+  loginAs,
+  pressBack,
+  stackForFile,
+  tableFilled,
+  WAIT,
+  withContext,
+} from "./harness.ts";
 
 const stack = stackForFile();
 
@@ -234,7 +242,7 @@ describe("at twice the text size on a phone, a long table's rows grow with their
       await page.locator("#companylst li").first().getByRole("button").click();
       await page.locator("#DailyDashboard").waitFor(WAIT);
       await fromDrawer(page, "Debtors Outstanding");
-      await page.locator('#OutstandingDebtorsSummary table[aria-rowcount="401"]').waitFor(WAIT);
+      await tableFilled(page, "OutstandingDebtorsSummary", 401);
       const heights = await page
         .locator("#OutstandingDebtorsTableBody tr:not(.spacer)")
         .evaluateAll((trs) => new Set(trs.map((tr) => Math.round(tr.getBoundingClientRect().height))).size);

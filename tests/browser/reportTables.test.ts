@@ -9,7 +9,7 @@ import { TABLE_SCREENS } from "../../src/reports/table/screens.ts";
 import { readReportDocument } from "../../src/service/reportDocument.ts";
 import type { TableScreenId } from "../../src/shell/catalogue.ts";
 import { REPORT_NOTICES } from "../../src/shell/catalogue.ts";
-import { loginAs, screenInView, stackForFile, WAIT, withApp } from "./harness.ts";
+import { loginAs, screenInView, stackForFile, tableFilled, WAIT, withApp } from "./harness.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 
@@ -356,7 +356,7 @@ describe("long tables", () => {
         contentType: "text/xml",
       });
       await live(page, "StockReport");
-      await page.locator('#StockReport table[aria-rowcount="5001"]').waitFor();
+      await tableFilled(page, "StockReport", 5001);
       const inPage = await rows(page, "StockReport");
       expect(inPage.length).toBeGreaterThan(5);
       expect(inPage.length).toBeLessThan(120);
@@ -392,7 +392,7 @@ describe("long tables", () => {
         contentType: "text/xml",
       });
       await live(page, "StockReport");
-      await page.locator('#StockReport table[aria-rowcount="5001"]').waitFor();
+      await tableFilled(page, "StockReport", 5001);
       const jump = (share: number) =>
         page.evaluate(
           (s) => window.scrollTo(0, (document.documentElement.scrollHeight - window.innerHeight) * s),
@@ -459,7 +459,7 @@ describe("long tables' rows", () => {
         .join("")}</ENVELOPE>`;
       await stack.fault({ target: "file:STOCKSUMMARY.xml", kind: "body", body, contentType: "text/xml" });
       await live(page, "StockReport");
-      await page.locator('#StockReport table[aria-rowcount="401"]').waitFor();
+      await tableFilled(page, "StockReport", 401);
       const look = () =>
         page.evaluate(() =>
           Array.from(document.querySelectorAll("#stocktable tr:not(.spacer)"), (tr) => {
@@ -501,7 +501,7 @@ describe("long debtors tables' rows", () => {
         contentType: "text/xml",
       });
       await live(page, "OutstandingDebtorsSummary");
-      await page.locator('#OutstandingDebtorsSummary table[aria-rowcount="301"]').waitFor();
+      await tableFilled(page, "OutstandingDebtorsSummary", 301);
       const look = await page.evaluate(() =>
         Array.from(document.querySelectorAll("#OutstandingDebtorsTableBody tr:not(.spacer)"), (tr) => {
           const name = tr.querySelector(".party") as HTMLElement;
